@@ -1,0 +1,45 @@
+const { defineConfig } = require('eslint/config')
+const expoConfig = require('eslint-config-expo/flat')
+const simpleImportSort = require('eslint-plugin-simple-import-sort')
+const globals = require('globals')
+
+module.exports = defineConfig([
+  { ignores: ['**/*.json', 'dist/', '.expo/', '.data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  expoConfig,
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    settings: {
+      // Resolves the "@/" alias the same way tsc and Metro do.
+      'import/resolver': { typescript: { project: ['tsconfig.json', 'server/tsconfig.json'] } },
+    },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      'import/first': 'error',
+      'import/newline-after-import': 'error',
+      'import/no-duplicates': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['SafeAreaView'],
+              message: 'Use SafeAreaView from react-native-safe-area-context: the React Native one is iOS-only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', '*.config.ts', 'jest.setup.ts'],
+    languageOptions: { globals: globals.node },
+  },
+])
