@@ -1,0 +1,154 @@
+import { createReadStream } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { Server } from 'socket.io'
+
+import { Otps } from './auth/otp'
+import { Tokens } from './auth/tokens'
+import { attachChat } from './chat/socket'
+import type { Config } from './config'
+import { Context, type Log } from './context'
+import { insertReferenceData } from './db/reference'
+import { type Db, openDb, resetDb } from './db/schema'
+import { seedDemo } from './db/seed'
+import { MAX_IMAGE_BYTES, MemberFiles } from './files'
+import { HttpError } from './http/errors'
+import { Records } from './records'
+import { registerAuthRoutes } from './routes/auth'
+import { registerDiscoveryRoutes } from './routes/discovery'
+import { registerFileRoutes, webIndexPath } from './routes/files'
+import { registerProfileRoutes } from './routes/profile'
+import { registerSocialRoutes } from './routes/social'
+import { registerTestControl } from './routes/testControl'
+
+export type OmbriServer = {
+  app: FastifyInstance
+  io: Server
+  db: Db
+  ctx: Context
+  /** Starts listening and resolves with the base URL, e.g. http://127.0.0.1:8787 */
+  listen: () => Promise<string>
+  close: () => Promise<void>
+}
+
+const API_PREFIXES = ['/api/', '/v2/', '/uploads/', '/socket.io/', '/__test__/', '/+refresh-token', '/profile/']
+
+export const consoleLog: Log = {
+  info: (line) => console.log(line),
+  error: (line, error) => console.error(line, error ?? ''),
+}
+
+function prepareData(db: Db, config: Config, log: Log): void {
+  insertReferenceData(db)
+  if (config.seed) seedDemo(db, log)
+}
+
+export async function createServer(config: Config, log: Log = consoleLog): Promise<OmbriServer> {
+  const db = openDb(config.dataDir === ':memory:' ? ':memory:' : `${config.dataDir}/ombri.sqlite`)
+  prepareData(db, config, log)
+  const records = new Records(db)
+  const ctx = new Context(
+    config,
+    db,
+    records,
+    new Tokens(db, config.tokenSecret, config.accessTtlSeconds, config.refreshTtlSeconds),
+    new Otps(db, config.devOtp),
+    new MemberFiles(config.filesDir),
+    log,
+  )
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
+  })
+
+  // An empty JSON body (the app sends the content type on body-less POST and PUT) reads as no body.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new HttpError(400, 'JSON invalide'), undefined)
+    }
+  })
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 10000 } })
+  await app.register(fastifyStatic, { root: config.webDir, serve: false })
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) {
+      log.error(`Erreur sur ${request.method} ${request.url.split('?')[0]}`, error)
+      return reply.code(500).send({ message: 'Erreur interne du serveur' })
+    }
+    return reply.code(status).send({ message: error.message })
+  })
+
+  const io = new Server(app.server, {
+    maxHttpBufferSize: MAX_IMAGE_BYTES + 64 * 1024,
+    cors: { origin: true },
+  })
+
+  if (config.testControl) {
+    registerTestControl(app, ctx, io, () => {
+      resetDb(db)
+      prepareData(db, config, log)
+    })
+  }
+  registerAuthRoutes(app, ctx)
+  registerProfileRoutes(app, ctx)
+  registerDiscoveryRoutes(app, ctx)
+  registerSocialRoutes(app, ctx)
+  registerFileRoutes(app, ctx)
+  attachChat(io, ctx)
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0].replace(/\/{2,}/g, '/')
+    const index = request.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p)) ? webIndexPath(config.webDir) : null
+    if (!index) return reply.code(404).send({ message: 'Introuvable' })
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(createReadStream(index))
+  })
+
+  // Built web files; index.html and unknown paths fall through to the handler above.
+  app.get('/*', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path === '/' || path.endsWith('/index.html')) return reply.callNotFound()
+    const cache = path.startsWith('/_expo/') || path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
+    let file: string
+    try {
+      file = decodeURIComponent(path.slice(1))
+    } catch {
+      return reply.callNotFound()
+    }
+    reply.header('Cache-Control', cache)
+    return reply.sendFile(file)
+  })
+
+  let closed = false
+  return {
+    app,
+    io,
+    db,
+    ctx,
+    async listen() {
+      await app.listen({ host: config.host, port: config.port })
+      const { port } = app.server.address() as AddressInfo
+      return `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${port}`
+    },
+    async close() {
+      if (closed) return
+      closed = true
+      io.close()
+      await app.close()
+      db.close()
+      config.cleanup()
+    },
+  }
+}

@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+
+export type Config = {
+  host: string
+  port: number
+  /** ':memory:' keeps the database in memory and files in a temporary folder removed on close. */
+  dataDir: string
+  /** Folder of member files (pictures, photos, stories, chat images). */
+  filesDir: string
+  tokenSecret: string
+  accessTtlSeconds: number
+  refreshTtlSeconds: number
+  /** Fixed one-time code for tests; random codes otherwise. */
+  devOtp: string | null
+  seed: boolean
+  testControl: boolean
+  webDir: string
+  /** Origin used in the URLs of answers; by default the request's own origin. */
+  publicUrl: string | null
+  /** Accept complete profiles at once instead of leaving them for a reviewer. */
+  autoApprove: boolean
+  /** Removes what this configuration created for itself (the temporary files folder). */
+  cleanup: () => void
+}
+
+type Env = Record<string, string | undefined>
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase())
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`)
+  return n
+}
+
+/** The secret comes from the environment, else from the data folder, where it is generated once. */
+function tokenSecret(env: Env, dataDir: string | null): string {
+  if (env.OMBRI_TOKEN_SECRET) return env.OMBRI_TOKEN_SECRET
+  const generated = randomBytes(32).toString('base64url')
+  if (dataDir === null) return generated
+  const file = join(dataDir, 'token-secret')
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim()
+  writeFileSync(file, generated + '\n', { mode: 0o600 })
+  return generated
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const memory = (env.OMBRI_DATA_DIR ?? '') === ':memory:'
+  const dataDir = memory ? ':memory:' : resolve(env.OMBRI_DATA_DIR || '.data')
+  let filesDir: string
+  let cleanup = () => {}
+  if (memory) {
+    filesDir = mkdtempSync(join(tmpdir(), 'ombri-files-'))
+    cleanup = () => rmSync(filesDir, { recursive: true, force: true })
+  } else {
+    mkdirSync(dataDir, { recursive: true })
+    filesDir = join(dataDir, 'files')
+  }
+  mkdirSync(filesDir, { recursive: true })
+  const otp = env.OMBRI_DEV_OTP ?? ''
+  if (otp !== '' && !/^\d{4}$/.test(otp)) throw new Error(`OMBRI_DEV_OTP must be four digits, got "${otp}"`)
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT === '0' ? 0 : positiveInt('PORT', env.PORT, 8787),
+    dataDir,
+    filesDir,
+    tokenSecret: tokenSecret(env, memory ? null : dataDir),
+    accessTtlSeconds: positiveInt('OMBRI_ACCESS_TTL', env.OMBRI_ACCESS_TTL, 3600),
+    refreshTtlSeconds: positiveInt('OMBRI_REFRESH_TTL', env.OMBRI_REFRESH_TTL, 60 * 24 * 3600),
+    devOtp: otp === '' ? null : otp,
+    seed: flag(env.OMBRI_SEED, true),
+    testControl: flag(env.OMBRI_TEST_CONTROL, false),
+    webDir: resolve(env.OMBRI_WEB_DIR || 'dist'),
+    publicUrl: env.OMBRI_PUBLIC_URL ? env.OMBRI_PUBLIC_URL.replace(/\/+$/, '') : null,
+    autoApprove: flag(env.OMBRI_AUTO_APPROVE, true),
+    cleanup,
+  }
+}

@@ -1,0 +1,64 @@
+import type { FastifyRequest } from 'fastify'
+
+import type { Otps } from './auth/otp'
+import type { Tokens } from './auth/tokens'
+import { bearer } from './auth/tokens'
+import type { Config } from './config'
+import type { Db } from './db/schema'
+import { nowIso } from './db/schema'
+import type { MemberFiles } from './files'
+import { HttpError } from './http/errors'
+import type { Records, UserRow } from './records'
+
+export type Notice = { title: string; message: string; image?: string | null; contentType?: string; contentId?: number }
+
+export type Log = { info: (line: string) => void; error: (line: string, error?: unknown) => void }
+
+/** Everything a route needs, built once per server. */
+export class Context {
+  constructor(
+    readonly config: Config,
+    readonly db: Db,
+    readonly records: Records,
+    readonly tokens: Tokens,
+    readonly otps: Otps,
+    readonly files: MemberFiles,
+    readonly log: Log,
+  ) {}
+
+  /** The origin the asking client reached us at, so that file URLs work from wherever it runs. */
+  baseUrl(request: Pick<FastifyRequest, 'protocol' | 'host'>): string {
+    return this.config.publicUrl ?? `${request.protocol}://${request.host}`
+  }
+
+  /** The signed-in member behind an Authorization header value; null when the token is missing, bad, expired or the account is gone. */
+  async memberFromHeader(header: unknown): Promise<UserRow | null> {
+    const token = bearer(header)
+    if (!token) return null
+    const id = await this.tokens.verify(token)
+    if (id === null) return null
+    const user = this.records.user(id)
+    return user && user.deleted_at === null ? user : null
+  }
+
+  async member(request: FastifyRequest): Promise<UserRow> {
+    const user = await this.memberFromHeader(request.headers.authorization)
+    if (!user) throw new HttpError(401, 'Non autorisé')
+    return user
+  }
+
+  notify(userId: number, notice: Notice): void {
+    const now = nowIso()
+    this.db
+      .prepare(
+        `INSERT INTO notifications (user_id, title, message, image, content_type, content_id, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, notice.title, notice.message, notice.image ?? null, notice.contentType ?? null, notice.contentId ?? null, now, now)
+  }
+
+  /** A member's thumbnail as a server path, for notices that picture someone. */
+  thumbPath(user: UserRow): string | null {
+    return user.profil_pic_thumb ? `/uploads/users/${user.id}/${encodeURIComponent(user.profil_pic_thumb)}` : null
+  }
+}

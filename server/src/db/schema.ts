@@ -1,0 +1,235 @@
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+/** Each entry moves the schema one version up; applied in order at start, inside a transaction. */
+const migrations: string[] = [
+  `
+  CREATE TABLE genders (
+    id INTEGER PRIMARY KEY,
+    value TEXT NOT NULL,
+    fr_value TEXT NOT NULL,
+    en_value TEXT NOT NULL
+  );
+  CREATE TABLE relation_types (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    icon TEXT,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE interests (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE activities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'active'
+  );
+  CREATE TABLE countries (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    mobile_number TEXT UNIQUE,
+    status INTEGER NOT NULL DEFAULT 1,
+    name TEXT NOT NULL DEFAULT '',
+    first_name TEXT NOT NULL DEFAULT '',
+    email TEXT NOT NULL DEFAULT '',
+    profil_pic TEXT NOT NULL DEFAULT '',
+    profil_pic_thumb TEXT NOT NULL DEFAULT '',
+    city_location TEXT NOT NULL DEFAULT '',
+    country TEXT NOT NULL DEFAULT '',
+    birthdate TEXT NOT NULL DEFAULT '',
+    attracted_by TEXT NOT NULL DEFAULT '',
+    gender_id INTEGER REFERENCES genders(id),
+    bio TEXT,
+    profession TEXT,
+    fb_link TEXT,
+    insta_link TEXT,
+    linkedin_link TEXT,
+    x_link TEXT,
+    other_link TEXT,
+    activity_id INTEGER REFERENCES activities(id),
+    account_status INTEGER NOT NULL DEFAULT 0,
+    registration_status INTEGER NOT NULL DEFAULT 0,
+    reason TEXT,
+    responded_at TEXT,
+    firebase_token TEXT,
+    created_at TEXT NOT NULL,
+    deleted_at TEXT
+  );
+  CREATE TABLE user_interests (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    interest_id INTEGER NOT NULL REFERENCES interests(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (user_id, interest_id)
+  );
+  CREATE TABLE user_relation_types (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    relation_type_id INTEGER NOT NULL REFERENCES relation_types(id),
+    position INTEGER NOT NULL,
+    PRIMARY KEY (user_id, relation_type_id)
+  );
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    file_name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE videos (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    file_name TEXT NOT NULL,
+    status INTEGER NOT NULL DEFAULT 1,
+    is_private INTEGER NOT NULL DEFAULT 0,
+    is_adult INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE otps (
+    mobile_number TEXT PRIMARY KEY,
+    code TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE likes (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, target_id)
+  );
+  CREATE TABLE not_interested (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    target_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, target_id)
+  );
+  CREATE TABLE matches (
+    id INTEGER PRIMARY KEY,
+    user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'accepted', 'refused')),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX matches_a ON matches(user_a);
+  CREATE INDEX matches_b ON matches(user_b);
+  CREATE TABLE notifications (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title TEXT,
+    message TEXT NOT NULL,
+    image TEXT,
+    content_type TEXT,
+    content_id INTEGER,
+    read_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX notifications_user ON notifications(user_id);
+  CREATE TABLE stories (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    media TEXT NOT NULL,
+    media_type TEXT NOT NULL,
+    legend TEXT NOT NULL DEFAULT '',
+    expire_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX stories_user ON stories(user_id);
+  CREATE TABLE story_views (
+    id INTEGER PRIMARY KEY,
+    story_id INTEGER NOT NULL REFERENCES stories(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    UNIQUE (story_id, user_id)
+  );
+  CREATE TABLE reporting_topics (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'active',
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    reporter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reported_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    reporting_topic_id INTEGER NOT NULL REFERENCES reporting_topics(id),
+    message TEXT NOT NULL,
+    status TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE rooms (
+    id INTEGER PRIMARY KEY,
+    user_a INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    user_b INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX rooms_a ON rooms(user_a);
+  CREATE INDEX rooms_b ON rooms(user_b);
+  CREATE TABLE messages (
+    id INTEGER PRIMARY KEY,
+    room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    message TEXT NOT NULL,
+    message_type TEXT NOT NULL DEFAULT 'text',
+    image_name TEXT,
+    uuid TEXT,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX messages_room ON messages(room_id, id);
+  CREATE UNIQUE INDEX messages_uuid ON messages(room_id, user_id, uuid) WHERE uuid IS NOT NULL;
+  `,
+]
+
+export function openDb(file: string): Db {
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? fold(value) : value))
+  migrate(db)
+  return db
+}
+
+/** Lower case without accents, so "aicha" finds "Aïcha". */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  for (let version = current; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version])
+      db.pragma(`user_version = ${version + 1}`)
+    })()
+  }
+}
+
+/** Drops every table and builds the schema again (test control only). */
+export function resetDb(db: Db): void {
+  db.pragma('foreign_keys = OFF')
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
+  db.transaction(() => {
+    for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name}"`)
+    db.pragma('user_version = 0')
+  })()
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+}
+
+export function nowIso(): string {
+  return new Date().toISOString()
+}

@@ -1,0 +1,448 @@
+import type { Statement } from 'better-sqlite3'
+
+import type { Db } from './db/schema'
+
+/** The answers' JSON shapes, in the key spellings the app reads (odd ones included). */
+
+export type UserRow = {
+  id: number
+  mobile_number: string | null
+  status: number
+  name: string
+  first_name: string
+  email: string
+  profil_pic: string
+  profil_pic_thumb: string
+  city_location: string
+  country: string
+  birthdate: string
+  attracted_by: string
+  gender_id: number | null
+  bio: string | null
+  profession: string | null
+  fb_link: string | null
+  insta_link: string | null
+  linkedin_link: string | null
+  x_link: string | null
+  other_link: string | null
+  activity_id: number | null
+  account_status: number
+  registration_status: number
+  reason: string | null
+  responded_at: string | null
+  firebase_token: string | null
+  created_at: string
+  deleted_at: string | null
+}
+
+export type MessageRow = {
+  id: number
+  room_id: number
+  user_id: number
+  message: string
+  message_type: string
+  image_name: string | null
+  uuid: string | null
+  created_at: string
+  read_at: string | null
+}
+
+export type RoomRow = { id: number; user_a: number; user_b: number; created_at: string }
+export type MatchRow = { id: number; user_a: number; user_b: number; status: string; created_at: string; updated_at: string }
+export type StoryRow = {
+  id: number
+  user_id: number
+  media: string
+  media_type: string
+  legend: string
+  expire_at: string
+  created_at: string
+}
+export type NotificationRow = {
+  id: number
+  user_id: number
+  title: string | null
+  message: string
+  image: string | null
+  content_type: string | null
+  content_id: number | null
+  read_at: string | null
+  created_at: string
+  updated_at: string
+}
+
+export const ACCOUNT_ACCEPTED = 1
+export const ACCOUNT_DELETED = 3
+export const DELETED_NAME = 'Utilisateur supprimé'
+
+/** "2000-01-31 00:00:00.000", "2000-01-31T00:00:00Z" and "2000-01-31" all give 2000-01-31; anything else null. */
+export function isoDay(text: string): string | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const date = new Date(Date.UTC(y, mo - 1, d))
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null
+  return `${m[1]}-${m[2]}-${m[3]}`
+}
+
+/** A profile others may see: every key the app requires of a member card can be filled. */
+export function isComplete(user: UserRow): boolean {
+  return (
+    user.deleted_at === null &&
+    user.first_name.trim() !== '' &&
+    user.profil_pic !== '' &&
+    isoDay(user.birthdate) !== null &&
+    user.activity_id !== null &&
+    user.gender_id !== null &&
+    user.city_location.trim() !== ''
+  )
+}
+
+export class Records {
+  private statements = new Map<string, Statement<unknown[]>>()
+
+  constructor(private readonly db: Db) {}
+
+  private q(sql: string): Statement<unknown[]> {
+    let statement = this.statements.get(sql)
+    if (!statement) {
+      statement = this.db.prepare<unknown[]>(sql)
+      this.statements.set(sql, statement)
+    }
+    return statement
+  }
+
+  fileUrl(base: string, userId: number, file: string): string {
+    return `${base}/uploads/users/${userId}/${encodeURIComponent(file)}`
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.q('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  }
+
+  photos(base: string, userId: number) {
+    const rows = this.q('SELECT id, user_id, file_name FROM photos WHERE user_id = ? ORDER BY position, id').all(userId) as {
+      id: number
+      user_id: number
+      file_name: string
+    }[]
+    return rows.map((row) => this.photo(base, row))
+  }
+
+  photo(base: string, row: { id: number; user_id: number; file_name: string }) {
+    return { id: row.id, user_id: row.user_id, photo_url: this.fileUrl(base, row.user_id, row.file_name) }
+  }
+
+  interests(userId: number) {
+    return this.q(
+      `SELECT i.id, i.name, i.created_at, i.updated_at FROM user_interests ui
+       JOIN interests i ON i.id = ui.interest_id WHERE ui.user_id = ? ORDER BY ui.position`,
+    ).all(userId) as { id: number; name: string; created_at: string; updated_at: string }[]
+  }
+
+  relationTypes(base: string, userId: number) {
+    const rows = this.q(
+      `SELECT r.id, r.name, r.icon, r.updated_at FROM user_relation_types ur
+       JOIN relation_types r ON r.id = ur.relation_type_id WHERE ur.user_id = ? ORDER BY ur.position`,
+    ).all(userId) as { id: number; name: string; icon: string | null; updated_at: string }[]
+    return rows.map((row) => this.relationType(base, row))
+  }
+
+  relationType(base: string, row: { id: number; name: string; icon: string | null; updated_at: string }) {
+    return { id: row.id, name: row.name, icon: row.icon ? `${base}/uploads/icons/${row.icon}.png` : null, updated_at: row.updated_at }
+  }
+
+  gender(id: number | null) {
+    if (id === null) return null
+    return (this.q('SELECT id, value, fr_value, en_value FROM genders WHERE id = ?').get(id) as object | undefined) ?? null
+  }
+
+  activity(id: number | null) {
+    if (id === null) return null
+    return (this.q('SELECT id, status, name FROM activities WHERE id = ?').get(id) as object | undefined) ?? null
+  }
+
+  private pictureUrls(base: string, user: UserRow) {
+    return {
+      profil_pic: user.profil_pic ? this.fileUrl(base, user.id, user.profil_pic) : '',
+      profil_pic_thumb: user.profil_pic_thumb ? this.fileUrl(base, user.id, user.profil_pic_thumb) : '',
+    }
+  }
+
+  /** The signed-in member's own record, as the session and the profile answers carry it. */
+  userInformation(base: string, user: UserRow) {
+    const gender = this.gender(user.gender_id) as { value: string } | null
+    const relationTypes = this.relationTypes(base, user.id)
+    const interests = this.interests(user.id)
+    return {
+      id: user.id,
+      status: user.status,
+      name: user.name,
+      first_name: user.first_name,
+      mobile_number: user.mobile_number ?? '',
+      email: user.email,
+      facebook_id: '',
+      google_id: '',
+      apple_id: '',
+      token: null,
+      ...this.pictureUrls(base, user),
+      city_location: user.city_location,
+      birthdate: user.birthdate,
+      attracted_by: user.attracted_by,
+      gender: gender?.value ?? '',
+      centers_of_interest: interests.map((i) => i.name).join(', ') || null,
+      bio: user.bio,
+      relation_type: relationTypes.map((r) => r.name).join(', ') || null,
+      registration_status: user.registration_status,
+      reason: user.reason,
+      responded_at: user.responded_at,
+      profession: user.profession,
+      fb_link: user.fb_link,
+      insta_link: user.insta_link,
+      linkedin_link: user.linkedin_link,
+      x_link: user.x_link,
+      other_link: user.other_link,
+      activity_id: user.activity_id,
+      account_status: user.account_status,
+      gender_id: user.gender_id,
+      firebase_token: user.firebase_token,
+      social_media_otp: null,
+      city: user.city_location || null,
+      relation_type_id: relationTypes[0]?.id ?? null,
+      activity: this.activity(user.activity_id),
+      // The session reads the list under "relationTypes", the profile page under "relationType".
+      relationTypes,
+      relationType: relationTypes,
+      interests,
+      subinterests: [],
+      user_gender: gender,
+    }
+  }
+
+  private videos(base: string, userId: number) {
+    const rows = this.q('SELECT * FROM videos WHERE user_id = ? ORDER BY id').all(userId) as {
+      id: number
+      user_id: number
+      file_name: string
+      status: number
+      is_private: number
+      is_adult: number
+      created_at: string
+      updated_at: string
+    }[]
+    return rows.map((v) => ({
+      id: v.id,
+      file_name: v.file_name,
+      user_id: v.user_id,
+      created_at: v.created_at,
+      updated_at: v.updated_at,
+      status: v.status,
+      is_private: v.is_private === 1,
+      is_adult: v.is_adult === 1,
+      video_url: this.fileUrl(base, v.user_id, v.file_name),
+      isLiked: false,
+    }))
+  }
+
+  /** Match requests between the viewer and `userId`, newest first. */
+  matchStatus(viewerId: number, userId: number) {
+    if (viewerId === 0) return []
+    return this.q(
+      `SELECT id, status, user_a, user_b FROM matches
+       WHERE (user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?) ORDER BY id DESC`,
+    ).all(viewerId, userId, userId, viewerId)
+  }
+
+  private liked(userId: number, targetId: number): boolean {
+    return this.q('SELECT 1 FROM likes WHERE user_id = ? AND target_id = ?').get(userId, targetId) !== undefined
+  }
+
+  /** Another member as a card shows it; `viewerId` 0 for a guest. Only for complete profiles. */
+  discovered(base: string, user: UserRow, viewerId: number) {
+    return {
+      relationType: this.relationTypes(base, user.id),
+      interests: this.interests(user.id),
+      photos: this.photos(base, user.id),
+      video: this.videos(base, user.id),
+      match_status: this.matchStatus(viewerId, user.id),
+      id: user.id,
+      status: user.status,
+      name: user.name,
+      first_name: user.first_name,
+      // Members never see each other's numbers.
+      mobile_number: viewerId === user.id ? (user.mobile_number ?? '') : '',
+      email: '',
+      facebook_id: '',
+      google_id: '',
+      apple_id: '',
+      ...this.pictureUrls(base, user),
+      city_location: user.city_location,
+      birthdate: isoDay(user.birthdate) ?? '',
+      attracted_by: user.attracted_by,
+      gender: (this.gender(user.gender_id) as { value: string } | null)?.value ?? '',
+      isLiked: viewerId !== 0 && this.liked(viewerId, user.id),
+      isLikedBack: viewerId !== 0 && this.liked(user.id, viewerId),
+      isPulse: false,
+      registration_status: user.registration_status,
+      reason: user.reason,
+      responded_at: user.responded_at,
+      profession: user.profession ?? '',
+      fb_link: user.fb_link ?? '',
+      insta_link: user.insta_link ?? '',
+      linkedin_link: user.linkedin_link ?? '',
+      x_link: user.x_link ?? '',
+      other_link: user.other_link ?? '',
+      activity_id: user.activity_id,
+      account_status: user.account_status,
+      activity: this.activity(user.activity_id),
+      bio: user.bio,
+    }
+  }
+
+  /** The chat server's member record: pictures are bare file names. */
+  chatUser(user: UserRow) {
+    const deleted = user.deleted_at !== null
+    return {
+      id: user.id,
+      status: user.status,
+      name: deleted ? '' : user.name,
+      first_name: deleted ? DELETED_NAME : user.first_name,
+      mobile_number: '',
+      profil_pic: deleted ? '' : user.profil_pic,
+      profil_pic_thumb: deleted ? '' : user.profil_pic_thumb,
+      city_location: deleted ? '' : user.city_location,
+      birthdate: isoDay(user.birthdate) ?? user.created_at,
+      gender: (this.gender(user.gender_id) as { value: string } | null)?.value ?? '',
+      bio: user.bio ?? '',
+      profession: user.profession ?? '',
+      firebase_token: '',
+      account_status: deleted ? ACCOUNT_DELETED : user.account_status,
+    }
+  }
+
+  /** The stories' member record: pictures are full URLs. */
+  storyUser(base: string, user: UserRow) {
+    const pictures = this.pictureUrls(base, user)
+    return {
+      id: user.id,
+      name: user.name,
+      first_name: user.first_name,
+      profil_pic: pictures.profil_pic || null,
+      profil_pic_thumb: pictures.profil_pic_thumb || null,
+      city_location: user.city_location,
+    }
+  }
+
+  message(base: string, row: MessageRow) {
+    return {
+      id: row.id,
+      user_id: row.user_id,
+      room_id: row.room_id,
+      message: row.message,
+      created_at: row.created_at,
+      read_at: row.read_at,
+      message_type: row.message_type,
+      image_name: row.image_name,
+      image_name_url: row.image_name ? this.fileUrl(base, row.user_id, row.image_name) : null,
+      uuid: row.uuid,
+    }
+  }
+
+  /** A conversation as the chat server lists it; null when it has no message yet. */
+  room(base: string, room: RoomRow, viewerId: number, messageLimit = 200) {
+    const rows = this.q('SELECT * FROM messages WHERE room_id = ? ORDER BY id DESC LIMIT ?').all(room.id, messageLimit) as MessageRow[]
+    if (rows.length === 0) return null
+    const a = this.user(room.user_a)
+    const b = this.user(room.user_b)
+    if (!a || !b) return null
+    const unread = this.q('SELECT COUNT(*) AS n FROM messages WHERE room_id = ? AND user_id != ? AND read_at IS NULL').get(
+      room.id,
+      viewerId,
+    ) as { n: number }
+    const messages = rows.map((row) => this.message(base, row))
+    return {
+      messages,
+      room_id: room.id,
+      user_a: String(room.user_a),
+      user_b: String(room.user_b),
+      user_a_data: this.chatUser(a),
+      user_b_data: this.chatUser(b),
+      last_message: messages[0],
+      last_message_timestamp: rows[0].created_at,
+      unread_messages_count: unread.n,
+    }
+  }
+
+  /** A match request with both members as cards; null when one of them cannot be shown. */
+  match(base: string, row: MatchRow, viewerId: number) {
+    const a = this.user(row.user_a)
+    const b = this.user(row.user_b)
+    if (!a || !b || !isComplete(a) || !isComplete(b)) return null
+    return {
+      id: row.id,
+      status: row.status,
+      user_a: row.user_a,
+      user_b: row.user_b,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+      userDetails: { user_a: this.discovered(base, a, viewerId), user_b: this.discovered(base, b, viewerId) },
+    }
+  }
+
+  hasViewed(storyId: number, userId: number): boolean {
+    return this.q('SELECT 1 FROM story_views WHERE story_id = ? AND user_id = ?').get(storyId, userId) !== undefined
+  }
+
+  story(base: string, row: StoryRow, viewerId: number) {
+    const isOwn = row.user_id === viewerId
+    const views = isOwn
+      ? (
+          this.q('SELECT id, story_id, user_id, created_at FROM story_views WHERE story_id = ? AND user_id != ? ORDER BY id').all(
+            row.id,
+            viewerId,
+          ) as { id: number; story_id: number; user_id: number; created_at: string }[]
+        ).flatMap((view) => {
+          const viewer = this.user(view.user_id)
+          if (!viewer || viewer.deleted_at) return []
+          return [
+            {
+              id: view.id,
+              item_type: 'story',
+              item_id: view.story_id,
+              user_id: view.user_id,
+              created_at: view.created_at,
+              user: this.storyUser(base, viewer),
+            },
+          ]
+        })
+      : []
+    return {
+      id: row.id,
+      user_id: row.user_id,
+      media: row.media,
+      media_type: row.media_type,
+      legend: row.legend,
+      expire_at: row.expire_at,
+      media_url: this.fileUrl(base, row.user_id, row.media),
+      isViewed: this.hasViewed(row.id, viewerId),
+      created_at: row.created_at,
+      views,
+    }
+  }
+
+  /** Stored images are paths on this server, made absolute for the asking origin. */
+  notification(base: string, row: NotificationRow) {
+    return {
+      id: row.id,
+      user_id: row.user_id,
+      title: row.title,
+      message: row.message,
+      image: row.image && row.image.startsWith('/') ? base + row.image : row.image,
+      content_type: row.content_type,
+      content_id: row.content_id,
+      read_at: row.read_at,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    }
+  }
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify'
+
+import type { Context } from '../context'
+import { nowIso } from '../db/schema'
+import { badRequest, HttpError, objectBody, optionalText } from '../http/errors'
+import type { UserRow } from '../records'
+
+/** Côte d'Ivoire numbers: +225 and ten digits; spaces and dashes are ignored. */
+export function normaliseMobile(value: unknown): string | null {
+  if (typeof value !== 'string') return null
+  const compact = value.replace(/[\s-]/g, '')
+  return /^\+225\d{10}$/.test(compact) ? compact : null
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, records, tokens, otps } = ctx
+
+  app.post('/api/sign-in', async (request) => {
+    const body = objectBody(request.body)
+    const mobile = normaliseMobile(body.mobile_number)
+    if (!mobile) throw badRequest('Numéro de téléphone invalide')
+    const code = otps.create(mobile)
+    ctx.log.info(`Code de connexion pour ${mobile} : ${code}`)
+    return { status: true, message: 'Code envoyé' }
+  })
+
+  app.post('/api/verify-code', async (request) => {
+    const body = objectBody(request.body)
+    const mobile = normaliseMobile(body.mobile_number)
+    const otp = optionalText(body, 'otp', 10)
+    if (!mobile || !otp) throw badRequest('Numéro ou code manquant')
+    const result = otps.check(mobile, otp)
+    if (result === 'wrong') throw badRequest('Code incorrect')
+    if (result === 'exhausted') throw new HttpError(429, 'Trop de tentatives, demandez un nouveau code')
+    if (result !== 'ok') throw badRequest('Code expiré, demandez un nouveau code')
+    let user = db.prepare('SELECT * FROM users WHERE mobile_number = ?').get(mobile) as UserRow | undefined
+    if (!user) {
+      const id = db.prepare('INSERT INTO users (mobile_number, created_at) VALUES (?, ?)').run(mobile, nowIso()).lastInsertRowid
+      user = records.user(Number(id))!
+    }
+    const base = ctx.baseUrl(request)
+    return {
+      is_authorized: true,
+      authorization: await tokens.issue(user.id),
+      user: records.userInformation(base, user),
+      photos: records.photos(base, user.id),
+    }
+  })
+
+  const refresh = async (request: { body: unknown }) => {
+    const body = objectBody(request.body)
+    const token = optionalText(body, 'refreshToken', 200)
+    const authorization = token ? await tokens.rotate(token) : null
+    if (!authorization) throw new HttpError(401, 'Jeton de rafraîchissement invalide')
+    const user = records.user(Number((await tokens.verify(authorization.accessToken)) ?? 0))
+    if (!user || user.deleted_at !== null) throw new HttpError(401, 'Compte introuvable')
+    // The older token service reads "expiresIn"; the session reads "exipresIn".
+    return { ...authorization, expiresIn: authorization.exipresIn }
+  }
+  app.post('/api/+refresh-token', refresh)
+  app.post('/+refresh-token', refresh)
+
+  const firebaseToken = async (request: Parameters<Context['member']>[0]) => {
+    const user = await ctx.member(request)
+    const token = optionalText(objectBody(request.body), 'firebase_token', 4096)
+    if (token === undefined) throw badRequest("Champ 'firebase_token' manquant")
+    db.prepare('UPDATE users SET firebase_token = ? WHERE id = ?').run(token, user.id)
+    return { status: true }
+  }
+  // The app joins its base URL and "/profile/firebase-token", so the path holds two slashes.
+  app.put('/api/profile/firebase-token', firebaseToken)
+  app.put('/profile/firebase-token', firebaseToken)
+}

@@ -1,0 +1,192 @@
+import type { FastifyInstance } from 'fastify'
+
+import type { Context } from '../context'
+import { fold, nowIso } from '../db/schema'
+import { badRequest, forbidden, idParam, intField, notFound, objectBody } from '../http/errors'
+import { ACCOUNT_ACCEPTED, type MatchRow, type UserRow } from '../records'
+
+type Query = Record<string, string | undefined>
+
+/** Pages are 1-based; page 0 is the first page too. */
+export function pageOf(query: Query, defaultPerPage: number): { limit: number; offset: number } {
+  const page = query.page === undefined || query.page === '' ? 1 : Number(query.page)
+  const perPage = query.perPage === undefined || query.perPage === '' ? defaultPerPage : Number(query.perPage)
+  if (!Number.isInteger(page) || page < 0 || page > 100000) throw badRequest('Paramètre page invalide')
+  if (!Number.isInteger(perPage) || perPage < 1 || perPage > 100) throw badRequest('Paramètre perPage invalide')
+  return { limit: perPage, offset: (Math.max(page, 1) - 1) * perPage }
+}
+
+/** Members others may see; each condition is a bound parameter, never text from the request. */
+const VISIBLE = `u.deleted_at IS NULL AND u.account_status = ${ACCOUNT_ACCEPTED} AND u.first_name != '' AND u.profil_pic != ''
+  AND u.birthdate != '' AND u.activity_id IS NOT NULL AND u.gender_id IS NOT NULL AND u.city_location != ''`
+
+export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, records } = ctx
+
+  const feed = (viewer: UserRow | null, query: Query) => {
+    const where = [VISIBLE]
+    const params: (string | number)[] = []
+    if (viewer) {
+      where.push('u.id != ?', 'u.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)')
+      where.push('u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)')
+      params.push(viewer.id, viewer.id, viewer.id)
+    }
+    if (query.country) {
+      where.push('(u.country = ? OR u.city_location = ?)')
+      params.push(query.country, query.country)
+    }
+    if (query.activityId) {
+      where.push('u.activity_id = ?')
+      params.push(idParam(query.activityId, 'activityId'))
+    }
+    if (query.gender) {
+      where.push('u.gender_id = ?')
+      params.push(idParam(query.gender, 'gender'))
+    }
+    const { limit, offset } = pageOf(query, 10)
+    const clause = where.join(' AND ')
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
+    const rows = db.prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`).all(...params, limit, offset) as UserRow[]
+    return { rows, total }
+  }
+
+  app.get<{ Querystring: Query }>('/api/discovery/v2/getAll', async (request) => {
+    const viewer = await ctx.member(request)
+    const { rows, total } = feed(viewer, request.query)
+    const base = ctx.baseUrl(request)
+    return { users: { results: rows.map((u) => records.discovered(base, u, viewer.id)), total } }
+  })
+
+  app.get<{ Querystring: Query }>('/api/discovery/v2/open', async (request) => {
+    const { rows, total } = feed(null, request.query)
+    const base = ctx.baseUrl(request)
+    return { users: { results: rows.map((u) => records.discovered(base, u, 0)), total } }
+  })
+
+  const visibleMember = (rawId: unknown): UserRow => {
+    const user = db.prepare(`SELECT u.* FROM users u WHERE u.id = ? AND ${VISIBLE}`).get(idParam(rawId)) as UserRow | undefined
+    if (!user) throw notFound('Membre introuvable')
+    return user
+  }
+
+  app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', async (request) => {
+    const viewer = await ctx.member(request)
+    return { user: records.discovered(ctx.baseUrl(request), visibleMember(request.params.id), viewer.id) }
+  })
+
+  app.post<{ Params: { id: string } }>('/api/discovery/mark-not-interested/:id', async (request) => {
+    const viewer = await ctx.member(request)
+    const target = visibleMember(request.params.id)
+    if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
+    db.prepare('INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)').run(viewer.id, target.id, nowIso())
+    return { status: true }
+  })
+
+  /** A like toggles: liking a liked member takes the like back. */
+  app.get<{ Params: { id: string } }>('/api/like/user/:id', async (request) => {
+    const viewer = await ctx.member(request)
+    const target = visibleMember(request.params.id)
+    if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
+    const removed = db.prepare('DELETE FROM likes WHERE user_id = ? AND target_id = ?').run(viewer.id, target.id).changes > 0
+    if (!removed) db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(viewer.id, target.id, nowIso())
+    return { status: true, isLiked: !removed }
+  })
+
+  const matchBetween = (a: number, b: number) =>
+    db.prepare('SELECT * FROM matches WHERE (user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?) ORDER BY id DESC').get(a, b, b, a) as
+      | MatchRow
+      | undefined
+
+  const setMatchStatus = (match: MatchRow, status: 'accepted' | 'refused' | 'pending') => {
+    db.prepare('UPDATE matches SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), match.id)
+  }
+
+  const noticeAccepted = (match: MatchRow, accepter: UserRow) =>
+    ctx.notify(match.user_a, {
+      title: 'Demande acceptée',
+      message: `${accepter.first_name} a accepté votre demande de connexion.`,
+      image: ctx.thumbPath(accepter),
+      contentType: 'match',
+      contentId: match.id,
+    })
+
+  app.post('/api/match/add', async (request) => {
+    const viewer = await ctx.member(request)
+    const targetId = intField(objectBody(request.body), 'user_b_id')
+    const target = visibleMember(String(targetId))
+    if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
+    const existing = matchBetween(viewer.id, target.id)
+    if (existing && existing.status === 'pending' && existing.user_b === viewer.id) {
+      // Both want to connect: the request already received is accepted.
+      setMatchStatus(existing, 'accepted')
+      noticeAccepted(existing, viewer)
+      return { status: true, match_id: existing.id }
+    }
+    if (existing && existing.status !== 'refused') return { status: true, match_id: existing.id }
+    if (existing) db.prepare('DELETE FROM matches WHERE id = ?').run(existing.id)
+    const now = nowIso()
+    const id = Number(
+      db.prepare(`INSERT INTO matches (user_a, user_b, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)`).run(viewer.id, target.id, now, now)
+        .lastInsertRowid,
+    )
+    ctx.notify(target.id, {
+      title: 'Nouvelle demande de connexion',
+      message: `${viewer.first_name || 'Un membre'} souhaite se connecter avec vous.`,
+      image: ctx.thumbPath(viewer),
+      contentType: 'match',
+      contentId: id,
+    })
+    return { status: true, match_id: id }
+  })
+
+  app.put('/api/match/reply/', async (request) => {
+    const viewer = await ctx.member(request)
+    const body = objectBody(request.body)
+    const matchId = intField(body, 'match_id')
+    const status = body.status
+    if (status !== 'accepted' && status !== 'refused') throw badRequest("Champ 'status' invalide")
+    const match = db.prepare('SELECT * FROM matches WHERE id = ?').get(matchId) as MatchRow | undefined
+    if (!match) throw notFound('Demande introuvable')
+    // Only the member who received a request answers it.
+    if (match.user_b !== viewer.id) throw forbidden('Cette demande ne vous est pas adressée')
+    if (match.status !== 'pending') return { status: match.status === status ? 1 : 0, message: 'Demande déjà traitée' }
+    setMatchStatus(match, status)
+    if (status === 'accepted') noticeAccepted(match, viewer)
+    return { status: 1, message: status === 'accepted' ? 'Demande acceptée' : 'Demande refusée' }
+  })
+
+  const matchList = (sql: string, viewerId: number, base: string) =>
+    (db.prepare(sql).all(viewerId, viewerId) as MatchRow[]).flatMap((row) => {
+      const json = records.match(base, row, viewerId)
+      return json ? [json] : []
+    })
+
+  app.get('/api/match/received', async (request) => {
+    const viewer = await ctx.member(request)
+    return matchList('SELECT * FROM matches WHERE user_b = ? AND ? > 0 ORDER BY id DESC', viewer.id, ctx.baseUrl(request))
+  })
+
+  app.get('/api/match/sent', async (request) => {
+    const viewer = await ctx.member(request)
+    return matchList('SELECT * FROM matches WHERE user_a = ? AND ? > 0 ORDER BY id DESC', viewer.id, ctx.baseUrl(request))
+  })
+
+  app.get('/api/matched', async (request) => {
+    const viewer = await ctx.member(request)
+    return matchList(`SELECT * FROM matches WHERE status = 'accepted' AND (user_a = ? OR user_b = ?) ORDER BY updated_at DESC`, viewer.id, ctx.baseUrl(request))
+  })
+
+  app.get<{ Querystring: Query }>('/api/users/search/', async (request) => {
+    const viewer = await ctx.member(request)
+    const text = (request.query.firstname ?? '').trim()
+    if (text.length > 100) throw badRequest('Recherche trop longue')
+    const { limit, offset } = pageOf(request.query, 50)
+    // Case and accents are ignored; LIKE wildcards typed by the member are matched literally.
+    const pattern = `%${fold(text).replace(/[\\%_]/g, (c) => '\\' + c)}%`
+    const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern) as { n: number }).n
+    const rows = db.prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`).all(pattern, limit, offset) as UserRow[]
+    const base = ctx.baseUrl(request)
+    return { results: rows.map((u) => records.discovered(base, u, viewer.id)), total }
+  })
+}

@@ -1,0 +1,228 @@
+import type { FastifyInstance } from 'fastify'
+
+import type { Context } from '../context'
+import { nowIso } from '../db/schema'
+import { badRequest, idParam, intField, notFound, objectBody, optionalText } from '../http/errors'
+import { readUpload } from '../http/multipart'
+import { ACCOUNT_ACCEPTED, ACCOUNT_DELETED, isComplete, isoDay, type UserRow } from '../records'
+
+export const MAX_PHOTOS = 12
+const ADULT_AGE = 18
+
+function ageOn(day: string, today: Date): number {
+  const [y, m, d] = day.split('-').map(Number)
+  let age = today.getUTCFullYear() - y
+  if (today.getUTCMonth() + 1 < m || (today.getUTCMonth() + 1 === m && today.getUTCDate() < d)) age--
+  return age
+}
+
+/** The wizard sends the whole member record; only the fields a member may edit are taken. */
+function profileChanges(ctx: Context, body: Record<string, unknown>): Partial<UserRow> {
+  const changes: Partial<UserRow> = {}
+  const texts = ['name', 'first_name', 'email', 'attracted_by', 'city_location'] as const
+  for (const key of texts) {
+    const value = optionalText(body, key, key === 'email' ? 200 : 100)
+    if (typeof value === 'string') changes[key] = value.trim()
+  }
+  const nullableTexts = ['profession', 'fb_link', 'insta_link', 'linkedin_link', 'x_link', 'other_link', 'firebase_token'] as const
+  for (const key of nullableTexts) {
+    const value = optionalText(body, key, key === 'firebase_token' ? 4096 : 300)
+    if (value !== undefined) changes[key] = value === null ? null : value.trim()
+  }
+  if (typeof body.bio === 'string' || body.bio === null) {
+    const bio = optionalText(body, 'bio', 2000)
+    changes.bio = bio ?? null
+  }
+  const birthdate = optionalText(body, 'birthdate', 40)
+  if (typeof birthdate === 'string' && birthdate !== '') {
+    const day = isoDay(birthdate)
+    if (!day || day < '1900-01-01') throw badRequest('Date de naissance invalide')
+    if (ageOn(day, new Date()) < ADULT_AGE) throw badRequest('Vous devez être âgé de 18 ans minimum pour utiliser OMBRI')
+    changes.birthdate = birthdate
+  }
+  const activity = body.activity
+  const activityId =
+    typeof activity === 'object' && activity !== null && !Array.isArray(activity)
+      ? intField(activity as Record<string, unknown>, 'id')
+      : body.activity_id === null || body.activity_id === undefined
+        ? undefined
+        : intField(body, 'activity_id')
+  if (activityId !== undefined) {
+    if (!ctx.records.activity(activityId)) throw badRequest("Secteur d'activité inconnu")
+    changes.activity_id = activityId
+  }
+  const userGender = body.user_gender
+  const genderId =
+    body.gender_id !== null && body.gender_id !== undefined
+      ? intField(body, 'gender_id')
+      : typeof userGender === 'object' && userGender !== null && !Array.isArray(userGender)
+        ? intField(userGender as Record<string, unknown>, 'id')
+        : undefined
+  if (genderId !== undefined) {
+    if (!ctx.records.gender(genderId)) throw badRequest('Genre inconnu')
+    changes.gender_id = genderId
+  }
+  return changes
+}
+
+export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, records, files } = ctx
+
+  const updateUser = (id: number, changes: Partial<UserRow>) => {
+    const keys = Object.keys(changes)
+    if (keys.length === 0) return
+    // Column names come from our own whitelist above, never from the request.
+    const assignments = keys.map((key) => `${key} = @${key}`).join(', ')
+    db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...changes, id })
+  }
+
+  /** A complete profile is accepted at once unless a reviewer is wanted. */
+  const review = (user: UserRow): UserRow => {
+    if (ctx.config.autoApprove && user.account_status !== ACCOUNT_ACCEPTED && isComplete(user)) {
+      updateUser(user.id, { account_status: ACCOUNT_ACCEPTED, responded_at: nowIso() })
+      return records.user(user.id)!
+    }
+    return user
+  }
+
+  app.get('/api/profile', async (request) => {
+    const user = await ctx.member(request)
+    const base = ctx.baseUrl(request)
+    return { user: records.userInformation(base, user), photos: records.photos(base, user.id) }
+  })
+
+  app.put('/api/profile', async (request) => {
+    const user = await ctx.member(request)
+    const changes = profileChanges(ctx, objectBody(request.body))
+    if (changes.city_location !== undefined) {
+      const country = db.prepare('SELECT name FROM countries WHERE name = ?').get(changes.city_location) as { name: string } | undefined
+      if (country) changes.country = country.name
+    }
+    updateUser(user.id, changes)
+    return records.userInformation(ctx.baseUrl(request), review(records.user(user.id)!))
+  })
+
+  app.post('/api/profile/profile-picture', async (request) => {
+    const user = await ctx.member(request)
+    const { file } = await readUpload(request)
+    if (!file) throw badRequest("Fichier 'file' manquant")
+    const picture = files.saveImage(user.id, 'pic', file)
+    // No image library here: the thumbnail is a copy that clients scale down.
+    const thumb = picture.replace(/^pic-/, 'thumb-')
+    files.write(user.id, thumb, file)
+    files.remove(user.id, user.profil_pic)
+    files.remove(user.id, user.profil_pic_thumb)
+    updateUser(user.id, { profil_pic: picture, profil_pic_thumb: thumb })
+    return { status: 'ok', user: records.userInformation(ctx.baseUrl(request), review(records.user(user.id)!)) }
+  })
+
+  app.post('/api/photos/upload', async (request) => {
+    const user = await ctx.member(request)
+    const { file } = await readUpload(request)
+    if (!file) throw badRequest("Fichier 'file' manquant")
+    const count = db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(user.id) as { n: number }
+    if (count.n >= MAX_PHOTOS) throw badRequest('Nombre maximal de photos atteint')
+    const name = files.saveImage(user.id, 'photo', file)
+    const position = (db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM photos WHERE user_id = ?').get(user.id) as { p: number }).p
+    const id = db
+      .prepare('INSERT INTO photos (user_id, file_name, position, created_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, name, position, nowIso()).lastInsertRowid
+    return { status: 'ok', saved_photo: records.photo(ctx.baseUrl(request), { id: Number(id), user_id: user.id, file_name: name }) }
+  })
+
+  const ownPhoto = (userId: number, rawId: unknown) => {
+    const photo = db.prepare('SELECT id, user_id, file_name FROM photos WHERE id = ? AND user_id = ?').get(idParam(rawId), userId) as
+      | { id: number; user_id: number; file_name: string }
+      | undefined
+    if (!photo) throw notFound('Photo introuvable')
+    return photo
+  }
+
+  app.put<{ Params: { id: string } }>('/api/photos/:id', async (request) => {
+    const user = await ctx.member(request)
+    const photo = ownPhoto(user.id, request.params.id)
+    const { file } = await readUpload(request)
+    if (!file) throw badRequest("Fichier 'file' manquant")
+    const name = files.saveImage(user.id, 'photo', file)
+    db.prepare('UPDATE photos SET file_name = ? WHERE id = ?').run(name, photo.id)
+    files.remove(user.id, photo.file_name)
+    return { status: 'ok', photo: records.photo(ctx.baseUrl(request), { ...photo, file_name: name }) }
+  })
+
+  app.delete<{ Params: { id: string } }>('/api/photos/delete/:id', async (request) => {
+    const user = await ctx.member(request)
+    const photo = ownPhoto(user.id, request.params.id)
+    db.prepare('DELETE FROM photos WHERE id = ?').run(photo.id)
+    files.remove(user.id, photo.file_name)
+    return { status: true, message: 'Photo supprimée' }
+  })
+
+  app.get('/api/setup', async (request) => {
+    const base = ctx.baseUrl(request)
+    const relationTypes = db.prepare('SELECT id, name, icon, updated_at FROM relation_types ORDER BY id').all() as {
+      id: number
+      name: string
+      icon: string | null
+      updated_at: string
+    }[]
+    return {
+      relation_types: relationTypes.map((row) => records.relationType(base, row)),
+      center_of_interests: db.prepare('SELECT id, name, created_at, updated_at FROM interests ORDER BY id').all(),
+      genders: db.prepare('SELECT id, value, fr_value, en_value FROM genders ORDER BY id').all(),
+      allCountries: (db.prepare('SELECT name FROM countries ORDER BY id').all() as { name: string }[]).map((c) => c.name),
+      activitiesArea: db.prepare('SELECT id, status, name FROM activities ORDER BY id').all(),
+    }
+  })
+
+  app.post('/api/interest/add_relation', async (request) => {
+    const user = await ctx.member(request)
+    const interestId = intField(objectBody(request.body), 'interest_id')
+    if (!db.prepare('SELECT 1 FROM interests WHERE id = ?').get(interestId)) throw notFound("Centre d'intérêt inconnu")
+    db.prepare(
+      `INSERT OR IGNORE INTO user_interests (user_id, interest_id, position)
+       VALUES (?, ?, (SELECT COALESCE(MAX(position), -1) + 1 FROM user_interests WHERE user_id = ?))`,
+    ).run(user.id, interestId, user.id)
+    return { status: true, interests: records.interests(user.id) }
+  })
+
+  app.post('/api/relation_types/update_relations', async (request) => {
+    const user = await ctx.member(request)
+    const ids = objectBody(request.body).relation_type_ids
+    if (!Array.isArray(ids) || ids.length > 50) throw badRequest("Champ 'relation_type_ids' invalide")
+    const unique = [...new Set(ids.map((_, i) => intField(ids as unknown as Record<string, unknown>, String(i))))]
+    for (const id of unique) if (!db.prepare('SELECT 1 FROM relation_types WHERE id = ?').get(id)) throw badRequest('Type de relation inconnu')
+    db.transaction(() => {
+      db.prepare('DELETE FROM user_relation_types WHERE user_id = ?').run(user.id)
+      const insert = db.prepare('INSERT INTO user_relation_types (user_id, relation_type_id, position) VALUES (?, ?, ?)')
+      unique.forEach((id, position) => insert.run(user.id, id, position))
+    })()
+    return { status: true, relationTypes: records.relationTypes(ctx.baseUrl(request), user.id) }
+  })
+
+  app.put('/api/delete_profile', async (request) => {
+    const user = await ctx.member(request)
+    // Chat images stay: the other members keep the conversations.
+    const owned = [
+      user.profil_pic,
+      user.profil_pic_thumb,
+      ...(db.prepare('SELECT file_name AS f FROM photos WHERE user_id = ? UNION ALL SELECT file_name FROM videos WHERE user_id = ? UNION ALL SELECT media FROM stories WHERE user_id = ?').all(user.id, user.id, user.id) as { f: string }[]).map((r) => r.f),
+    ]
+    db.transaction(() => {
+      for (const table of ['photos', 'videos', 'stories', 'story_views', 'notifications', 'user_interests', 'user_relation_types'])
+        db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id)
+      db.prepare('DELETE FROM likes WHERE user_id = ? OR target_id = ?').run(user.id, user.id)
+      db.prepare('DELETE FROM not_interested WHERE user_id = ? OR target_id = ?').run(user.id, user.id)
+      db.prepare('DELETE FROM matches WHERE user_a = ? OR user_b = ?').run(user.id, user.id)
+      // Conversations stay with the other members; the account itself keeps only its id.
+      db.prepare(
+        `UPDATE users SET mobile_number = NULL, name = '', first_name = '', email = '', profil_pic = '', profil_pic_thumb = '',
+         city_location = '', country = '', birthdate = '', bio = NULL, profession = NULL, fb_link = NULL, insta_link = NULL,
+         linkedin_link = NULL, x_link = NULL, other_link = NULL, firebase_token = NULL, account_status = ?, deleted_at = ?
+         WHERE id = ?`,
+      ).run(ACCOUNT_DELETED, nowIso(), user.id)
+    })()
+    ctx.tokens.revokeAll(user.id)
+    for (const name of owned) files.remove(user.id, name)
+    return { status: true, message: 'Compte supprimé' }
+  })
+}

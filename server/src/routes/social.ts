@@ -1,0 +1,145 @@
+import type { FastifyInstance } from 'fastify'
+
+import type { Context } from '../context'
+import { nowIso } from '../db/schema'
+import { badRequest, forbidden, idParam, intField, notFound, objectBody, optionalText, textField } from '../http/errors'
+import { readUpload } from '../http/multipart'
+import type { NotificationRow, RoomRow, StoryRow } from '../records'
+
+export const STORY_LIFETIME_MS = 24 * 3600 * 1000
+
+/** Notices, stories, reports and the chat server's conversation list. */
+export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
+  const { db, records, files } = ctx
+
+  app.get('/api/notifications/', async (request) => {
+    const viewer = await ctx.member(request)
+    const rows = db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(viewer.id) as NotificationRow[]
+    const base = ctx.baseUrl(request)
+    return { notifications: rows.map((row) => records.notification(base, row)) }
+  })
+
+  app.put('/api/notifications/', async (request) => {
+    const viewer = await ctx.member(request)
+    const body = objectBody(request.body)
+    const id = intField(body, 'notification_id')
+    const readAt = optionalText(body, 'read_at', 40)
+    const when = readAt && !Number.isNaN(Date.parse(readAt)) ? readAt : nowIso()
+    const changed = db
+      .prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?), updated_at = ? WHERE id = ? AND user_id = ?')
+      .run(when, nowIso(), id, viewer.id).changes
+    if (changed === 0) throw notFound('Notification introuvable')
+    return { status: true }
+  })
+
+  // Stories: a member's contacts are the members matched with them.
+  const contactIds = (userId: number): number[] =>
+    (
+      db
+        .prepare(`SELECT CASE WHEN user_a = ? THEN user_b ELSE user_a END AS id FROM matches WHERE status = 'accepted' AND (user_a = ? OR user_b = ?)`)
+        .all(userId, userId, userId) as { id: number }[]
+    ).map((r) => r.id)
+
+  const liveStories = (userId: number) =>
+    db.prepare('SELECT * FROM stories WHERE user_id = ? AND expire_at > ? ORDER BY id').all(userId, nowIso()) as StoryRow[]
+
+  app.get('/api/stories/current', async (request) => {
+    const viewer = await ctx.member(request)
+    const base = ctx.baseUrl(request)
+    return liveStories(viewer.id).map((story) => records.story(base, story, viewer.id))
+  })
+
+  app.get('/api/stories/connexions', async (request) => {
+    const viewer = await ctx.member(request)
+    const base = ctx.baseUrl(request)
+    return contactIds(viewer.id).flatMap((id) => {
+      const contact = records.user(id)
+      const stories = contact && contact.deleted_at === null ? liveStories(id) : []
+      if (!contact || stories.length === 0) return []
+      return [{ user: records.storyUser(base, contact), stories: stories.map((story) => records.story(base, story, viewer.id)) }]
+    })
+  })
+
+  app.post('/api/stories', async (request) => {
+    const viewer = await ctx.member(request)
+    const { fields, file } = await readUpload(request)
+    if ((fields.media_type ?? 'image') !== 'image') throw badRequest('Seules les images sont acceptées')
+    if (!file) throw badRequest("Fichier 'file' manquant")
+    const legend = fields.legend ?? ''
+    if (legend.length > 500) throw badRequest('Légende trop longue')
+    const media = files.saveImage(viewer.id, 'story', file)
+    const created = new Date()
+    const expireAt = new Date(created.getTime() + STORY_LIFETIME_MS).toISOString()
+    const id = Number(
+      db
+        .prepare(`INSERT INTO stories (user_id, media, media_type, legend, expire_at, created_at) VALUES (?, ?, 'image', ?, ?, ?)`)
+        .run(viewer.id, media, legend, expireAt, created.toISOString()).lastInsertRowid,
+    )
+    return {
+      newStory: {
+        id,
+        user_id: viewer.id,
+        media,
+        media_type: 'image',
+        legend,
+        expire_at: expireAt,
+        created_at: created.toISOString(),
+        media_url: records.fileUrl(ctx.baseUrl(request), viewer.id, media),
+      },
+    }
+  })
+
+  app.delete<{ Params: { id: string } }>('/api/stories/:id', async (request) => {
+    const viewer = await ctx.member(request)
+    const story = db.prepare('SELECT * FROM stories WHERE id = ? AND user_id = ?').get(idParam(request.params.id), viewer.id) as StoryRow | undefined
+    if (!story) throw notFound('Story introuvable')
+    db.prepare('DELETE FROM stories WHERE id = ?').run(story.id)
+    files.remove(viewer.id, story.media)
+    return { status: true }
+  })
+
+  app.get<{ Params: { id: string } }>('/api/stories/add_view/:id', async (request) => {
+    const viewer = await ctx.member(request)
+    const story = db.prepare('SELECT * FROM stories WHERE id = ? AND expire_at > ?').get(idParam(request.params.id), nowIso()) as StoryRow | undefined
+    if (!story || (story.user_id !== viewer.id && !contactIds(viewer.id).includes(story.user_id))) throw notFound('Story introuvable')
+    db.prepare('INSERT OR IGNORE INTO story_views (story_id, user_id, created_at) VALUES (?, ?, ?)').run(story.id, viewer.id, nowIso())
+    return { status: true }
+  })
+
+  app.get('/api/reportingtopic', async (request) => {
+    await ctx.member(request)
+    return { reportingTopics: db.prepare('SELECT id, name, created_at, updated_at, status FROM reporting_topics ORDER BY id').all() }
+  })
+
+  app.post('/api/reporting', async (request, reply) => {
+    const viewer = await ctx.member(request)
+    const body = objectBody(request.body)
+    const reportedId = intField(body, 'reported_user_id')
+    const topicId = intField(body, 'reporting_topic_id')
+    const message = textField(body, 'message', 5000)
+    if (message.trim() === '') throw badRequest('Message vide')
+    const reported = records.user(reportedId)
+    if (!reported || reported.deleted_at !== null) throw notFound('Membre introuvable')
+    if (reported.id === viewer.id) throw badRequest('Vous ne pouvez pas vous signaler vous-même')
+    if (!db.prepare('SELECT 1 FROM reporting_topics WHERE id = ?').get(topicId)) throw badRequest('Motif inconnu')
+    const id = db
+      .prepare(`INSERT INTO reports (reporter_id, reported_user_id, reporting_topic_id, message, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)`)
+      .run(viewer.id, reportedId, topicId, message, nowIso()).lastInsertRowid
+    reply.code(201)
+    return { status: true, report: { id: Number(id), reported_user_id: reportedId, reporting_topic_id: topicId, message, status: 'open' } }
+  })
+
+  app.get<{ Params: { userId: string } }>('/v2/rooms/messages/:userId', async (request) => {
+    const viewer = await ctx.member(request)
+    // Each member reads only their own conversations.
+    if (idParam(request.params.userId) !== viewer.id) throw forbidden('Accès refusé')
+    const base = ctx.baseUrl(request)
+    const rooms = db
+      .prepare(
+        `SELECT r.* FROM rooms r WHERE r.user_a = ? OR r.user_b = ?
+         ORDER BY (SELECT MAX(m.id) FROM messages m WHERE m.room_id = r.id) DESC`,
+      )
+      .all(viewer.id, viewer.id) as RoomRow[]
+    return { rooms: rooms.flatMap((room) => records.room(base, room, viewer.id) ?? []) }
+  })
+}
