@@ -1,0 +1,19 @@
+import type * as NodeCrypto from 'node:crypto'
+
+// jest-expo's automatic mock of expo-crypto returns zero-filled arrays, so ids and keys would collide.
+jest.mock('expo-crypto', () => {
+  const nodeCrypto: typeof NodeCrypto = jest.requireActual('node:crypto')
+  const actual = jest.requireActual('expo-crypto')
+  return {
+    ...actual,
+    randomUUID: () => nodeCrypto.randomUUID(),
+    getRandomValues: <T extends ArrayBufferView>(array: T): T => nodeCrypto.getRandomValues(array),
+    getRandomBytes: (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    getRandomBytesAsync: async (count: number) => new Uint8Array(nodeCrypto.randomBytes(count)),
+    digestStringAsync: async (algorithm: string, data: string, options?: { encoding?: 'hex' | 'base64' }) =>
+      nodeCrypto
+        .createHash(algorithm.replace('-', '').toLowerCase())
+        .update(data, 'utf8')
+        .digest(options?.encoding ?? 'hex'),
+  }
+})

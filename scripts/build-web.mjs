@@ -1,0 +1,67 @@
+// Exports the web app when the export is missing or older than its sources.
+// Run directly (`node scripts/build-web.mjs [--force]`) or imported by start.mjs.
+import { spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import { join, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = resolve(fileURLToPath(import.meta.url), '../..')
+
+/** Everything that ends up in the web bundle. */
+const SOURCES = [
+  'src',
+  'assets',
+  'types',
+  'App.tsx',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+]
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0
+  const stat = statSync(path)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)))
+  return newest
+}
+
+/** The folder the server serves the web app from. */
+export function webDir() {
+  return resolve(root, process.env.OMBRI_WEB_DIR ?? 'dist')
+}
+
+export function isWebBuildStale(outDir = webDir()) {
+  const index = join(outDir, 'index.html')
+  if (!existsSync(index)) return true
+  const built = statSync(index).mtimeMs
+  return SOURCES.some((source) => newestMtime(join(root, source)) > built)
+}
+
+export function buildWeb({ force = false } = {}) {
+  const outDir = webDir()
+  if (!force && !isWebBuildStale(outDir)) return
+  console.log(`Exporting the web app to ${relative(root, outDir) || '.'}/ ...`)
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    // No Expo service is reachable from here; offline mode keeps the CLI from trying.
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  })
+  if (result.status !== 0) {
+    throw new Error(`expo export failed (${result.signal ?? `exit code ${result.status}`})`)
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  try {
+    buildWeb({ force: process.argv.includes('--force') })
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  }
+}
