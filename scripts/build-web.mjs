@@ -32,7 +32,7 @@ function newestMtime(path) {
 
 /** The folder the server serves the web app from. */
 export function webDir() {
-  return resolve(root, process.env.OMBRI_WEB_DIR ?? 'dist')
+  return resolve(root, process.env.OMBRI_WEB_DIR || 'dist')
 }
 
 export function isWebBuildStale(outDir = webDir()) {

@@ -24,7 +24,7 @@ if (!existsSync(entry)) {
 const server = spawn(join(root, 'node_modules/.bin/tsx'), [entry], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, HOST: process.env.HOST ?? '127.0.0.1', PORT: process.env.PORT ?? '8787' },
+  env: { ...process.env, HOST: process.env.HOST || '127.0.0.1', PORT: process.env.PORT || '8787' },
 })
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
