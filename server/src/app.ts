@@ -37,6 +37,10 @@ export type OmbriServer = {
 
 const API_PREFIXES = ['/api/', '/v2/', '/uploads/', '/socket.io/', '/__test__/', '/+refresh-token', '/profile/']
 
+export function isLoopbackOrigin(origin: string): boolean {
+  return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin)
+}
+
 export const consoleLog: Log = {
   info: (line) => console.log(line),
   error: (line, error) => console.error(line, error ?? ''),
@@ -91,9 +95,23 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     return reply.code(status).send({ message: error.message })
   })
 
+  // Expo's dev server (npm run web) serves the app from another loopback port.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !isLoopbackOrigin(origin)) return
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .code(204)
+        .send()
+    }
+  })
+
   const io = new Server(app.server, {
     maxHttpBufferSize: MAX_IMAGE_BYTES + 64 * 1024,
-    cors: { origin: true },
+    cors: { origin: (origin, callback) => callback(null, !origin || isLoopbackOrigin(origin)) },
   })
 
   if (config.testControl) {

@@ -1,0 +1,31 @@
+/** A tiny service locator: lazily created singletons, registered once at start-up. */
+class Locator {
+  private factories = new Map<unknown, () => unknown>()
+  private instances = new Map<unknown, unknown>()
+
+  registerLazySingleton<T>(type: abstract new (...args: never[]) => T, factory: () => T): void {
+    this.factories.set(type, factory)
+    this.instances.delete(type)
+  }
+
+  get<T>(type: abstract new (...args: never[]) => T): T {
+    if (this.instances.has(type)) return this.instances.get(type) as T
+    const factory = this.factories.get(type)
+    if (!factory) throw new Error(`Nothing registered for ${type.name}`)
+    const instance = factory() as T
+    this.instances.set(type, instance)
+    return instance
+  }
+
+  isRegistered(type: unknown): boolean {
+    return this.factories.has(type)
+  }
+
+  /** Tests start from an empty locator. */
+  reset(): void {
+    this.factories.clear()
+    this.instances.clear()
+  }
+}
+
+export const getIt = new Locator()
