@@ -10,7 +10,7 @@ module.exports = defineConfig([
     plugins: { 'simple-import-sort': simpleImportSort },
     settings: {
       // Resolves the "@/" alias the same way tsc and Metro do.
-      'import/resolver': { typescript: { project: ['tsconfig.json', 'server/tsconfig.json'] } },
+      'import/resolver': { typescript: { project: ['tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] } },
     },
     rules: {
       'simple-import-sort/imports': 'error',
