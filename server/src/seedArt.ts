@@ -1,7 +1,15 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+
 import { photoPng, portraitPng, storyPng } from './art/art'
+
+/** A short clip made from our own art (two scenes with a slow zoom), shared by the demo members who have a video. */
+export const SEED_VIDEO = 'seed-video.mp4'
+const SEED_VIDEO_PATH = join(__dirname, '..', 'assets', SEED_VIDEO)
 
 /** The demo members' pictures are drawn from their file names, so the seed stores names only. */
 export function seedArt(name: string): Buffer | null {
+  if (name === SEED_VIDEO) return readFileSync(SEED_VIDEO_PATH)
   let m = /^seed-(portrait|thumb)-(\d+)\.png$/.exec(name)
   if (m) return portraitPng(`member-${m[2]}`, m[1] === 'thumb' ? 160 : 480)
   m = /^seed-photo-(\d+)-(\d+)\.png$/.exec(name)

@@ -1,4 +1,5 @@
 import type { Log } from '../context'
+import { SEED_VIDEO } from '../seedArt'
 import { ACTIVITIES, COUNTRIES, INTERESTS, RELATION_TYPES } from './reference'
 import type { Db } from './schema'
 
@@ -115,6 +116,9 @@ export function seedDemo(db: Db, log: Log): void {
         reason: isDemo ? null : rnd.pick(REASONS),
         created: iso(now - rnd.int(2, 200) * 24 * hour),
       })
+      if (isDemo || id % 4 === 2) {
+        db.prepare('INSERT INTO videos (user_id, file_name, created_at, updated_at) VALUES (?, ?, ?, ?)').run(id, SEED_VIDEO, iso(now), iso(now))
+      }
       const photoCount = isDemo ? 3 : rnd.int(2, 4)
       for (let k = 1; k <= photoCount; k++) insertPhoto.run(id, `seed-photo-${id}-${k}.png`, k - 1, iso(now))
       rnd.some(INTERESTS.map((_, i) => i + 1), 3, 6).forEach((interest, position) => insertInterest.run(id, interest, position))
