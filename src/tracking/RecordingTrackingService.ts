@@ -1,0 +1,35 @@
+import type { EventName } from './EventName'
+import type { ParameterMap } from './EventParamsModel'
+import type { TrackingServiceAbstract } from './TrackingServiceAbstract'
+
+/** One reported event: its base name and its parameters as a plain object (null when none). */
+export type RecordedEvent = { event: EventName; params: Record<string, unknown> | null }
+
+declare global {
+  // Read by the end-to-end tests through the page.
+  var __ombriEvents: RecordedEvent[] | undefined
+}
+
+/** A development adapter that keeps every event in memory and on `globalThis.__ombriEvents`. */
+export class RecordingTrackingService implements TrackingServiceAbstract {
+  readonly events: RecordedEvent[] = []
+
+  processParameters(parameters: ParameterMap | null): ParameterMap | null {
+    return parameters
+  }
+
+  trackEvent(event: EventName, parameters: ParameterMap | null): void {
+    this.record(event, parameters)
+  }
+
+  trackScreen(event: EventName, parameters: ParameterMap | null): void {
+    this.record(event, parameters)
+  }
+
+  private record(event: EventName, parameters: ParameterMap | null): void {
+    const entry: RecordedEvent = { event, params: parameters ? Object.fromEntries(parameters) : null }
+    this.events.push(entry)
+    globalThis.__ombriEvents ??= []
+    globalThis.__ombriEvents.push(entry)
+  }
+}
