@@ -25,5 +25,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     backgroundColor: '#1E1E1E',
     themeColor: '#1E1E1E',
   },
-  plugins: ['expo-image', 'expo-status-bar', 'expo-video', 'expo-secure-store'],
+  plugins: ['expo-image', 'expo-status-bar', 'expo-video', 'expo-secure-store', '@react-native-community/datetimepicker', ['expo-image-picker', { microphonePermission: false }]],
 })
