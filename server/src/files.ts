@@ -4,7 +4,8 @@ import { join } from 'node:path'
 
 import { badRequest } from './http/errors'
 
-export const MAX_IMAGE_BYTES = 8 * 1024 * 1024
+// Phones send gallery pictures as they are, without resizing.
+export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
 
 export type ImageKind = { ext: string; mime: string }
 

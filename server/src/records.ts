@@ -208,7 +208,8 @@ export class Records {
       firebase_token: user.firebase_token,
       social_media_otp: null,
       city: user.city_location || null,
-      relation_type_id: relationTypes[0]?.id ?? null,
+      // Read as text by the app's profile copy.
+      relation_type_id: relationTypes.length > 0 ? String(relationTypes[0].id) : null,
       activity: this.activity(user.activity_id),
       // The session reads the list under "relationTypes", the profile page under "relationType".
       relationTypes,

@@ -9,11 +9,10 @@ import { ACCOUNT_ACCEPTED, ACCOUNT_DELETED, isComplete, isoDay, type UserRow } f
 export const MAX_PHOTOS = 12
 const ADULT_AGE = 18
 
-function ageOn(day: string, today: Date): number {
-  const [y, m, d] = day.split('-').map(Number)
-  let age = today.getUTCFullYear() - y
-  if (today.getUTCMonth() + 1 < m || (today.getUTCMonth() + 1 === m && today.getUTCDate() < d)) age--
-  return age
+/** Adult when born on or before the same day 18 years ago; 29 February rolls over to 1 March. */
+function isAdult(day: string, today: Date): boolean {
+  const limit = new Date(Date.UTC(today.getFullYear() - ADULT_AGE, today.getMonth(), today.getDate())).toISOString().slice(0, 10)
+  return day <= limit
 }
 
 /** The wizard sends the whole member record; only the fields a member may edit are taken. */
@@ -37,7 +36,7 @@ function profileChanges(ctx: Context, body: Record<string, unknown>): Partial<Us
   if (typeof birthdate === 'string' && birthdate !== '') {
     const day = isoDay(birthdate)
     if (!day || day < '1900-01-01') throw badRequest('Date de naissance invalide')
-    if (ageOn(day, new Date()) < ADULT_AGE) throw badRequest('Vous devez être âgé de 18 ans minimum pour utiliser OMBRI')
+    if (!isAdult(day, new Date())) throw badRequest('Vous devez être âgé de 18 ans minimum pour utiliser OMBRI')
     changes.birthdate = birthdate
   }
   const activity = body.activity
