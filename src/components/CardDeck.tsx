@@ -1,0 +1,200 @@
+import { Ionicons } from '@expo/vector-icons'
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react'
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  type PanResponderGestureState,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native'
+
+export type CardDeckProps<T> = {
+  /** The cards' records, in deck order. */
+  items: readonly T[]
+  /** Draws the card of `item`, the `index`-th entry of `items`. */
+  renderItem: (item: T, index: number) => ReactNode
+  /** A stable key per record. */
+  keyOf: (item: T) => string
+  /** Height of a card as a fraction of the window height. */
+  cardHeight: number
+  /** Space left and right of the cards. */
+  horizontalPadding?: number
+  /** Called with the index of the new front card after each change of card. */
+  onIndexChange?: (index: number) => void
+}
+
+const DURATION_MS = 300
+// CSS "ease".
+const EASE = Easing.bezier(0.25, 0.1, 0.25, 1)
+const BACK_SCALE = 0.9
+const BACK_OPACITY = 0.45
+/** How much of the card behind shows below the front card. */
+const BACK_PEEK = 14
+const CORNER_RADIUS = 20
+const SLOP = 10
+/** A drag over this part of the card height, or a quick flick, changes the card. */
+const SWIPE_FRACTION = 0.15
+const FLING_VELOCITY = 0.5
+
+/** A drag belongs to the deck only when it is clearly vertical, so a card's own pager keeps sideways drags. */
+export function isVerticalSwipe(dx: number, dy: number): boolean {
+  return Math.abs(dy) > SLOP && Math.abs(dy) > 1.5 * Math.abs(dx)
+}
+
+function modulo(value: number, count: number): number {
+  return ((value % count) + count) % count
+}
+
+type DeckSettings = { count: number; cardPx: number; onIndexChange?: (index: number) => void }
+
+/** The deck's drag and step handling; it reads the latest settings given to `update`. */
+function createDeckGestures(progress: Animated.Value, setPosition: (position: number) => void) {
+  let settings: DeckSettings = { count: 0, cardPx: 1 }
+  let position = 0
+  let isAnimating = false
+
+  const settle = (target: number) => {
+    isAnimating = true
+    Animated.timing(progress, { toValue: target, duration: DURATION_MS, easing: EASE, useNativeDriver: false }).start(
+      () => {
+        isAnimating = false
+        if (target === position || settings.count === 0) return
+        position = target
+        setPosition(target)
+        settings.onIndexChange?.(modulo(target, settings.count))
+      },
+    )
+  }
+
+  const release = (gesture: PanResponderGestureState) => {
+    const travelled = -gesture.dy / settings.cardPx
+    const flung = Math.abs(gesture.vy) > FLING_VELOCITY
+    if (travelled > SWIPE_FRACTION || (flung && gesture.vy < 0 && travelled > 0)) settle(position + 1)
+    else if (travelled < -SWIPE_FRACTION || (flung && gesture.vy > 0 && travelled < 0)) settle(position - 1)
+    else settle(position)
+  }
+
+  const panResponder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => settings.count > 1 && !isAnimating && isVerticalSwipe(g.dx, g.dy),
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderMove: (_, g) => progress.setValue(position - Math.max(-1, Math.min(1, g.dy / settings.cardPx))),
+    onPanResponderRelease: (_, g) => release(g),
+    onPanResponderTerminate: () => settle(position),
+  })
+
+  return {
+    panHandlers: panResponder.panHandlers,
+    update(next: DeckSettings) {
+      settings = next
+    },
+    step(delta: 1 | -1) {
+      if (isAnimating || settings.count < 2) return
+      settle(position + delta)
+    },
+  }
+}
+
+/**
+ * A stack of cards swiped vertically: up brings the next card, down the previous one, and the deck
+ * loops at both ends. Only the front card and its two neighbours are mounted, so a long list
+ * never mounts more than three cards.
+ */
+export function CardDeck<T>({
+  items,
+  renderItem,
+  keyOf,
+  cardHeight,
+  horizontalPadding = 20,
+  onIndexChange,
+}: CardDeckProps<T>) {
+  const { height: windowHeight } = useWindowDimensions()
+  const cardPx = Math.round(windowHeight * cardHeight)
+  const count = items.length
+
+  // `position` counts cards without wrapping, so the cards keep their keys across the loop's seam.
+  const [position, setPosition] = useState(0)
+  const [progress] = useState(() => new Animated.Value(0))
+  const [gestures] = useState(() => createDeckGestures(progress, setPosition))
+  useLayoutEffect(() => gestures.update({ count, cardPx, onIndexChange }))
+  useEffect(() => () => progress.stopAnimation(), [progress])
+
+  if (count === 0) return null
+
+  const slots = count === 1 ? [position] : [position - 1, position, position + 1]
+  const exitY = -(cardPx + BACK_PEEK + 24)
+  const backY = (cardPx * (1 - BACK_SCALE)) / 2 + BACK_PEEK
+
+  return (
+    <View style={[styles.deck, { height: cardPx + BACK_PEEK }]} {...gestures.panHandlers}>
+      {slots.map((slot) => {
+        const index = modulo(slot, count)
+        const item = items[index]
+        const isFront = slot === position
+        // slot - 1 → behind the front card, slot → front, slot + 1 → gone above.
+        const inputRange = [slot - 1, slot, slot + 1]
+        const animatedStyle = {
+          opacity: progress.interpolate({ inputRange, outputRange: [BACK_OPACITY, 1, 1], extrapolate: 'clamp' }),
+          transform: [
+            { translateY: progress.interpolate({ inputRange, outputRange: [backY, 0, exitY], extrapolate: 'clamp' }) },
+            { scale: progress.interpolate({ inputRange, outputRange: [BACK_SCALE, 1, 1], extrapolate: 'clamp' }) },
+          ],
+        }
+        return (
+          <Animated.View
+            key={`${keyOf(item)}@${slot}`}
+            style={[
+              styles.card,
+              { height: cardPx, left: horizontalPadding, right: horizontalPadding, zIndex: position + 2 - slot },
+              animatedStyle,
+            ]}
+            pointerEvents={isFront ? 'box-none' : 'none'}
+            aria-hidden={!isFront}
+            accessibilityElementsHidden={!isFront}
+            importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
+          >
+            {renderItem(item, index)}
+          </Animated.View>
+        )
+      })}
+      {count > 1 ? (
+        <View style={[styles.controls, { top: cardPx / 2 - 40, right: horizontalPadding + 8 }]} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Profil précédent"
+            hitSlop={6}
+            onPress={() => gestures.step(-1)}
+            style={styles.control}
+          >
+            <Ionicons name="chevron-up" size={18} color="#FFFFFF" />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Profil suivant"
+            hitSlop={6}
+            onPress={() => gestures.step(1)}
+            style={styles.control}
+          >
+            <Ionicons name="chevron-down" size={18} color="#FFFFFF" />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  deck: { width: '100%', overflow: 'hidden', userSelect: 'none' },
+  card: { position: 'absolute', top: 0, borderRadius: CORNER_RADIUS, overflow: 'hidden' },
+  controls: { position: 'absolute', zIndex: 1000, gap: 12 },
+  control: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+})

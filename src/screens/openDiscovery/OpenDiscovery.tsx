@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import { OpenDiscoveryRepository } from '@/api/OpenDiscoveryRepository'
+import { useProvider } from '@/app/providers'
+import { colors } from '@/app/theme'
+import { CardDeck } from '@/components/CardDeck'
+import { CustomButton } from '@/components/CustomButton'
+import { CustomGuestAppBar } from '@/components/CustomGuestAppBar'
+import { CustomGuestBottomNavigation, GuestMenuState } from '@/components/CustomGuestBottomNavigation'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { useStore } from '@/core/useStore'
+import type { User } from '@/models/User'
+import { UserPager, type UserPagerProps } from '@/screens/profile/UserPager'
+import { UserDataProvider } from '@/stores/UserDataProvider'
+
+type LoadState = {
+  users: User[]
+  isLoading: boolean
+  userPagers: UserPagerProps[]
+  hasFailed: boolean
+}
+
+/** One guest card per member, in the feed's order; none is skipped. */
+export function _buildUserPagers(users: readonly User[]): UserPagerProps[] {
+  return users.map((user) => ({ user, accessToken: '', currentUserId: 0 }))
+}
+
+const keyOf = (pager: UserPagerProps) => pager.user.id.toString()
+const renderCard = (pager: UserPagerProps) => <UserPager {...pager} />
+
+/** The guest feed: a deck of the open feed's members, where every action invites to log in. */
+export function OpenDiscovery() {
+  const userDataProvider = useStore(useProvider(UserDataProvider))
+  const [repository] = useState(() => new OpenDiscoveryRepository())
+  const [state, setState] = useState<LoadState>({ users: [], isLoading: true, userPagers: [], hasFailed: false })
+  const [isGuestDialogOpen, setGuestDialogOpen] = useState(false)
+  const isMounted = useRef(true)
+  const hasStartedLoad = useRef(false)
+  const hasCheckedGuestMode = useRef(false)
+
+  const _loadUsers = useCallback(async () => {
+    setState((previous) => ({ ...previous, isLoading: true, hasFailed: false }))
+    try {
+      const users = await repository.fetchOpenUsers()
+      if (isMounted.current) setState({ users, userPagers: _buildUserPagers(users), isLoading: false, hasFailed: false })
+    } catch {
+      if (isMounted.current) setState((previous) => ({ ...previous, isLoading: false, hasFailed: true }))
+    }
+  }, [repository])
+
+  useEffect(() => {
+    isMounted.current = true
+    if (!hasStartedLoad.current) {
+      hasStartedLoad.current = true
+      void _loadUsers()
+    }
+    return () => {
+      isMounted.current = false
+    }
+  }, [_loadUsers])
+
+  useEffect(() => {
+    const _checkGuestMode = () => {
+      if (hasCheckedGuestMode.current) return
+      hasCheckedGuestMode.current = true
+      if (userDataProvider.userData !== null) return
+      const preferences = PreferencesUtil.sharedPreferences
+      if (preferences.getBool('wasLoggedIn') !== true) return
+      void preferences.setBool('wasLoggedIn', false)
+      setGuestDialogOpen(true)
+    }
+    const frame = requestAnimationFrame(_checkGuestMode)
+    return () => cancelAnimationFrame(frame)
+  }, [userDataProvider])
+
+  return (
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <CustomGuestAppBar />
+      <View style={styles.body}>
+        {state.isLoading ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Chargement des profils" />
+          </View>
+        ) : (
+          <>
+            <CardDeck
+              items={state.userPagers}
+              renderItem={renderCard}
+              keyOf={keyOf}
+              cardHeight={0.72}
+              horizontalPadding={0}
+            />
+            {state.hasFailed ? (
+              <View style={styles.notice}>
+                <Text style={styles.noticeText}>Impossible de charger les profils</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => void _loadUsers()}
+                  hitSlop={8}
+                  style={({ pressed }) => pressed && styles.pressed}
+                >
+                  <Text style={styles.retry}>Réessayer</Text>
+                </Pressable>
+              </View>
+            ) : state.users.length === 0 ? (
+              <View style={styles.notice}>
+                <Text style={styles.noticeText}>Aucun profil à découvrir pour le moment</Text>
+              </View>
+            ) : null}
+          </>
+        )}
+      </View>
+      <CustomGuestBottomNavigation selectedMenu={GuestMenuState.discovery} />
+      <GuestModeDialog visible={isGuestDialogOpen} onClose={() => setGuestDialogOpen(false)} />
+    </SafeAreaView>
+  )
+}
+
+type GuestModeDialogProps = { visible: boolean; onClose: () => void }
+
+function GuestModeDialog({ visible, onClose }: GuestModeDialogProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Mode Invité">
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityViewIsModal aria-modal>
+          <Text style={styles.dialogTitle} accessibilityRole="header">
+            Mode Invité
+          </Text>
+          <Text style={styles.dialogContent}>
+            Vous naviguez maintenant en mode invité. Certaines fonctionnalités seront limitées.
+          </Text>
+          <CustomButton text="OK" onPressed={onClose} />
+        </View>
+      </View>
+    </Modal>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingTop: 8 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  notice: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingTop: 48 },
+  noticeText: { color: colors.text, fontSize: 15, textAlign: 'center' },
+  retry: { color: colors.primary, fontSize: 16, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  dialog: { width: '100%', maxWidth: 360, gap: 16, padding: 24, borderRadius: 20, backgroundColor: colors.surface },
+  dialogTitle: { color: colors.text, fontSize: 22, fontWeight: '700' },
+  dialogContent: { color: colors.text, fontSize: 15, lineHeight: 22 },
+})

@@ -1,0 +1,76 @@
+import { Ionicons } from '@expo/vector-icons'
+import { Image, type ImageContentFit } from 'expo-image'
+import { useState } from 'react'
+import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
+
+import { colors } from '@/app/theme'
+
+export type NetworkImageProps = {
+  /** Null or empty shows the error placeholder at once. */
+  uri: string | null
+  /** Size, corners and the like of the box the image fills. */
+  style?: StyleProp<ViewStyle>
+  contentFit?: ImageContentFit
+  accessibilityLabel?: string
+  /** Show a progress indicator until the image has loaded. */
+  showsProgress?: boolean
+  errorIconSize?: number
+  /** Fill of the error placeholder; grey unless given. */
+  errorColor?: string
+}
+
+/** A cached network image that shows a progress indicator while loading and a grey box with an error icon on failure. */
+export function NetworkImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  accessibilityLabel,
+  showsProgress = false,
+  errorIconSize = 32,
+  errorColor,
+}: NetworkImageProps) {
+  const [state, setState] = useState<{ uri: string | null; status: 'loading' | 'loaded' | 'failed' }>({
+    uri,
+    status: 'loading',
+  })
+  // A new address starts loading again; the previous outcome belonged to the old one.
+  const status = state.uri === uri ? state.status : 'loading'
+  const failed = !uri || status === 'failed'
+
+  return (
+    <View style={[styles.box, style]}>
+      {failed ? (
+        <View
+          style={[styles.error, errorColor ? { backgroundColor: errorColor } : null]}
+          accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+          <Ionicons name="alert-circle-outline" size={errorIconSize} color="#5A5A5A" />
+        </View>
+      ) : (
+        <>
+          <Image
+            source={{ uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit={contentFit}
+            cachePolicy="memory-disk"
+            transition={150}
+            draggable={false}
+            accessibilityLabel={accessibilityLabel}
+            onLoad={() => setState({ uri, status: 'loaded' })}
+            onError={() => setState({ uri, status: 'failed' })}
+          />
+          {showsProgress && status === 'loading' ? (
+            <View style={styles.progress} pointerEvents="none">
+              <ActivityIndicator color={colors.gold} />
+            </View>
+          ) : null}
+        </>
+      )}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: '#2A2A2A' },
+  error: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: '#BDBDBD' },
+  progress: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+})

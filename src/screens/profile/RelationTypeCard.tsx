@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native'
+
+import type { RelationType } from '@/models/RelationType'
+
+import { NetworkImage } from './NetworkImage'
+
+export type RelationTypeCardProps = {
+  relationType: RelationType
+}
+
+/** A pill naming one relation type the member is looking for, with its icon when it has one. */
+export function RelationTypeCard({ relationType }: RelationTypeCardProps) {
+  return (
+    <View style={styles.pill}>
+      {relationType.icon ? (
+        <NetworkImage uri={relationType.icon} style={styles.icon} contentFit="contain" showsProgress errorIconSize={14} />
+      ) : null}
+      <Text style={styles.name} numberOfLines={1}>
+        {relationType.name}
+      </Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: '#A27C2E',
+  },
+  icon: { width: 17, height: 17, backgroundColor: 'transparent' },
+  name: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },
+})

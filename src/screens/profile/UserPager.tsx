@@ -1,0 +1,65 @@
+import { useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { useProvider } from '@/app/providers'
+import { colors } from '@/app/theme'
+import type { User } from '@/models/User'
+import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+
+import { ActionButtons } from './ActionButtons'
+import { UserPagerContent } from './UserPagerContent'
+
+export type UserPagerProps = {
+  user: User
+  /** The signed-in member's id, 0 for a guest. */
+  currentUserId: number | bigint
+  /** Empty for a guest. */
+  accessToken: string
+  /** Drops the member from the feed; set on feed cards only. */
+  onRemove?: () => void
+}
+
+/** A guest card has neither a session token nor a member id. */
+export function isGuestCard(accessToken: string, currentUserId: number | bigint): boolean {
+  return accessToken === '' && currentUserId.toString() === '0'
+}
+
+/** One member's profile card: the sideways pages above the row of actions. */
+export function UserPager({ user, currentUserId, accessToken, onRemove }: UserPagerProps) {
+  const tracker = useProvider(GlobalTrackerService)
+  const [isInterested, setInterested] = useState(true)
+
+  if (!isInterested) {
+    return (
+      <View style={[styles.card, styles.message]}>
+        <Text style={styles.messageText}>{"Vous n'êtes pas intéressé par ce profil."}</Text>
+      </View>
+    )
+  }
+
+  const isGuest = isGuestCard(accessToken, currentUserId)
+  // TODO(member discovery deck): a member card shows the feed's placeholder while the feed is empty.
+  return (
+    <View style={styles.card}>
+      <View style={styles.pages}>
+        <UserPagerContent user={user} currentUserId={currentUserId} tracker={tracker} />
+      </View>
+      <ActionButtons
+        user={user}
+        currentUserId={currentUserId}
+        accessToken={accessToken}
+        tracker={tracker}
+        onRemove={isGuest ? undefined : onRemove}
+        onNotInterested={() => setInterested(false)}
+        isGuest={isGuest}
+      />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: colors.surface },
+  pages: { flex: 1 },
+  message: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  messageText: { color: colors.text, fontSize: 16, textAlign: 'center' },
+})

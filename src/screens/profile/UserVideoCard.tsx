@@ -1,0 +1,119 @@
+import { Ionicons } from '@expo/vector-icons'
+import { useNavigation } from '@react-navigation/native'
+import { LinearGradient } from 'expo-linear-gradient'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import type { RootNavigation } from '@/app/navigation/types'
+import { colors } from '@/app/theme'
+import { whiteText, whiteTitle } from '@/components/title'
+import { calculateAge } from '@/core/dates'
+import type { User } from '@/models/User'
+
+import { NetworkImage } from './NetworkImage'
+import { RelationTypeCard } from './RelationTypeCard'
+
+export type UserVideoCardProps = {
+  user: User
+}
+
+/** The first page of a card: the first photo with the member's essentials and, when there is a video, a play button. */
+export function UserVideoCard({ user }: UserVideoCardProps) {
+  const navigation = useNavigation<RootNavigation>()
+  const firstVideo = user.video[0]
+  const reason = user.reason?.trim() ? user.reason : null
+
+  const play = () => {
+    // A video without an address has nothing to play.
+    if (firstVideo?.videoUrl) navigation.push('VideoPlayerScreen', { videoUrl: firstVideo.videoUrl })
+  }
+
+  return (
+    <View style={styles.card}>
+      <NetworkImage
+        uri={user.photos[0]?.photoUrl ?? null}
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel={`Photo de ${user.firstName}`}
+        showsProgress
+      />
+      {firstVideo ? (
+        <View style={styles.center} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Lire la vidéo"
+            onPress={play}
+            style={({ pressed }) => [styles.play, pressed && styles.pressed]}
+          >
+            <Ionicons name="play" size={50} color="#FFFFFF" style={styles.playGlyph} />
+          </Pressable>
+        </View>
+      ) : null}
+      <LinearGradient colors={['transparent', '#000000']} style={styles.panel} pointerEvents="box-none">
+        <View style={styles.nameRow}>
+          {whiteTitle(user.firstName)}
+          {whiteText(`${calculateAge(user.birthdate)} ans`)}
+        </View>
+        <View style={styles.row}>
+          <View style={styles.shrink}>{whiteText(user.profession)}</View>
+          <View style={styles.dash} />
+          <Text style={styles.activity} numberOfLines={1}>
+            {user.activity.name}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Ionicons name="location-sharp" size={16} color="#FFFFFF" />
+          <View style={styles.shrink}>{whiteText(user.cityLocation)}</View>
+        </View>
+        {user.relationType.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.relations}>
+            {user.relationType.map((relationType, index) => (
+              <RelationTypeCard key={`${relationType.id}-${index}`} relationType={relationType} />
+            ))}
+          </ScrollView>
+        ) : null}
+        {reason ? (
+          <View style={styles.reason}>
+            <View style={styles.divider} />
+            {whiteText(reason)}
+            <View style={styles.divider} />
+          </View>
+        ) : null}
+      </LinearGradient>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: colors.surface },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  play: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  // The glyph's visual centre sits left of its box.
+  playGlyph: { marginLeft: 6 },
+  pressed: { opacity: 0.7 },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    alignItems: 'flex-start',
+    gap: 8,
+    paddingTop: 80,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
+  shrink: { flexShrink: 1 },
+  dash: { width: 10, height: 2, backgroundColor: '#FFFFFF' },
+  activity: { maxWidth: 200, color: colors.gold, fontWeight: '700' },
+  relations: { gap: 8 },
+  reason: { alignSelf: 'stretch', gap: 8 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3A' },
+})

@@ -1,0 +1,95 @@
+import { Ionicons } from '@expo/vector-icons'
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native'
+import { useEventListener } from 'expo'
+import { useVideoPlayer, VideoView } from 'expo-video'
+import { useEffect, useRef, useState } from 'react'
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
+
+const ASPECT_RATIO = 9 / 16
+
+/** A member's video, full screen with the player's own controls; it starts once loaded and plays once. */
+export function VideoPlayerScreen() {
+  const navigation = useNavigation<RootNavigation>()
+  const { videoUrl } = useRoute<RouteProp<RootStackParamList, 'VideoPlayerScreen'>>().params
+  const { width, height } = useWindowDimensions()
+  const [hasFailed, setHasFailed] = useState(false)
+  const hasStarted = useRef(false)
+
+  const player = useVideoPlayer(videoUrl, (created) => {
+    created.loop = false
+    created.play()
+  })
+
+  // The web player ignores play() until its <video> is mounted, so start again once it is ready.
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'error') setHasFailed(true)
+    if (status === 'readyToPlay' && !hasStarted.current) {
+      hasStarted.current = true
+      player.play()
+    }
+  })
+
+  useEffect(
+    () => () => {
+      // Phones release the player with the screen; the web one must at least stop its sound.
+      try {
+        player.pause()
+      } catch {
+        // Already released.
+      }
+    },
+    [player],
+  )
+
+  const playerWidth = Math.min(width, height * ASPECT_RATIO)
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.player, { width: playerWidth }]}>
+        <VideoView
+          player={player}
+          nativeControls
+          contentFit="contain"
+          fullscreenOptions={{ enable: true }}
+          style={StyleSheet.absoluteFill}
+        />
+        {hasFailed ? (
+          <View style={styles.failure} pointerEvents="none">
+            <Text style={styles.failureText}>Impossible de lire la vidéo</Text>
+          </View>
+        ) : null}
+      </View>
+      <SafeAreaView edges={['top', 'left']} style={styles.closeArea} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer la vidéo"
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Ionicons name="close" size={26} color="#FFFFFF" />
+        </Pressable>
+      </SafeAreaView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.85)' },
+  player: { aspectRatio: ASPECT_RATIO, maxHeight: '100%', backgroundColor: '#000000' },
+  failure: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failureText: { color: '#FFFFFF', fontSize: 15 },
+  closeArea: { position: 'absolute', top: 0, left: 0 },
+  close: {
+    margin: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.2)',
+  },
+  pressed: { opacity: 0.7 },
+})
