@@ -1,4 +1,5 @@
 import { type JsonObject } from '@/core/json'
+import { SimpleUser } from '@/models/SimpleUserModel'
 import {
   aCenterOfInterestJson,
   aMatchStatusJson,
@@ -199,5 +200,34 @@ describe('User.fromJson: birth date and pictures', () => {
   ])('keeps a profile picture that is %s as it came', (_label, value, kept) => {
     const user = aUser({ profil_pic: value, profil_pic_thumb: value })
     expect([user.profilPic, user.profilPicThumb]).toEqual([kept, kept])
+  })
+})
+
+describe('User.toSimpleUser: opening a chat from a profile', () => {
+  it('copies what the chat room shows, the account status included', () => {
+    const simple = aUser({ account_status: 3 }).toSimpleUser()
+    expect(simple).toBeInstanceOf(SimpleUser)
+    expect(simple).toEqual({
+      id: 12,
+      name: 'Koné',
+      firstName: 'Aïcha',
+      profilPic: 'https://ombri.test/uploads/users/12/portrait.png',
+      profilPicThumb: 'https://ombri.test/uploads/users/12/thumb.png',
+      cityLocation: 'Cocody',
+      accountStatus: 3,
+    })
+  })
+
+  it('keeps a 64-bit id exactly, so the room is the right one', () => {
+    const user = User.fromJson({ ...aUserJson(), ...fromText('{"id": 9007199254740993}') })
+    expect(user.toSimpleUser().id).toBe(9007199254740993n)
+  })
+
+  it.each<[string, JsonObject, string]>([
+    ['a null profile picture', { profil_pic: null }, "Field 'profil_pic' is not a String"],
+    ['an absent profile picture', { profil_pic: undefined }, "Field 'profil_pic' is not a String"],
+    ['a thumbnail that is a number', { profil_pic_thumb: 42 }, "Field 'profil_pic_thumb' is not a String"],
+  ])('fails on %s instead of opening a chat without a picture', (_label, overrides, message) => {
+    expect(() => aUser(overrides).toSimpleUser()).toThrow(message)
   })
 })

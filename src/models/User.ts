@@ -17,6 +17,7 @@ import { CenterOfInterest } from '@/models/CenterOfInterest'
 import { MatchStatus } from '@/models/MatchStatus'
 import { Photo } from '@/models/Photo'
 import { RelationType } from '@/models/RelationType'
+import { SimpleUser } from '@/models/SimpleUserModel'
 import { Video } from '@/models/Video'
 
 export type UserFields = Pick<
@@ -160,5 +161,21 @@ export class User {
     })
   }
 
-  // TODO: toSimpleUser() once the chat peer record exists; opening a chat from a profile needs it.
+  /** The chat room's record of this member; fails when either picture is not a text. */
+  toSimpleUser(): SimpleUser {
+    return new SimpleUser({
+      id: this.id,
+      name: this.name,
+      firstName: this.firstName,
+      profilPic: pictureText(this.profilPic, 'profil_pic'),
+      profilPicThumb: pictureText(this.profilPicThumb, 'profil_pic_thumb'),
+      cityLocation: this.cityLocation,
+      accountStatus: this.accountStatus,
+    })
+  }
+}
+
+function pictureText(value: unknown, key: string): string {
+  if (typeof value !== 'string') throw new Error(`Field '${key}' is not a String`)
+  return value
 }
