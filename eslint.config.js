@@ -10,7 +10,13 @@ module.exports = defineConfig([
     plugins: { 'simple-import-sort': simpleImportSort },
     settings: {
       // Resolves the "@/" alias the same way tsc and Metro do.
-      'import/resolver': { typescript: { project: ['tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'] } },
+      // Platform files (index.native.ts, X.web.tsx) resolve as Metro picks them.
+      'import/resolver': {
+        typescript: {
+          project: ['tsconfig.json', 'server/tsconfig.json', 'e2e/tsconfig.json'],
+          extensions: ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.js', '.jsx', '.json'],
+        },
+      },
     },
     rules: {
       'simple-import-sort/imports': 'error',

@@ -1,31 +1,82 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { StatusBar } from 'expo-status-bar'
-import { StyleSheet, Text, View } from 'react-native'
+import { useEffect, useState } from 'react'
+import { AppState, StyleSheet } from 'react-native'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import Logo from '../../assets/images/logo.svg'
+import { adjust } from '@/platform/adjust'
+
+import type { RootStackParamList } from './navigation/types'
+import { navigatorKey } from './navigatorKey'
+import { OmbriAppState } from './OmbriAppState'
+import { ProvidersScope } from './providers'
+import { navigatorScreens, SEE_THROUGH } from './routes'
 import { colors } from './theme'
 
+const Stack = createNativeStackNavigator<RootStackParamList>()
+
+const _buildAppTheme = (): Theme => ({
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+    border: colors.surface,
+    notification: colors.primary,
+  },
+})
+
+/** Page-change listeners; the screen-view observer of the analytics adapters plugs in here. */
+export const navigatorObservers: ((state: unknown) => void)[] = []
+
+let appState: OmbriAppState | null = null
+
+/** The root, created once per process. */
 export function OmbriApp() {
+  const [state] = useState(() => (appState ??= new OmbriAppState()))
+
+  useEffect(() => {
+    // Adjust only hears the foreground and background transitions.
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next === 'active') adjust.onResume()
+      else if (next === 'background') adjust.onPause()
+    })
+    return () => subscription.remove()
+  }, [])
+
+  const screens = navigatorScreens()
   return (
-    <View style={styles.screen}>
-      <StatusBar style="light" />
-      <Logo width={100} height={100} accessibilityLabel="logo" />
-      <Text style={styles.title}>Ombri</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ProvidersScope registry={state.registry}>
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={_buildAppTheme()}
+            documentTitle={{ formatter: () => 'Ombri' }}
+            onStateChange={(navState) => navigatorObservers.forEach((observe) => observe(navState))}
+          >
+            <StatusBar style="light" />
+            <Stack.Navigator initialRouteName="/app/splashcreen" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
+              {(Object.keys(screens) as (keyof RootStackParamList)[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name]!}
+                  options={SEE_THROUGH.has(name) ? { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } } : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ProvidersScope>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   )
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 16,
-    backgroundColor: colors.background,
-  },
-  title: {
-    color: colors.text,
-    fontSize: 28,
-    fontWeight: '600',
-    letterSpacing: 1,
-  },
+  root: { flex: 1, backgroundColor: colors.background },
 })

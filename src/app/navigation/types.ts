@@ -10,6 +10,7 @@ export type RootStackParamList = {
   '/start/on-boarding': undefined
   '/login-page': undefined
   '/open-discovery': undefined
+  '/app/discover-page': undefined
   VideoPlayerScreen: { videoUrl: string }
   PhotoViwer: { imageUrl: string }
 }

@@ -1,0 +1,56 @@
+import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
+import { getIt } from '@/core/locator'
+import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
+import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { UserDataProvider } from '@/stores/UserDataProvider'
+import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
+import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
+
+import { ProviderRegistry } from './providers'
+
+/**
+ * The root's state: it creates the shared stores once, in a fixed order, starts the first loads
+ * without waiting for them and offers everything to the screens by type.
+ */
+export class OmbriAppState {
+  readonly notificationServices = new FirebaseNotificationServices()
+  readonly authenticationProvider: AuthenticationProvider
+  readonly userPreferencesProvider: UserPreferencesProvider
+  readonly userDataProvider: UserDataProvider
+  readonly setupDataProvider: SetupDataProvider
+  readonly trackerService: GlobalTrackerService
+  readonly registry = new ProviderRegistry()
+
+  constructor() {
+    // _initializeProviders
+    this.authenticationProvider = new AuthenticationProvider()
+    this.userPreferencesProvider = new UserPreferencesProvider()
+    this.userDataProvider = getIt.get(UserDataProvider)
+    this.setupDataProvider = new SetupDataProvider()
+    void this.setupDataProvider.getSetup()
+
+    this._initializeFirebaseNotifications()
+
+    // Until the analytics SDKs are in the build, events are only recorded (the e2e tests read them).
+    this.trackerService = new GlobalTrackerService([new RecordingTrackingService()])
+
+    this.registry
+      .provide(GlobalTrackerService, this.trackerService)
+      .provide(AuthenticationProvider, this.authenticationProvider)
+      .provide(UserPreferencesProvider, this.userPreferencesProvider)
+      .provide(UserDataProvider, this.userDataProvider)
+      .provide(SetupDataProvider, this.setupDataProvider)
+  }
+
+  private _initializeFirebaseNotifications(): void {
+    const services = this.notificationServices
+    void services.getDeviceToken().then((token) => services.setTokenAndUpdate(token))
+  }
+
+  dispose(): void {
+    this.authenticationProvider.dispose()
+    this.userPreferencesProvider.dispose()
+    this.setupDataProvider.dispose()
+  }
+}

@@ -1,0 +1,26 @@
+import type { ComponentType } from 'react'
+
+import { OnBoarding } from '@/screens/onboarding/OnBoarding'
+import { SplashScreen } from '@/screens/onboarding/SplashScreen'
+import { OpenDiscovery } from '@/screens/openDiscovery/OpenDiscovery'
+import { PhotoViwer } from '@/screens/profile/PhotoViwer'
+import { VideoPlayerScreen } from '@/screens/profile/VideoPlayerScreen'
+
+import type { RootStackParamList } from './navigation/types'
+
+// Each screen reads its own params through the navigation hooks.
+export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<object>>>
+
+/** Named routes, exactly as the app pushes them. */
+export const routes: Screens = {
+  '/app/splashcreen': SplashScreen,
+  '/start/on-boarding': OnBoarding,
+}
+
+/** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
+export function navigatorScreens(): Screens {
+  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer }
+}
+
+/** Screens drawn over the page below them. */
+export const SEE_THROUGH: ReadonlySet<keyof RootStackParamList> = new Set(['VideoPlayerScreen', 'PhotoViwer'])

@@ -1,0 +1,8 @@
+import type { AdjustPort } from './types'
+
+// Adjust has no web SDK: nothing to tell it.
+export const adjust: AdjustPort = {
+  onResume() {},
+  onPause() {},
+  trackEvent() {},
+}

@@ -1,0 +1,91 @@
+import { Ionicons } from '@expo/vector-icons'
+import { useNavigation } from '@react-navigation/native'
+import { useCallback, useEffect, useRef, useState } from 'react'
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootNavigation } from '@/app/navigation/types'
+import { colors } from '@/app/theme'
+import { CustomButton } from '@/components/CustomButton'
+
+import { DotIndicator } from './DotIndicator'
+import { OnboardContent } from './OnboardContent'
+import { PreferencesService } from './PreferencesService'
+import { dataScreen, type Onboard, strings } from './strings'
+
+/** Three pages presenting the service; finishing or skipping records it and opens the guest feed. */
+export function OnBoarding() {
+  const navigation = useNavigation<RootNavigation>()
+  const { width } = useWindowDimensions()
+  const pager = useRef<FlatList<Onboard>>(null)
+  const [_pageIndex, setPageIndex] = useState(0)
+  const mounted = useRef(true)
+  useEffect(
+    () => () => {
+      mounted.current = false
+    },
+    [],
+  )
+
+  const setOnBoardingTrue = useCallback(async () => {
+    await new PreferencesService().saveData()
+    if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/open-discovery' }] })
+  }, [navigation])
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1))
+    if (index !== _pageIndex && index >= 0 && index < dataScreen.length) setPageIndex(index)
+  }
+
+  const isLast = _pageIndex === dataScreen.length - 1
+  const onContinue = () => {
+    if (isLast) void setOnBoardingTrue()
+    else pager.current?.scrollToIndex({ index: _pageIndex + 1, animated: true })
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.appBar}>
+        <Pressable accessibilityRole="button" accessibilityLabel={strings.skip} onPress={() => void setOnBoardingTrue()} style={styles.skip}>
+          <Ionicons name="arrow-forward" size={22} color={colors.background} />
+        </Pressable>
+      </View>
+      <FlatList
+        ref={pager}
+        data={dataScreen}
+        keyExtractor={(item) => item.title}
+        horizontal
+        pagingEnabled
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
+        renderItem={({ item }) => (
+          <View style={{ width }}>
+            <OnboardContent image={item.image} title={item.title} description={item.description} />
+          </View>
+        )}
+        style={styles.pager}
+      />
+      <View style={styles.dots}>
+        {dataScreen.map((page, index) => (
+          <DotIndicator key={page.title} isActive={index === _pageIndex} />
+        ))}
+      </View>
+      <View style={styles.button}>
+        <CustomButton text={isLast ? strings.finish : strings.next} onPressed={onContinue} textColor="#000000" />
+      </View>
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  appBar: { height: 56, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
+  skip: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.paleGold, alignItems: 'center', justifyContent: 'center' },
+  pager: { flex: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 16 },
+  button: { paddingHorizontal: 24, paddingBottom: 24 },
+})

@@ -1,0 +1,62 @@
+import { useNavigation } from '@react-navigation/native'
+import { useEffect, useState } from 'react'
+import { Animated, StyleSheet, View } from 'react-native'
+
+import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
+import { useProvider } from '@/app/providers'
+import { colors } from '@/app/theme'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { UserDataProvider } from '@/stores/UserDataProvider'
+import { EventName } from '@/tracking/EventName'
+import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+
+import Logo from '../../../assets/images/icons/zenet_new_logo.svg'
+
+/** The route of each screen the session decision can pick. */
+export const NEXT_PAGE_ROUTES: Record<UserDataProvider['nextPage'], keyof RootStackParamList> = {
+  OpenDiscovery: '/open-discovery',
+  Discovery: '/app/discover-page',
+}
+
+const WAIT_MS = 2000
+
+/** Shows the logo while the session decides where the member goes next. */
+export function SplashScreen() {
+  const navigation = useNavigation<RootNavigation>()
+  const userDataProvider = useProvider(UserDataProvider)
+  const tracker = useProvider(GlobalTrackerService)
+  const [_opacity] = useState(() => new Animated.Value(0))
+
+  useEffect(() => {
+    let cancelled = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const _init = async () => {
+      await userDataProvider.determineNextPage()
+      const seenOnboarding = PreferencesUtil.sharedPreferences.getBool('seenOnboarding') === true
+      tracker.trackEvent(EventName.sessionStart)
+      if (cancelled) return
+      Animated.timing(_opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start()
+      timer = setTimeout(() => {
+        const next = seenOnboarding ? NEXT_PAGE_ROUTES[userDataProvider.nextPage] : '/start/on-boarding'
+        navigation.reset({ index: 0, routes: [{ name: next }] })
+      }, WAIT_MS)
+    }
+    void _init()
+    return () => {
+      cancelled = true
+      if (timer) clearTimeout(timer)
+    }
+  }, [navigation, tracker, userDataProvider, _opacity])
+
+  return (
+    <View style={styles.screen}>
+      <Animated.View style={{ opacity: _opacity }}>
+        <Logo width={100} height={100} accessibilityLabel="Ombri" />
+      </Animated.View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+})
