@@ -1,5 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 
+import type { Photo } from '@/models/Photo'
+
 /**
  * Every screen of the one stack. Named routes keep their exact strings ("app/message-page" has no
  * leading slash); screens pushed as objects are registered under their type name and get their
@@ -9,10 +11,20 @@ export type RootStackParamList = {
   '/app/splashcreen': undefined
   '/start/on-boarding': undefined
   '/login-page': undefined
-  '/open-discovery': undefined
+  '/app/navigation-v2': undefined
+  '/app/rejected-page': undefined
+  '/app/waiting-page': undefined
   '/app/discover-page': undefined
+  '/app/notification-page': undefined
+  '/app/search-page': undefined
+  'app/message-page': undefined
+  'app/profile-page': undefined
+  '/open-discovery': undefined
   VideoPlayerScreen: { videoUrl: string }
   PhotoViwer: { imageUrl: string }
+  ProfileEditorPageV2: undefined
+  PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
+  MoreInfoPicture: undefined
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>
