@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons'
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native'
 import { useEventListener } from 'expo'
 import { useVideoPlayer, VideoView } from 'expo-video'
-import { useEffect, useRef, useState } from 'react'
+import { type ComponentProps, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -50,7 +50,8 @@ export function VideoPlayerScreen() {
     <View style={styles.screen}>
       <View style={[styles.player, { width: playerWidth }]}>
         <VideoView
-          player={player}
+          // The web typings of the hook and the view name two different player classes for one object.
+          player={player as ComponentProps<typeof VideoView>['player']}
           nativeControls
           contentFit="contain"
           fullscreenOptions={{ enable: true }}

@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { Text } from 'react-native'
+
+import { CardDeck, isVerticalSwipe } from './CardDeck'
+
+const letters = 'abcdefghij'.split('')
+
+async function drawDeck(items: string[] = letters, onIndexChange?: (index: number) => void) {
+  render(
+    <CardDeck
+      items={items}
+      keyOf={(item) => item}
+      renderItem={(item) => <Text>{`card ${item}`}</Text>}
+      cardHeight={0.72}
+      onIndexChange={onIndexChange}
+    />,
+  )
+  // Lets the icon font finish loading, which redraws the icons.
+  await act(async () => {})
+}
+
+function mountedCards(): string[] {
+  return screen.queryAllByText(/^card /, { includeHiddenElements: true }).map((node) => String(node.props.children))
+}
+
+/** The card in front: the only one a member can see and reach. */
+function frontCard(): string {
+  const visible = screen.queryAllByText(/^card /)
+  expect(visible).toHaveLength(1)
+  return String(visible[0].props.children)
+}
+
+function press(label: 'Profil suivant' | 'Profil précédent', times = 1) {
+  for (let i = 0; i < times; i++) {
+    fireEvent.press(screen.getByRole('button', { name: label }))
+    act(() => jest.advanceTimersByTime(300))
+  }
+}
+
+beforeEach(() => jest.useFakeTimers())
+afterEach(() => jest.useRealTimers())
+
+describe('CardDeck', () => {
+  it('mounts only the front card and its two neighbours of a long list', async () => {
+    await drawDeck()
+    expect(mountedCards().sort()).toEqual(['card a', 'card b', 'card j'])
+    press('Profil suivant', 4)
+    expect(frontCard()).toBe('card e')
+    expect(mountedCards().sort()).toEqual(['card d', 'card e', 'card f'])
+  })
+
+  it.each([
+    ['down from the first card goes to the last', [], 'Profil précédent', 1, 'card j', 9],
+    ['up from the last card goes back to the first', ['Profil suivant', 9], 'Profil suivant', 1, 'card a', 0],
+  ] as const)('loops: %s', async (_case, before, label, times, front, index) => {
+    const onIndexChange = jest.fn()
+    await drawDeck(letters, onIndexChange)
+    if (before.length) press(before[0], before[1])
+    press(label, times)
+    expect(frontCard()).toBe(front)
+    expect(onIndexChange).toHaveBeenLastCalledWith(index)
+  })
+
+  it('does not advance by itself', async () => {
+    await drawDeck()
+    act(() => jest.advanceTimersByTime(60_000))
+    expect(frontCard()).toBe('card a')
+  })
+
+  it('keeps a single card in place, with nothing to swipe to', async () => {
+    await drawDeck(['a'])
+    expect(mountedCards()).toEqual(['card a'])
+    expect(screen.queryByRole('button', { name: 'Profil suivant' })).toBeNull()
+  })
+})
+
+describe('isVerticalSwipe', () => {
+  it.each([
+    ['leaves a sideways drag to the card pager', 40, 8, false],
+    ['leaves an ambiguous diagonal drag alone', 30, 35, false],
+    ['ignores a jitter under the slop', 0, 6, false],
+    ['claims an upward drag', 6, -40, true],
+    ['claims a downward drag', -6, 40, true],
+  ])('%s', (_case, dx, dy, claimed) => {
+    expect(isVerticalSwipe(dx, dy)).toBe(claimed)
+  })
+})
