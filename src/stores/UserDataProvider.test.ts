@@ -1,6 +1,8 @@
 import { decodeJson, encodeJson, type JsonObject } from '@/core/json'
 import { CachedPreferences } from '@/core/preferences/CachedPreferences'
+import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { Preferences } from '@/core/preferences/Preferences'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { Photo } from '@/models/Photo'
 import { RelationType } from '@/models/RelationType'
@@ -73,7 +75,7 @@ describe('restoring the stored session', () => {
     expect(provider.userData).toBeNull()
   })
 
-  it('logs why an unreadable session was dropped, without any token, and keeps the stored text', async () => {
+  it('logs why an unreadable session was dropped, without any token, and removes it so the app is a guest throughout', async () => {
     const log = captureLog()
     const text = encodeJson(aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 'soon' }) }))
     const { preferences } = await aProvider(text)
@@ -82,7 +84,15 @@ describe('restoring the stored session', () => {
       "Stored session could not be restored, starting as a guest: Failed to parse UserData: Field 'exipresIn' is not an int",
     ])
     expect(log.lines.join('\n')).not.toMatch(new RegExp(`${ACCESS_TOKEN}|${REFRESH_TOKEN}`))
-    expect(preferences.getString('userData')).toBe(text)
+    expect(preferences.containsKey('userData')).toBe(false)
+  })
+
+  it('treats an empty stored text as no session, while isGuestMode still counts it as stored', async () => {
+    await PreferencesUtil.initialize(new MemoryPreferencesBackend({ userData: '' }))
+    const provider = new UserDataProvider()
+    expect(provider.userData).toBeNull()
+    expect(PreferencesUtil.isGuestMode).toBe(false)
+    expect(PreferencesUtil.sharedPreferences.getString('userData')).toBe('')
   })
 
   it('counts a session written at T for an hour and restored at T + 2 h as valid until restore + 1 h', async () => {

@@ -99,7 +99,10 @@ export class UserDataProvider extends ChangeNotifier {
     this.notifyListeners()
   }
 
-  /** An unreadable stored session starts the app as a guest; the stored text stays until a new session replaces it. */
+  /**
+   * An unreadable stored session starts the app as a guest and is removed, so that every reader of
+   * "userData" (`PreferencesUtil.isGuestMode` among them) agrees.
+   */
   private _initUserDataFromPrefs(): void {
     const text = this.preferences.getString(USER_DATA)
     if (!text) return
@@ -112,6 +115,7 @@ export class UserDataProvider extends ChangeNotifier {
         'Stored session could not be restored, starting as a guest:',
         error instanceof Error ? error.message : 'unknown error',
       )
+      void this.preferences.remove(USER_DATA)
     }
   }
 
