@@ -2,7 +2,7 @@ import { updateProfile } from '@/api/profile/Profile'
 import { aSignedInMember } from '@/api/profile/testing/profileTesting'
 import { decodeJson, encodeJson, type JsonObject } from '@/core/json'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
-import { FakeFetch } from '@/core/testing/fakeFetch'
+import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import { captureLog, pinBaseUrls, PUSH_TOKEN, REST_BASE } from '@/stores/testing/sessionTesting'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
@@ -113,13 +113,13 @@ describe('a failed save', () => {
     expect(preferences.getString('userData')).toBe(before)
   })
 
-  it.each<[string, ConstructorParameters<typeof Error>[0] | { status: number; body: string }]>([
-    ['no answer at all', 'Network request failed'],
+  it.each<[string, FakeAnswer]>([
+    ['no answer at all', new Error('Network request failed')],
     ['a 200 whose body is not JSON', { status: 200, body: '<html>502</html>' }],
     ['a 200 whose record does not read', { status: 200, body: encodeJson(aUserInformationJson({ id: '12' })) }],
     ['a 200 with a JSON array', { status: 200, body: '[]' }],
   ])('answers false without throwing after %s', async (_case, answer) => {
-    fake.on(URL, typeof answer === 'string' ? new Error(answer) : answer)
+    fake.on(URL, answer)
     const { userDataProvider, editionProvider } = await aSignedInMember()
     const before = userDataProvider.userData
     await expect(updateProfile(userDataProvider, editionProvider)).resolves.toBe(false)

@@ -1,0 +1,194 @@
+import { getUserProfile } from '@/api/profile/GetProfil'
+import { baseUrls } from '@/core/config'
+import { bearer, type HttpResponse, send } from '@/core/http'
+import { asJsonObject, decodeJson, encodeJson, type Int64, intText, isJsonObject, type JsonObject } from '@/core/json'
+import { log } from '@/core/log'
+import { Photo } from '@/models/Photo'
+import { imagePicker } from '@/platform/imagePicker'
+import type { PickedFile } from '@/platform/imagePicker/types'
+import type { UserDataProvider } from '@/stores/UserDataProvider'
+import type { UserEditionProvider } from '@/stores/UserEditionProvider'
+
+const MEDIA_TYPES: Record<string, string> = { jpeg: 'image/jpeg', jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif' }
+
+/** The content type announced for a file, from its extension in any case; anything else is octet-stream. */
+export function getMediaType(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  const dot = name.lastIndexOf('.')
+  return (dot >= 0 && MEDIA_TYPES[name.slice(dot + 1).toLowerCase()]) || 'application/octet-stream'
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+const uploadHeaders = (accessToken: string) => ({ Accept: 'application/json', Authorization: bearer(accessToken) })
+
+/** The gallery's form: the back end places photos itself, so "position" is always "0". */
+function galleryForm(file: PickedFile): FormData {
+  const form = new FormData()
+  form.append('position', '0')
+  imagePicker.appendFile(form, 'file', file, getMediaType(file.name))
+  return form
+}
+
+/** Adds a gallery photo. Resolves with the decoded answer, whatever its status; rejects with "Failed to upload photo". */
+export async function uploadPhoto(file: PickedFile, accessToken: string): Promise<JsonObject> {
+  try {
+    const response = await send({
+      method: 'POST',
+      url: `${baseUrls().restBase}photos/upload`,
+      headers: uploadHeaders(accessToken),
+      body: galleryForm(file),
+    })
+    if (response.status === 200) log('Image uploaded successfully')
+    else log(`Image upload failed with status: ${response.status}`)
+    return asJsonObject(decodeJson(response.body), 'the upload answer')
+  } catch (error) {
+    log(`Exception during image upload: ${errorText(error)}`)
+    throw new Error('Failed to upload photo')
+  }
+}
+
+/** Replaces the file of gallery photo `id`. Outcomes are only logged; never rejects. */
+export async function updatePhoto(id: Int64, file: PickedFile, accessToken: string): Promise<void> {
+  try {
+    const response = await send({
+      method: 'PUT',
+      url: `${baseUrls().restBase}photos/${intText(id)}`,
+      headers: uploadHeaders(accessToken),
+      body: galleryForm(file),
+    })
+    if (response.status === 200) log('Image updated successfully')
+    else log(`Image update failed with status: ${response.status}`)
+  } catch (error) {
+    log(`Exception during image update: ${errorText(error)}`)
+  }
+}
+
+export function deletePhoto(id: Int64, accessToken: string): Promise<HttpResponse> {
+  return send({
+    method: 'DELETE',
+    url: `${baseUrls().restBase}photos/delete/${intText(id)}`,
+    headers: { Accept: 'application/json', Authorization: bearer(accessToken) },
+  })
+}
+
+/** Sends a new profile picture (a lone "file" part); the caller reads the answer. */
+export function uploadProfilePicture(file: PickedFile, accessToken: string): Promise<HttpResponse> {
+  const form = new FormData()
+  imagePicker.appendFile(form, 'file', file, getMediaType(file.name))
+  return send({
+    method: 'POST',
+    url: `${baseUrls().restBase}profile/profile-picture`,
+    headers: uploadHeaders(accessToken),
+    body: form,
+  })
+}
+
+function sessionToken(userDataProvider: UserDataProvider): string {
+  const userData = userDataProvider.userData
+  if (!userData) throw new Error('No session')
+  return userData.authorization.accessToken
+}
+
+/** Uploads a photo picked in an empty slot and appends it to the session's list. Never rejects. */
+export async function addPhotoToGallery(userDataProvider: UserDataProvider, file: PickedFile): Promise<void> {
+  try {
+    const answer = await uploadPhoto(file, sessionToken(userDataProvider))
+    if (answer.status === 'ok') userDataProvider.addPhoto(Photo.fromJson(answer.saved_photo))
+    else log(`Upload failed: ${encodeJson(answer)}`)
+  } catch (error) {
+    log(`Error uploading photo: ${errorText(error)}`)
+  }
+}
+
+/** Reloads the session's photo list from the back end; failures are only logged. Never rejects. */
+export async function loadPhotos(userDataProvider: UserDataProvider): Promise<void> {
+  try {
+    userDataProvider.updatePhotos(await getUserProfile(sessionToken(userDataProvider)))
+  } catch (error) {
+    log(`Error loading photos: ${errorText(error)}`)
+  }
+}
+
+/**
+ * Replaces photo `id`, then starts a reload of the list without waiting for it: the grid follows
+ * the session store when the reload lands. Never rejects.
+ */
+export async function replacePhoto(userDataProvider: UserDataProvider, id: Int64, file: PickedFile): Promise<void> {
+  const userData = userDataProvider.userData
+  if (!userData) return
+  await updatePhoto(id, file, userData.authorization.accessToken)
+  void loadPhotos(userDataProvider)
+}
+
+/** Deletes photo `id` without confirmation; the session's list loses it only once the back end agrees. Never rejects. */
+export async function removePhotoFromGallery(userDataProvider: UserDataProvider, id: Int64): Promise<void> {
+  try {
+    const response = await deletePhoto(id, sessionToken(userDataProvider))
+    if (response.status === 200) {
+      userDataProvider.removePhoto(id)
+      log('Photo deleted successfully')
+    } else {
+      log(`Error deleting photo: ${response.body}`)
+    }
+  } catch (error) {
+    log(`Exception deleting photo: ${errorText(error)}`)
+  }
+}
+
+export type ProfilePictureToast = { type: 'success' | 'error'; title: string; text: string }
+
+/** What the profile-picture control shows once the upload is over. */
+export type ProfilePictureOutcome =
+  | { kind: 'updated'; profilePic: string; profilePicThumb: string }
+  /** Shown for 5 seconds; the stores are left as they were. */
+  | { kind: 'toast'; toast: ProfilePictureToast }
+  /** Nothing to show: the failure is logged. */
+  | { kind: 'failed' }
+
+function text(o: JsonObject, key: string): string {
+  const value = o[key]
+  return typeof value === 'string' ? value : ''
+}
+
+/** The answer carries the member record, whose push token must stay out of the log. */
+function withoutTokens(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutTokens)
+  if (!isJsonObject(value)) return value
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [key, /token/i.test(key) && inner !== null ? '[hidden]' : withoutTokens(inner)]),
+  )
+}
+
+/**
+ * Uploads a new profile picture with the session's token (or `accessToken` when the control was
+ * given one). On 200 both stores take the new URLs; any other answer becomes a toast. Never rejects.
+ */
+export async function saveProfilePicture(
+  userDataProvider: UserDataProvider,
+  editionProvider: UserEditionProvider,
+  file: PickedFile,
+  accessToken?: string,
+): Promise<ProfilePictureOutcome> {
+  log(file.uri)
+  try {
+    const response = await uploadProfilePicture(file, accessToken ?? sessionToken(userDataProvider))
+    if (response.status !== 200) {
+      log('reasonPhrase', response.reasonPhrase)
+      return response.reasonPhrase === 'Created'
+        ? { kind: 'toast', toast: { type: 'success', title: 'Photo Uploaded', text: 'Nice !' } }
+        : { kind: 'toast', toast: { type: 'error', title: response.reasonPhrase, text: 'No !' } }
+    }
+    const answer = asJsonObject(decodeJson(response.body), 'the profile picture answer')
+    log(encodeJson(withoutTokens(answer)))
+    const user = isJsonObject(answer.user) ? answer.user : {}
+    const profilePic = text(user, 'profil_pic')
+    const profilePicThumb = text(user, 'profil_pic_thumb')
+    userDataProvider.updateProfilePic(profilePic, profilePicThumb)
+    editionProvider.updateProfilePic(profilePic, profilePicThumb)
+    return { kind: 'updated', profilePic, profilePicThumb }
+  } catch (error) {
+    log(`Error: ${errorText(error)}`)
+    return { kind: 'failed' }
+  }
+}
