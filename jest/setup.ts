@@ -17,3 +17,6 @@ jest.mock('expo-crypto', () => {
         .digest(options?.encoding ?? 'hex'),
   }
 })
+
+// MMKV reaches the native side through nitro modules, which have no JavaScript half under jest.
+jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }))
