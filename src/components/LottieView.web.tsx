@@ -1,6 +1,6 @@
 import lottie from 'lottie-web/build/player/lottie_light'
 import { useEffect, useRef } from 'react'
-import { View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 
 import type { LottieViewProps } from './LottieViewProps'
 
@@ -29,5 +29,10 @@ export function LottieView({ source, style, testID }: LottieViewProps) {
     return () => animation.destroy()
   }, [source])
 
-  return <View ref={host} style={style} testID={testID} />
+  return <View ref={host} style={[styles.host, style]} testID={testID} />
 }
+
+const styles = StyleSheet.create({
+  // The player's svg may draw outside the frame while a shape flies in or out.
+  host: { overflow: 'hidden' },
+})
