@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react'
 import { AppState, StyleSheet } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import Toast from 'react-native-toast-message'
 
 import { adjust } from '@/platform/adjust'
 
@@ -71,6 +72,7 @@ export function OmbriApp() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <Toast />
         </ProvidersScope>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -1,8 +1,10 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { getIt } from '@/core/locator'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
@@ -17,7 +19,9 @@ export class OmbriAppState {
   readonly notificationServices = new FirebaseNotificationServices()
   readonly authenticationProvider: AuthenticationProvider
   readonly userPreferencesProvider: UserPreferencesProvider
+  readonly discoveryProvider: DiscoveryProvider
   readonly userDataProvider: UserDataProvider
+  readonly userEditionProvider: UserEditionProvider
   readonly setupDataProvider: SetupDataProvider
   readonly trackerService: GlobalTrackerService
   readonly registry = new ProviderRegistry()
@@ -26,9 +30,12 @@ export class OmbriAppState {
     // _initializeProviders
     this.authenticationProvider = new AuthenticationProvider()
     this.userPreferencesProvider = new UserPreferencesProvider()
+    this.discoveryProvider = new DiscoveryProvider()
     this.userDataProvider = getIt.get(UserDataProvider)
+    this.userEditionProvider = new UserEditionProvider()
     this.setupDataProvider = new SetupDataProvider()
     void this.setupDataProvider.getSetup()
+    void this.discoveryProvider.fetchUsers()
 
     this._initializeFirebaseNotifications()
 
@@ -40,6 +47,8 @@ export class OmbriAppState {
       .provide(AuthenticationProvider, this.authenticationProvider)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
       .provide(UserDataProvider, this.userDataProvider)
+      .provide(DiscoveryProvider, this.discoveryProvider)
+      .provide(UserEditionProvider, this.userEditionProvider)
       .provide(SetupDataProvider, this.setupDataProvider)
   }
 
@@ -51,6 +60,8 @@ export class OmbriAppState {
   dispose(): void {
     this.authenticationProvider.dispose()
     this.userPreferencesProvider.dispose()
+    this.discoveryProvider.dispose()
+    this.userEditionProvider.dispose()
     this.setupDataProvider.dispose()
   }
 }
