@@ -1,0 +1,119 @@
+import { useRef, useState } from 'react'
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import { colors, defaultText } from '@/app/theme'
+import { appLogoLogin } from '@/components/appLogo'
+import { CustomButton } from '@/components/CustomButton'
+import { spacer } from '@/components/spacer'
+import { simpleTitleCenter } from '@/components/title'
+import { log } from '@/core/log'
+import { PolicyBloc } from '@/screens/settings/PolicyBloc'
+
+import { postSignIn } from './api'
+import { OtpInputWidget } from './OtpInputWidget'
+import { PhoneNumberField } from './PhoneNumberField'
+import { strings } from './strings'
+
+/** The two faces of the login page: the number form, then the code form. */
+export enum PageState {
+  login = 'login',
+  otp = 'otp',
+}
+
+/** Sign-in by mobile number and a texted four-digit code; there is no way back from the code form. */
+export function LoginPage() {
+  const [pageState, setPageState] = useState<PageState>(PageState.login)
+  const [phoneNumber, setPhoneNumber] = useState('')
+  const [isLoading, setIsLoading] = useState(false)
+  const [failure, setFailure] = useState<string | null>(null)
+  // Kept on screen only: the referral code is never sent.
+  const [referralCode, setReferralCode] = useState('')
+  // State updates land a frame later; this closes the gap for a second tap in the same frame.
+  const isSending = useRef(false)
+
+  const signIn = async (number: string) => {
+    if (isSending.current) return
+    isSending.current = true
+    setFailure(null)
+    setIsLoading(true)
+    try {
+      if (await postSignIn(number)) setPageState(PageState.otp)
+    } catch (error) {
+      log('Sign-in request failed:', error instanceof Error ? error.message : 'unknown error')
+      setFailure(strings.connectionFailed)
+    } finally {
+      isSending.current = false
+      setIsLoading(false)
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {spacer(80)}
+          {appLogoLogin()}
+          {spacer(24)}
+          {simpleTitleCenter(strings.title, { accessibilityRole: 'header' })}
+          {spacer(24)}
+          {pageState === PageState.login ? (
+            <View style={styles.form}>
+              <Text style={styles.text}>{strings.phonePrompt}</Text>
+              {spacer()}
+              <PhoneNumberField initialCountryCode="CI" onChange={setPhoneNumber} />
+              {spacer(24)}
+              <CustomButton text={strings.continue} isLoading={isLoading} onPressed={() => void signIn(phoneNumber)} />
+              {failure ? (
+                <Text style={styles.failure} accessibilityRole="alert">
+                  {failure}
+                </Text>
+              ) : null}
+              {spacer(24)}
+              <PolicyBloc />
+              {spacer(32)}
+              <Text style={styles.text}>{strings.referralPrompt}</Text>
+              {spacer(8)}
+              <TextInput
+                value={referralCode}
+                onChangeText={setReferralCode}
+                placeholder={strings.referralHint}
+                placeholderTextColor={colors.grey}
+                accessibilityLabel={strings.referralLabel}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                numberOfLines={1}
+                textAlign="center"
+                style={styles.referral}
+              />
+            </View>
+          ) : (
+            <View style={styles.form}>
+              {spacer()}
+              <OtpInputWidget mobileNumber={phoneNumber} />
+            </View>
+          )}
+          {spacer(40)}
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24 },
+  form: { width: '100%', maxWidth: 480, alignItems: 'center' },
+  text: { ...defaultText, fontSize: 15, textAlign: 'center' },
+  failure: { ...defaultText, color: colors.red, textAlign: 'center', marginTop: 12 },
+  referral: {
+    ...defaultText,
+    width: '100%',
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+    textAlign: 'center',
+  },
+})

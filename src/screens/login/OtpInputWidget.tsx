@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native'
+import { useRef, useState } from 'react'
+import { StyleSheet, Text, TextInput, View } from 'react-native'
+
+import type { RootNavigation } from '@/app/navigation/types'
+import { useProvider } from '@/app/providers'
+import { colors, defaultText } from '@/app/theme'
+import { CustomButton } from '@/components/CustomButton'
+import { spacer } from '@/components/spacer'
+import { log } from '@/core/log'
+import { UserDataProvider } from '@/stores/UserDataProvider'
+
+import { postVerifyCode } from './api'
+import { strings } from './strings'
+
+export type OtpInputWidgetProps = {
+  /** The complete number the code was sent to. */
+  mobileNumber: string
+}
+
+const BOXES = [0, 1, 2, 3] as const
+
+/**
+ * Four one-digit boxes and "Valider". A right code stores the session and replaces the whole stack
+ * with the profile wizard; a wrong one changes nothing and says nothing.
+ */
+export function OtpInputWidget({ mobileNumber }: OtpInputWidgetProps) {
+  const navigation = useNavigation<RootNavigation>()
+  const userDataProvider = useProvider(UserDataProvider)
+  const _focusNodes = useRef<(TextInput | null)[]>([null, null, null, null])
+  const [_otp, setOtp] = useState<readonly string[]>(['', '', '', ''])
+  const [isLoading, setIsLoading] = useState(false)
+  const [failure, setFailure] = useState<string | null>(null)
+  // State updates land a frame later; this closes the gap for a second tap in the same frame.
+  const isSending = useRef(false)
+
+  const _onOtpChange = (value: string, index: number) => {
+    if (value) {
+      if (index === BOXES.length - 1) _focusNodes.current[index]?.blur()
+      else _focusNodes.current[index + 1]?.focus()
+    }
+    setOtp((otp) => otp.map((digit, i) => (i === index ? value : digit)))
+  }
+
+  const confirmOtp = () => {
+    navigation.reset({ index: 0, routes: [{ name: 'ProfileEditorPageV2' }] })
+  }
+
+  const verifyNumber = async (code: string) => {
+    if (isSending.current) return
+    isSending.current = true
+    setFailure(null)
+    setIsLoading(true)
+    try {
+      const userData = await postVerifyCode(mobileNumber, code)
+      if (userData) {
+        userDataProvider.setUserData(userData)
+        confirmOtp()
+      }
+    } catch (error) {
+      log('Code verification failed:', error instanceof Error ? error.message : 'unknown error')
+      setFailure(strings.connectionFailed)
+    } finally {
+      isSending.current = false
+      setIsLoading(false)
+    }
+  }
+
+  return (
+    <View style={styles.container}>
+      <Text style={styles.prompt}>{strings.otpPrompt}</Text>
+      {spacer()}
+      <View style={styles.boxes}>
+        {BOXES.map((index) => (
+          <TextInput
+            key={index}
+            ref={(input) => {
+              _focusNodes.current[index] = input
+            }}
+            value={_otp[index]}
+            onChangeText={(value) => _onOtpChange(value, index)}
+            keyboardType="number-pad"
+            maxLength={1}
+            autoFocus={index === 0}
+            selectTextOnFocus
+            textAlign="center"
+            accessibilityLabel={strings.otpBoxLabel(index)}
+            style={styles.box}
+          />
+        ))}
+      </View>
+      {spacer(24)}
+      <CustomButton text={strings.validate} isLoading={isLoading} onPressed={() => void verifyNumber(_otp.join(''))} />
+      {failure ? (
+        <Text style={styles.failure} accessibilityRole="alert">
+          {failure}
+        </Text>
+      ) : null}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%', alignItems: 'center' },
+  prompt: { ...defaultText, fontSize: 16, textAlign: 'center' },
+  boxes: { width: '100%', flexDirection: 'row', justifyContent: 'space-evenly' },
+  box: {
+    ...defaultText,
+    width: 60,
+    height: 60,
+    borderRadius: 12,
+    backgroundColor: colors.surface,
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  failure: { ...defaultText, color: colors.red, textAlign: 'center', marginTop: 12 },
+})

@@ -1,0 +1,20 @@
+export const strings = {
+  title: 'Connectez vous sur Ombri',
+  phonePrompt: "Entrez votre numéro de téléphone (MTN Côte d'Ivoire)",
+  invalidNumber: 'Invalid Mobile Number',
+  searchCountry: 'Search country',
+  continue: 'Continuer',
+  referralPrompt: 'Vous avez été recommandé ?',
+  referralHint: 'Votre code de recommandation ',
+  otpPrompt: 'Entrez le code reçu sur votre numéro',
+  validate: 'Valider',
+  connectionFailed: 'Connexion impossible, vérifiez votre réseau et réessayez',
+  /** Accessibility labels. */
+  phoneNumberLabel: 'Numéro de téléphone',
+  referralLabel: 'Code de recommandation',
+  chooseCountryLabel: (country: string, dialCode: string) => `Pays : ${country} ${dialCode}, changer de pays`,
+  searchCountryLabel: 'Rechercher un pays',
+  closeCountryPickerLabel: 'Fermer la liste des pays',
+  countryListLabel: 'Pays',
+  otpBoxLabel: (index: number) => `Chiffre ${index + 1}`,
+}
