@@ -11,8 +11,7 @@ import type { User } from '@/models/User'
 import { NetworkImage } from './NetworkImage'
 import { RelationTypeCard } from './RelationTypeCard'
 
-// TEXTURE-PENDING
-const texture = null
+const texture = require('../../../assets/images/ombri_texture.png')
 
 const HEADER_HEIGHT = 150
 const PORTRAIT = 170
@@ -23,7 +22,7 @@ export function bioCard(user: User): ReactElement {
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        {texture ? <Image source={texture} style={StyleSheet.absoluteFill} contentFit="cover" draggable={false} /> : null}
+        <Image source={texture} style={StyleSheet.absoluteFill} contentFit="cover" draggable={false} />
       </View>
       <View style={styles.portraitRing}>
         <NetworkImage

@@ -55,6 +55,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
   const previousIndex = useRef(0)
   const viewingTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
   const listRef = useRef<FlatList<Page>>(null)
+  const stripRef = useRef<View>(null)
 
   useEffect(
     () => () => {
@@ -114,9 +115,13 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
   }
 
   // A tap on the outer thirds of a photo turns the page, so a mouse can page through a card too.
-  const onPhotoTap = (x: number) => {
-    if (x < width / 3) goTo(indexRef.current - 1)
-    else if (x > (2 * width) / 3) goTo(indexRef.current + 1)
+  const onPhotoTap = (pageX: number) => {
+    // Web press events carry no locationX, so place the tap against the strip on screen.
+    stripRef.current?.measureInWindow((left) => {
+      const x = pageX - left
+      if (x < width / 3) goTo(indexRef.current - 1)
+      else if (x > (2 * width) / 3) goTo(indexRef.current + 1)
+    })
   }
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -143,7 +148,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
           <Pressable
             accessible={false}
             style={styles.fill}
-            onPress={(event) => onPhotoTap(event.nativeEvent.locationX)}
+            onPress={(event) => onPhotoTap(event.nativeEvent.pageX)}
           >
             {page}
           </Pressable>
@@ -153,7 +158,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
   }
 
   return (
-    <View style={styles.strip} onLayout={onLayout}>
+    <View ref={stripRef} style={styles.strip} onLayout={onLayout}>
       <FlatList
         ref={listRef}
         data={pages}
