@@ -34,6 +34,8 @@ const BACK_OPACITY = 0.45
 /** How much of the card behind shows below the front card. */
 const BACK_PEEK = 14
 const CORNER_RADIUS = 20
+/** Two 32-high buttons 12 apart, stacked in the front card's bottom-left corner. */
+const CONTROLS_HEIGHT = 76
 const SLOP = 10
 /** A drag over this part of the card height, or a quick flick, changes the card. */
 const SWIPE_FRACTION = 0.15
@@ -160,7 +162,10 @@ export function CardDeck<T>({
         )
       })}
       {count > 1 ? (
-        <View style={[styles.controls, { top: cardPx / 2 - 40, right: horizontalPadding + 8 }]} pointerEvents="box-none">
+        <View
+          style={[styles.controls, { top: cardPx - CONTROLS_HEIGHT - 8, left: horizontalPadding + 12 }]}
+          pointerEvents="box-none"
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Profil précédent"

@@ -55,7 +55,7 @@ export function VideoPlayerScreen() {
           nativeControls
           contentFit="contain"
           fullscreenOptions={{ enable: true }}
-          style={StyleSheet.absoluteFill}
+          style={styles.video}
         />
         {hasFailed ? (
           <View style={styles.failure} pointerEvents="none">
@@ -80,6 +80,8 @@ export function VideoPlayerScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.85)' },
   player: { aspectRatio: ASPECT_RATIO, maxHeight: '100%', backgroundColor: '#000000' },
+  // A size rather than edge offsets: the web view is a bare <video>, which offsets do not stretch.
+  video: { width: '100%', height: '100%' },
   failure: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   failureText: { color: '#FFFFFF', fontSize: 15 },
   closeArea: { position: 'absolute', top: 0, left: 0 },
