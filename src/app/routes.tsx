@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
 
+import { LoginPage } from '@/screens/login/LoginPage'
 import { OnBoarding } from '@/screens/onboarding/OnBoarding'
 import { SplashScreen } from '@/screens/onboarding/SplashScreen'
 import { OpenDiscovery } from '@/screens/openDiscovery/OpenDiscovery'
@@ -15,6 +16,7 @@ export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<obj
 export const routes: Screens = {
   '/app/splashcreen': SplashScreen,
   '/start/on-boarding': OnBoarding,
+  '/login-page': LoginPage,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
