@@ -5,7 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { colors, defaultText } from '@/app/theme'
 
-import { type Country, flagOf, searchCountries } from './countries'
+import { type Country, searchCountries } from './countries'
 import { strings } from './strings'
 
 export type CountryPickerProps = {
@@ -36,7 +36,11 @@ export function CountryPicker({ visible, selected, onSelect, onClose }: CountryP
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={strings.closeCountryPickerLabel} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel={strings.closeCountryPickerLabel}
+        />
         <View style={styles.sheet}>
           <View style={styles.searchRow}>
             <Ionicons name="search" size={20} color={colors.grey} />
@@ -50,7 +54,12 @@ export function CountryPicker({ visible, selected, onSelect, onClose }: CountryP
               autoCapitalize="none"
               style={styles.search}
             />
-            <Pressable accessibilityRole="button" accessibilityLabel={strings.closeCountryPickerLabel} onPress={close} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={strings.closeCountryPickerLabel}
+              onPress={close}
+              hitSlop={8}
+            >
               <Ionicons name="close" size={22} color={colors.text} />
             </Pressable>
           </View>
@@ -68,12 +77,14 @@ export function CountryPicker({ visible, selected, onSelect, onClose }: CountryP
                 onPress={() => choose(item)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >
-                <Text style={styles.flag}>{flagOf(item.code)}</Text>
+                <Text style={styles.code}>{item.code}</Text>
                 <Text style={styles.name} numberOfLines={1}>
                   {item.name}
                 </Text>
                 <Text style={styles.dialCode}>{item.dialCode}</Text>
-                {item.code === selected ? <Ionicons name="checkmark" size={18} color={colors.primary} style={styles.check} /> : null}
+                {item.code === selected ? (
+                  <Ionicons name="checkmark" size={18} color={colors.primary} style={styles.check} />
+                ) : null}
               </Pressable>
             )}
           />
@@ -95,10 +106,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.surface,
   },
-  search: { ...defaultText, flex: 1, fontSize: 16, paddingVertical: 12 },
+  search: { ...defaultText, flex: 1, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, gap: 12 },
   rowPressed: { backgroundColor: colors.surface },
-  flag: { fontSize: 22 },
+  code: { ...defaultText, width: 28, color: colors.grey, fontSize: 13, fontWeight: '700' },
   name: { ...defaultText, flex: 1, fontSize: 15 },
   dialCode: { ...defaultText, color: colors.grey, fontSize: 15 },
   check: { marginLeft: 4 },

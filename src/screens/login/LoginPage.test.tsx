@@ -42,7 +42,11 @@ describe('the sign-in request', () => {
     await pressContinue()
     expect(fetch.requests).toHaveLength(1)
     const [request] = fetch.requests
-    expect({ method: request.method, url: request.url, headers: request.headers }).toEqual({ method: 'POST', url: SIGN_IN_URL, headers: {} })
+    expect({ method: request.method, url: request.url, headers: request.headers }).toEqual({
+      method: 'POST',
+      url: SIGN_IN_URL,
+      headers: {},
+    })
     expect(formFields(request.body)).toEqual([
       ['mobile_number', '+2250701020304'],
       ['client', 'android'],
@@ -95,9 +99,17 @@ describe('the sign-in request', () => {
 describe('what the sign-in answer does to the page', () => {
   it.each<[string, FakeAnswer, { codeForm: boolean; message: boolean }]>([
     ['shows the code form on 200', { status: 200, body: { status: true } }, { codeForm: true, message: false }],
-    ['stays silently on the number form when the number is refused', { status: 400, body: {} }, { codeForm: false, message: false }],
+    [
+      'stays silently on the number form when the number is refused',
+      { status: 400, body: {} },
+      { codeForm: false, message: false },
+    ],
     ['stays silently on a server fault', { status: 500, body: 'oops' }, { codeForm: false, message: false }],
-    ['says the network failed, never leaving a spinner, when no answer came', new TypeError('Network request failed'), { codeForm: false, message: true }],
+    [
+      'says the network failed, never leaving a spinner, when no answer came',
+      new TypeError('Network request failed'),
+      { codeForm: false, message: true },
+    ],
   ])('%s', async (_case, answer, expected) => {
     await openPage([answer])
     typeNumber('0701020304')
@@ -127,7 +139,9 @@ describe('the whole sign-in', () => {
     fireEvent.changeText(screen.getByLabelText(strings.referralLabel), 'PARRAIN42')
     typeNumber('0701020304')
     await pressContinue()
-    ;['1', '2', '3', '4'].forEach((digit, i) => fireEvent.changeText(screen.getByLabelText(strings.otpBoxLabel(i)), digit))
+    ;['1', '2', '3', '4'].forEach((digit, i) =>
+      fireEvent.changeText(screen.getByLabelText(strings.otpBoxLabel(i)), digit),
+    )
     fireEvent.press(screen.getByRole('button', { name: strings.validate }))
     await settleRequests()
 

@@ -29,6 +29,7 @@ export function LoginPage() {
   const [failure, setFailure] = useState<string | null>(null)
   // Kept on screen only: the referral code is never sent.
   const [referralCode, setReferralCode] = useState('')
+  const [isReferralFocused, setIsReferralFocused] = useState(false)
   // State updates land a frame later; this closes the gap for a second tap in the same frame.
   const isSending = useRef(false)
 
@@ -77,6 +78,8 @@ export function LoginPage() {
               <TextInput
                 value={referralCode}
                 onChangeText={setReferralCode}
+                onFocus={() => setIsReferralFocused(true)}
+                onBlur={() => setIsReferralFocused(false)}
                 placeholder={strings.referralHint}
                 placeholderTextColor={colors.grey}
                 accessibilityLabel={strings.referralLabel}
@@ -84,7 +87,7 @@ export function LoginPage() {
                 autoCorrect={false}
                 numberOfLines={1}
                 textAlign="center"
-                style={styles.referral}
+                style={[styles.referral, isReferralFocused && styles.referralFocused]}
               />
             </View>
           ) : (
@@ -115,5 +118,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.surface,
     textAlign: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  referralFocused: { borderColor: colors.primary },
 })

@@ -75,15 +75,47 @@ describe('moving between the boxes', () => {
 
 describe('the code sent', () => {
   it.each<[string, [number, string][], string]>([
-    ['all four digits in box order', [[0, '1'], [1, '2'], [2, '3'], [3, '4']], '1234'],
-    ['boxes typed out of order, still in box order', [[3, '4'], [0, '1'], [2, '3'], [1, '2']], '1234'],
-    ['an emptied box adding nothing: three boxes, three characters', [[0, '1'], [1, '2'], [2, '3'], [3, '4'], [2, '']], '124'],
+    [
+      'all four digits in box order',
+      [
+        [0, '1'],
+        [1, '2'],
+        [2, '3'],
+        [3, '4'],
+      ],
+      '1234',
+    ],
+    [
+      'boxes typed out of order, still in box order',
+      [
+        [3, '4'],
+        [0, '1'],
+        [2, '3'],
+        [1, '2'],
+      ],
+      '1234',
+    ],
+    [
+      'an emptied box adding nothing: three boxes, three characters',
+      [
+        [0, '1'],
+        [1, '2'],
+        [2, '3'],
+        [3, '4'],
+        [2, ''],
+      ],
+      '124',
+    ],
   ])('%s', async (_case, edits, otp) => {
     const { fetch } = await openCodeForm()
     for (const [i, value] of edits) typeInBox(i, value)
     await pressValidate()
     const [request] = fetch.requests
-    expect({ method: request.method, url: request.url, headers: request.headers }).toEqual({ method: 'POST', url: VERIFY_CODE_URL, headers: {} })
+    expect({ method: request.method, url: request.url, headers: request.headers }).toEqual({
+      method: 'POST',
+      url: VERIFY_CODE_URL,
+      headers: {},
+    })
     expect(formFields(request.body)).toEqual([
       ['mobile_number', NUMBER],
       ['otp', otp],
@@ -114,16 +146,36 @@ describe('what the code answer does', () => {
   })
 
   it.each<[string, FakeAnswer, { message: boolean; log?: string }]>([
-    ['a wrong code (400) changes nothing, silently', { status: 400, body: { message: 'Code incorrect' } }, { message: false }],
-    ['"is_authorized" false stays on the form', { status: 200, body: aUserDataJson({ is_authorized: false }) }, { message: false }],
-    ['"is_authorized" absent counts as false', { status: 200, body: aUserDataJson({ is_authorized: undefined }) }, { message: false }],
+    [
+      'a wrong code (400) changes nothing, silently',
+      { status: 400, body: { message: 'Code incorrect' } },
+      { message: false },
+    ],
+    [
+      '"is_authorized" false stays on the form',
+      { status: 200, body: aUserDataJson({ is_authorized: false }) },
+      { message: false },
+    ],
+    [
+      '"is_authorized" absent counts as false',
+      { status: 200, body: aUserDataJson({ is_authorized: undefined }) },
+      { message: false },
+    ],
     [
       'a session that does not read is not kept',
       { status: 200, body: aUserDataJson({ authorization: undefined }) },
       { message: true, log: 'Code verification failed: Failed to parse UserData: ' },
     ],
-    ['a 200 answer that is not JSON is not kept', { status: 200, body: '<html>' }, { message: true, log: 'Code verification failed:' }],
-    ['no answer at all', new TypeError('Network request failed'), { message: true, log: 'Code verification failed: Network request failed' }],
+    [
+      'a 200 answer that is not JSON is not kept',
+      { status: 200, body: '<html>' },
+      { message: true, log: 'Code verification failed:' },
+    ],
+    [
+      'no answer at all',
+      new TypeError('Network request failed'),
+      { message: true, log: 'Code verification failed: Network request failed' },
+    ],
   ])('%s, and the button stays usable', async (_case, answer, expected) => {
     const { userDataProvider, preferences, log } = await openCodeForm(answer)
     ;['1', '2', '3', '4'].forEach((digit, i) => typeInBox(i, digit))

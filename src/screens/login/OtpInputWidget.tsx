@@ -30,6 +30,7 @@ export function OtpInputWidget({ mobileNumber }: OtpInputWidgetProps) {
   const _focusNodes = useRef<(TextInput | null)[]>([null, null, null, null])
   const [_otp, setOtp] = useState<readonly string[]>(['', '', '', ''])
   const [isLoading, setIsLoading] = useState(false)
+  const [focusedBox, setFocusedBox] = useState<number | null>(null)
   const [failure, setFailure] = useState<string | null>(null)
   // State updates land a frame later; this closes the gap for a second tap in the same frame.
   const isSending = useRef(false)
@@ -79,13 +80,15 @@ export function OtpInputWidget({ mobileNumber }: OtpInputWidgetProps) {
             }}
             value={_otp[index]}
             onChangeText={(value) => _onOtpChange(value, index)}
+            onFocus={() => setFocusedBox(index)}
+            onBlur={() => setFocusedBox((focused) => (focused === index ? null : focused))}
             keyboardType="number-pad"
             maxLength={1}
             autoFocus={index === 0}
             selectTextOnFocus
             textAlign="center"
             accessibilityLabel={strings.otpBoxLabel(index)}
-            style={styles.box}
+            style={[styles.box, focusedBox === index && styles.boxFocused]}
           />
         ))}
       </View>
@@ -113,6 +116,11 @@ const styles = StyleSheet.create({
     fontSize: 22,
     fontWeight: '700',
     textAlign: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
+  boxFocused: { borderColor: colors.primary },
   failure: { ...defaultText, color: colors.red, textAlign: 'center', marginTop: 12 },
 })

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { colors, defaultText } from '@/app/theme'
 
-import { type Country, countryOf, flagOf } from './countries'
+import { type Country, countryOf } from './countries'
 import { CountryPicker } from './CountryPicker'
 import { strings } from './strings'
 
@@ -30,6 +30,7 @@ export function PhoneNumberField({ initialCountryCode = 'CI', onChange }: PhoneN
   const [digits, setDigits] = useState('')
   const [isDirty, setIsDirty] = useState(false)
   const [isPickerOpen, setIsPickerOpen] = useState(false)
+  const [isFocused, setIsFocused] = useState(false)
 
   const onChangeText = (text: string) => {
     const next = text.replace(/\D/g, '')
@@ -50,7 +51,7 @@ export function PhoneNumberField({ initialCountryCode = 'CI', onChange }: PhoneN
 
   return (
     <View style={styles.container}>
-      <View style={[styles.field, isInvalid && styles.fieldInvalid]}>
+      <View style={[styles.field, isFocused && styles.fieldFocused, isInvalid && styles.fieldInvalid]}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.chooseCountryLabel(country.name, country.dialCode)}
@@ -58,12 +59,14 @@ export function PhoneNumberField({ initialCountryCode = 'CI', onChange }: PhoneN
           style={styles.country}
         >
           <Ionicons name="caret-down" size={16} color={colors.text} />
-          <Text style={styles.flag}>{flagOf(country.code)}</Text>
+          <Text style={styles.code}>{country.code}</Text>
           <Text style={styles.dialCode}>{country.dialCode}</Text>
         </Pressable>
         <TextInput
           value={digits}
           onChangeText={onChangeText}
+          onFocus={() => setIsFocused(true)}
+          onBlur={() => setIsFocused(false)}
           keyboardType="phone-pad"
           autoComplete="tel-national"
           textContentType="telephoneNumber"
@@ -76,7 +79,12 @@ export function PhoneNumberField({ initialCountryCode = 'CI', onChange }: PhoneN
           {strings.invalidNumber}
         </Text>
       ) : null}
-      <CountryPicker visible={isPickerOpen} selected={country.code} onSelect={onSelect} onClose={() => setIsPickerOpen(false)} />
+      <CountryPicker
+        visible={isPickerOpen}
+        selected={country.code}
+        onSelect={onSelect}
+        onClose={() => setIsPickerOpen(false)}
+      />
     </View>
   )
 }
@@ -92,10 +100,27 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'transparent',
   },
+  fieldFocused: { borderColor: colors.primary },
   fieldInvalid: { borderColor: colors.red },
-  country: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingLeft: 12, paddingRight: 8, alignSelf: 'stretch' },
-  flag: { fontSize: 20 },
+  country: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingLeft: 12,
+    paddingRight: 8,
+    alignSelf: 'stretch',
+  },
+  code: { ...defaultText, color: colors.grey, fontSize: 13, fontWeight: '700' },
   dialCode: { ...defaultText, fontSize: 16 },
-  input: { ...defaultText, flex: 1, fontSize: 16, paddingVertical: 14, paddingRight: 12 },
+  // Focus shows as the field's gold border; the browser's ring would sit inside the filled field.
+  input: {
+    ...defaultText,
+    flex: 1,
+    fontSize: 16,
+    paddingVertical: 14,
+    paddingRight: 12,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   error: { ...defaultText, color: colors.red, fontSize: 12, marginTop: 6, marginLeft: 12 },
 })

@@ -32,7 +32,13 @@ export function allCountries(): readonly Country[] {
 }
 
 export function countryOf(code: CountryCode): Country {
-  return allCountries().find((country) => country.code === code) ?? { code, name: code, dialCode: `+${getCountryCallingCode(code)}` }
+  return (
+    allCountries().find((country) => country.code === code) ?? {
+      code,
+      name: code,
+      dialCode: `+${getCountryCallingCode(code)}`,
+    }
+  )
 }
 
 // "cote d'ivoire" finds "Côte d’Ivoire": accents, case and the typographic apostrophe are ignored.
@@ -52,11 +58,8 @@ export function searchCountries(query: string, countries: readonly Country[] = a
   const digits = folded.replace(/^\+/, '')
   const isDialQuery = /^\d+$/.test(digits)
   return countries.filter((country) =>
-    isDialQuery ? country.dialCode.slice(1).startsWith(digits) : fold(country.name).includes(folded) || country.code.toLowerCase() === folded,
+    isDialQuery
+      ? country.dialCode.slice(1).startsWith(digits)
+      : fold(country.name).includes(folded) || country.code.toLowerCase() === folded,
   )
-}
-
-/** The flag emoji, built from the code's regional indicator letters. */
-export function flagOf(code: CountryCode): string {
-  return String.fromCodePoint(...[...code].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65))
 }

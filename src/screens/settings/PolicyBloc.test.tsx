@@ -47,6 +47,8 @@ describe('the policy links', () => {
   })
 
   it('_launchURL fails with "Could not launch " and the URL for its callers', async () => {
-    await expect(_launchURL(`${SITE}/policy.html`, new FakeUrlOpener(false))).rejects.toThrow(`Could not launch ${SITE}/policy.html`)
+    await expect(_launchURL(`${SITE}/policy.html`, new FakeUrlOpener(false))).rejects.toThrow(
+      `Could not launch ${SITE}/policy.html`,
+    )
   })
 })
