@@ -15,6 +15,8 @@ import type { User } from '@/models/User'
 import { UserPager, type UserPagerProps } from '@/screens/profile/UserPager'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
+import { strings } from './strings'
+
 type LoadState = {
   users: User[]
   isLoading: boolean
@@ -81,7 +83,7 @@ export function OpenDiscovery() {
       <View style={styles.body}>
         {state.isLoading ? (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={colors.gold} accessibilityLabel="Chargement des profils" />
+            <ActivityIndicator size="large" color={colors.gold} accessibilityLabel={strings.loading} />
           </View>
         ) : (
           <>
@@ -94,19 +96,19 @@ export function OpenDiscovery() {
             />
             {state.hasFailed ? (
               <View style={styles.notice}>
-                <Text style={styles.noticeText}>Impossible de charger les profils</Text>
+                <Text style={styles.noticeText}>{strings.loadFailed}</Text>
                 <Pressable
                   accessibilityRole="button"
                   onPress={() => void _loadUsers()}
                   hitSlop={8}
                   style={({ pressed }) => pressed && styles.pressed}
                 >
-                  <Text style={styles.retry}>Réessayer</Text>
+                  <Text style={styles.retry}>{strings.retry}</Text>
                 </Pressable>
               </View>
             ) : state.users.length === 0 ? (
               <View style={styles.notice}>
-                <Text style={styles.noticeText}>Aucun profil à découvrir pour le moment</Text>
+                <Text style={styles.noticeText}>{strings.noProfiles}</Text>
               </View>
             ) : null}
           </>
@@ -122,16 +124,14 @@ type GuestModeDialogProps = { visible: boolean; onClose: () => void }
 
 function GuestModeDialog({ visible, onClose }: GuestModeDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label="Mode Invité">
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={strings.guestModeTitle}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityViewIsModal aria-modal>
           <Text style={styles.dialogTitle} accessibilityRole="header">
-            Mode Invité
+            {strings.guestModeTitle}
           </Text>
-          <Text style={styles.dialogContent}>
-            Vous naviguez maintenant en mode invité. Certaines fonctionnalités seront limitées.
-          </Text>
-          <CustomButton text="OK" onPressed={onClose} />
+          <Text style={styles.dialogContent}>{strings.guestModeContent}</Text>
+          <CustomButton text={strings.ok} onPressed={onClose} />
         </View>
       </View>
     </Modal>

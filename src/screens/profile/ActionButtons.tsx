@@ -11,6 +11,8 @@ import type { IconRenderer } from '@/components/IconRenderer'
 import type { User } from '@/models/User'
 import type { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
+import { strings } from './strings'
+
 export type ActionButtonsProps = {
   /** The member shown on the card. */
   user: User
@@ -41,10 +43,10 @@ export function ActionButtons({ user, isGuest }: ActionButtonsProps) {
   if (isGuest) {
     return (
       <View style={styles.row}>
-        <RoundControl label="Pas intéressé" onPress={_showLoginDialog}>
+        <RoundControl label={strings.notInterested} onPress={_showLoginDialog}>
           <GradientIcon icon={closeIcon} isActive={false} />
         </RoundControl>
-        <RoundControl label="J'aime" onPress={_showLoginDialog}>
+        <RoundControl label={strings.like} onPress={_showLoginDialog}>
           <GradientIcon icon={likeIcon} isActive={false} />
         </RoundControl>
         <LoginDialog visible={isLoginDialogOpen} onClose={() => setLoginDialogOpen(false)} />
@@ -56,17 +58,17 @@ export function ActionButtons({ user, isGuest }: ActionButtonsProps) {
   // report-or-block menu arrive with the member discovery deck; until then these controls are inert.
   return (
     <View style={styles.row}>
-      <RoundControl label="Pas intéressé">
+      <RoundControl label={strings.notInterested}>
         <GradientIcon icon={closeIcon} isActive={false} />
       </RoundControl>
-      <RoundControl label="Demande de match">
+      <RoundControl label={strings.matchRequest}>
         <GradientIcon icon={matchIcon} isActive={false} />
       </RoundControl>
-      <RoundControl label="J'aime">
+      <RoundControl label={strings.like}>
         <GradientIcon icon={likeIcon} isActive={isLiked} />
       </RoundControl>
       <View style={styles.menu}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Plus d'options" hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={strings.moreOptions} hitSlop={8}>
           <MaterialIcons name="more-vert" size={30} color={colors.grey} />
         </Pressable>
       </View>
@@ -110,16 +112,14 @@ function LoginDialog({ visible, onClose }: LoginDialogProps) {
         <View style={styles.dialog} accessibilityViewIsModal aria-modal>
           <View style={styles.header}>
             <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
-              Connexion requise
+              {strings.loginRequiredTitle}
             </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Fermer" hitSlop={8} onPress={onClose}>
+            <Pressable accessibilityRole="button" accessibilityLabel={strings.close} hitSlop={8} onPress={onClose}>
               <Ionicons name="close" size={24} color={colors.text} />
             </Pressable>
           </View>
-          <Text style={styles.content}>
-            Pour commencer à échanger et découvrir les autres membres, veuillez vous connecter.
-          </Text>
-          <CustomButton text="Se connecter" onPressed={() => navigation.push('/login-page')} />
+          <Text style={styles.content}>{strings.loginRequiredContent}</Text>
+          <CustomButton text={strings.logIn} onPressed={() => navigation.push('/login-page')} />
         </View>
       </View>
     </Modal>

@@ -10,6 +10,7 @@ import type { User } from '@/models/User'
 
 import { NetworkImage } from './NetworkImage'
 import { RelationTypeCard } from './RelationTypeCard'
+import { strings } from './strings'
 
 const texture = require('../../../assets/images/ombri_texture.png')
 
@@ -28,7 +29,7 @@ export function bioCard(user: User): ReactElement {
         <NetworkImage
           uri={portrait}
           style={styles.portrait}
-          accessibilityLabel={`Portrait de ${user.firstName}`}
+          accessibilityLabel={strings.portraitOf(user.firstName)}
           showsProgress
           errorIconSize={48}
         />
@@ -39,7 +40,7 @@ export function bioCard(user: User): ReactElement {
           <Ionicons name="location-outline" size={14} color={colors.paleGold} />
           <View style={styles.shrink}>{smallThin(user.cityLocation)}</View>
           <View style={styles.separator} />
-          {smallAccentText(`${calculateAge(user.birthdate)} ans`)}
+          {smallAccentText(`${calculateAge(user.birthdate)}${strings.years}`)}
         </View>
         <View style={styles.divider} />
         <Text style={styles.profession}>{user.profession}</Text>
@@ -52,7 +53,7 @@ export function bioCard(user: User): ReactElement {
             ))}
           </View>
         ) : null}
-        {simpleBoldWhite("Centres d'intérêt:")}
+        {simpleBoldWhite(strings.interestsHeading)}
         <View style={styles.wrap}>
           {user.interests.map((interest, index) => (
             <Text key={`${interest.id}-${index}`} style={styles.interest}>

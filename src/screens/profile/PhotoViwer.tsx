@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
 
 import { NetworkImage } from './NetworkImage'
+import { strings } from './strings'
 
 const MAX_SCALE = 5
 const DOUBLE_TAP_SCALE = 2.5
@@ -113,7 +114,7 @@ export function PhotoViwer() {
               uri={imageUrl}
               style={styles.fill}
               contentFit="contain"
-              accessibilityLabel="Photo en plein écran"
+              accessibilityLabel={strings.fullScreenPhoto}
               showsProgress
               errorIconSize={56}
               errorColor="transparent"
@@ -124,7 +125,7 @@ export function PhotoViwer() {
       <SafeAreaView edges={['top', 'right']} style={styles.closeArea} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Fermer la photo"
+          accessibilityLabel={strings.closePhoto}
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >

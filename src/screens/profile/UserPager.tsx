@@ -7,6 +7,7 @@ import type { User } from '@/models/User'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { ActionButtons } from './ActionButtons'
+import { strings } from './strings'
 import { UserPagerContent } from './UserPagerContent'
 
 export type UserPagerProps = {
@@ -32,7 +33,7 @@ export function UserPager({ user, currentUserId, accessToken, onRemove }: UserPa
   if (!isInterested) {
     return (
       <View style={[styles.card, styles.message]}>
-        <Text style={styles.messageText}>{"Vous n'êtes pas intéressé par ce profil."}</Text>
+        <Text style={styles.messageText}>{strings.notInterestedMessage}</Text>
       </View>
     )
   }

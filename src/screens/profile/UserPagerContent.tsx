@@ -17,6 +17,7 @@ import { EventParamsModel } from '@/tracking/EventParamsModel'
 import type { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { bioCard } from './BioCard'
+import { strings } from './strings'
 import { userVerticalPhoto } from './UserVerticalPhoto'
 import { UserVideoCard } from './UserVideoCard'
 
@@ -177,7 +178,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
         style={styles.bars}
         pointerEvents="none"
         accessible
-        accessibilityLabel={`Page ${currentIndex + 1} sur ${pages.length}`}
+        accessibilityLabel={strings.pageOf(currentIndex + 1, pages.length)}
       >
         {pages.map((_, index) => (
           <View key={index} style={[styles.bar, index === currentIndex ? styles.barCurrent : styles.barOther]} />

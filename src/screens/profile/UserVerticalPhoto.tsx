@@ -2,12 +2,13 @@ import type { ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 
 import { NetworkImage } from './NetworkImage'
+import { strings } from './strings'
 
 /** One photo page of a card: the photo cropped to the full height, rounded, with a soft shadow. */
 export function userVerticalPhoto(url: string): ReactElement {
   return (
     <View style={styles.shadow}>
-      <NetworkImage uri={url} style={styles.photo} accessibilityLabel="Photo du profil" showsProgress />
+      <NetworkImage uri={url} style={styles.photo} accessibilityLabel={strings.profilePhoto} showsProgress />
     </View>
   )
 }

@@ -11,6 +11,7 @@ import type { User } from '@/models/User'
 
 import { NetworkImage } from './NetworkImage'
 import { RelationTypeCard } from './RelationTypeCard'
+import { strings } from './strings'
 
 export type UserVideoCardProps = {
   user: User
@@ -32,14 +33,14 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
       <NetworkImage
         uri={user.photos[0]?.photoUrl ?? null}
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={`Photo de ${user.firstName}`}
+        accessibilityLabel={strings.photoOf(user.firstName)}
         showsProgress
       />
       {firstVideo ? (
         <View style={styles.center} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Lire la vidéo"
+            accessibilityLabel={strings.playVideo}
             onPress={play}
             style={({ pressed }) => [styles.play, pressed && styles.pressed]}
           >
@@ -50,7 +51,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
       <LinearGradient colors={['transparent', '#000000']} style={styles.panel} pointerEvents="box-none">
         <View style={styles.nameRow}>
           {whiteTitle(user.firstName)}
-          {whiteText(`${calculateAge(user.birthdate)} ans`)}
+          {whiteText(`${calculateAge(user.birthdate)}${strings.years}`)}
         </View>
         <View style={styles.row}>
           <View style={styles.shrink}>{whiteText(user.profession)}</View>

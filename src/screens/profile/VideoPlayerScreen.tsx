@@ -8,6 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
 
+import { strings } from './strings'
+
 const ASPECT_RATIO = 9 / 16
 
 /** A member's video, full screen with the player's own controls; it starts once loaded and plays once. */
@@ -59,14 +61,14 @@ export function VideoPlayerScreen() {
         />
         {hasFailed ? (
           <View style={styles.failure} pointerEvents="none">
-            <Text style={styles.failureText}>Impossible de lire la vidéo</Text>
+            <Text style={styles.failureText}>{strings.videoFailed}</Text>
           </View>
         ) : null}
       </View>
       <SafeAreaView edges={['top', 'left']} style={styles.closeArea} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Fermer la vidéo"
+          accessibilityLabel={strings.closeVideo}
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
