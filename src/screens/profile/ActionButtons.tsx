@@ -20,6 +20,7 @@ export type ActionButtonsProps = {
   currentUserId: number | bigint
   /** Empty for a guest. */
   accessToken: string
+  /** Receives the reports of the member actions. */
   tracker: GlobalTrackerService
   /** Drops the member from the feed after a not-interested or a block; only feed cards set it. */
   onRemove?: () => void

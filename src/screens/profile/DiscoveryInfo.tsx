@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native'
 import { colors } from '@/app/theme'
 
 export type DiscoveryInfoProps = {
+  /** The pill's text, in gold. */
   text: string
   /** Makes the pill a button; without it the pill is only a label. */
   onPress?: () => void

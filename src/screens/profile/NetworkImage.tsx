@@ -10,10 +10,13 @@ export type NetworkImageProps = {
   uri: string | null
   /** Size, corners and the like of the box the image fills. */
   style?: StyleProp<ViewStyle>
+  /** How the image fills the box; cropped to cover unless given. */
   contentFit?: ImageContentFit
+  /** Read out for the image, and for its error placeholder. */
   accessibilityLabel?: string
   /** Show a progress indicator until the image has loaded. */
   showsProgress?: boolean
+  /** Size of the error placeholder's icon. */
   errorIconSize?: number
   /** Fill of the error placeholder; grey unless given. */
   errorColor?: string

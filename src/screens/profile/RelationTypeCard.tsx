@@ -5,6 +5,7 @@ import type { RelationType } from '@/models/RelationType'
 import { NetworkImage } from './NetworkImage'
 
 export type RelationTypeCardProps = {
+  /** Its name and, when it has one, its icon are shown. */
   relationType: RelationType
 }
 

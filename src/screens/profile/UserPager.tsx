@@ -11,6 +11,7 @@ import { strings } from './strings'
 import { UserPagerContent } from './UserPagerContent'
 
 export type UserPagerProps = {
+  /** The member the card shows. */
   user: User
   /** The signed-in member's id, 0 for a guest. */
   currentUserId: number | bigint

@@ -26,6 +26,7 @@ export type UserPagerContentProps = {
   user: User
   /** The signed-in member's id, 0 for a guest. */
   currentUserId: number | bigint
+  /** Receives the page-view reports. */
   tracker: GlobalTrackerService
 }
 

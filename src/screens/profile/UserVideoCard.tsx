@@ -14,6 +14,7 @@ import { RelationTypeCard } from './RelationTypeCard'
 import { strings } from './strings'
 
 export type UserVideoCardProps = {
+  /** The member whose first photo, essentials and first video the page shows. */
   user: User
 }
 

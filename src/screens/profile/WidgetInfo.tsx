@@ -3,7 +3,9 @@ import { StyleSheet, Text, View } from 'react-native'
 import { colors } from '@/app/theme'
 
 export type WidgetInfoProps = {
+  /** Drawn at the start of the row. */
   label: string
+  /** Drawn in bold at the end of the row. */
   value: string
   /** Draws the value as a link (blue). */
   isLink?: boolean
