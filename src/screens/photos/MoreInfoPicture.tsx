@@ -1,0 +1,53 @@
+import { Ionicons } from '@expo/vector-icons'
+import { useNavigation } from '@react-navigation/native'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootNavigation } from '@/app/navigation/types'
+import { colors, defaultText } from '@/app/theme'
+import { spacer } from '@/components/spacer'
+import { smallTitle, smallTitlePrimary } from '@/components/title'
+
+import { strings } from './strings'
+
+/** Advice on suitable profile photos, drawn over the wizard. */
+export function MoreInfoPicture() {
+  const navigation = useNavigation<RootNavigation>()
+  return (
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+      <View style={styles.appBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.backLabel}
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        {smallTitle(strings.adviceTitle, { accessibilityRole: 'header' })}
+        {spacer(12)}
+        <View style={styles.divider} />
+        {strings.advice.map(({ heading, text }) => (
+          <View key={heading} style={styles.section}>
+            {smallTitlePrimary(heading)}
+            {spacer(6)}
+            <Text style={styles.text}>{text}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(30, 30, 30, 0.97)' },
+  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  divider: { width: 60, height: 2, backgroundColor: colors.gold },
+  section: { marginTop: 20 },
+  text: { ...defaultText, lineHeight: 20 },
+})

@@ -1,0 +1,137 @@
+import { Ionicons } from '@expo/vector-icons'
+import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native'
+import { useCallback, useRef, useState } from 'react'
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
+import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
+import { colors, defaultText } from '@/app/theme'
+import { intText } from '@/core/json'
+import type { Photo } from '@/models/Photo'
+
+import { strings } from './strings'
+import { ZoomablePhoto } from './ZoomablePhoto'
+
+/** The member's photos full screen, one per page, starting at `initialIndex`. */
+export function PhotoGalleryScreen() {
+  const navigation = useNavigation<RootNavigation>()
+  const { initialIndex, photos } = useRoute<RouteProp<RootStackParamList, 'PhotoGalleryScreen'>>().params
+  const pageController = useRef<FlatList<Photo>>(null)
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null)
+  const [page, setPage] = useState(() => Math.min(Math.max(initialIndex, 0), Math.max(photos.length - 1, 0)))
+  const [isZoomed, setIsZoomed] = useState(false)
+  const onZoomChanged = useCallback((zoomed: boolean) => setIsZoomed(zoomed), [])
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout
+    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }))
+  }
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!size) return
+    const next = Math.round(event.nativeEvent.contentOffset.x / size.width)
+    if (next !== page && next >= 0 && next < photos.length) setPage(next)
+  }
+
+  const turnTo = (index: number) => {
+    if (index < 0 || index >= photos.length) return
+    pageController.current?.scrollToIndex({ index, animated: true })
+    setPage(index)
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.appBar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.backLabel}
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          {strings.gallery}
+        </Text>
+      </SafeAreaView>
+      <View style={styles.pager} onLayout={onLayout}>
+        {size ? (
+          <FlatList
+            ref={pageController}
+            data={photos}
+            horizontal
+            pagingEnabled
+            scrollEnabled={!isZoomed}
+            showsHorizontalScrollIndicator={false}
+            initialScrollIndex={page}
+            getItemLayout={(_, index) => ({ length: size.width, offset: size.width * index, index })}
+            keyExtractor={(photo) => intText(photo.id)}
+            onScroll={onScroll}
+            scrollEventThrottle={16}
+            renderItem={({ item, index }) => (
+              <ZoomablePhoto
+                uri={item.photoUrl}
+                width={size.width}
+                height={size.height}
+                accessibilityLabel={strings.pageLabel(index, photos.length)}
+                onZoomChanged={onZoomChanged}
+              />
+            )}
+          />
+        ) : null}
+        {page > 0 ? (
+          <Arrow side="left" label={strings.previousPhotoLabel} onPress={() => turnTo(page - 1)} />
+        ) : null}
+        {page < photos.length - 1 ? (
+          <Arrow side="right" label={strings.nextPhotoLabel} onPress={() => turnTo(page + 1)} />
+        ) : null}
+      </View>
+    </GestureHandlerRootView>
+  )
+}
+
+function Arrow({ side, label, onPress }: { side: 'left' | 'right'; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.arrow, side === 'left' ? styles.left : styles.right, pressed && styles.pressed]}
+    >
+      <Ionicons name={side === 'left' ? 'chevron-back' : 'chevron-forward'} size={22} color={colors.white} />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  appBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background, paddingHorizontal: 8 },
+  back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
+  title: { ...defaultText, fontSize: 20, fontWeight: '700', marginLeft: 8 },
+  pager: { flex: 1 },
+  arrow: {
+    position: 'absolute',
+    top: '50%',
+    marginTop: -20,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  left: { left: 12 },
+  right: { right: 12 },
+  pressed: { opacity: 0.7 },
+})

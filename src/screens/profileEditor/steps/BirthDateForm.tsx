@@ -1,0 +1,80 @@
+import { useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { useProvider } from '@/app/providers'
+import { defaultText } from '@/app/theme'
+import { spacer } from '@/components/spacer'
+import { simpleTitle, smallAccentText } from '@/components/title'
+import { isAtLeast18YearsOld } from '@/core/dates'
+import { DateTime } from '@/core/DateTime'
+import { log } from '@/core/log'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
+
+import { strings } from '../strings'
+import { useWizardSnackBar } from '../useWizardSnackBar'
+import { DatePickerField } from './DatePickerField'
+import { type CalendarDay, dayOf } from './DatePickerFieldProps'
+
+/** Eighteen years of 365 days. */
+const DEFAULT_AGE_SECONDS = 567_648_000
+const FIRST_DAY: CalendarDay = { year: 1900, month: 1, day: 1 }
+const UNDER_AGE_MS = 4000
+
+const frenchDate = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'long', year: 'numeric' })
+
+/** "15 janvier 2000", from the date's own calendar fields. */
+export function formatBirthDate(date: DateTime): string {
+  return frenchDate.format(new Date(date.year, date.month - 1, date.day))
+}
+
+function initialDate(birthdate: string | undefined): DateTime {
+  return (birthdate ? DateTime.tryParse(birthdate) : null) ?? DateTime.now().addSeconds(-DEFAULT_AGE_SECONDS)
+}
+
+const sameDay = (date: DateTime, day: CalendarDay) =>
+  date.year === day.year && date.month === day.month && date.day === day.day
+
+/** Step 1. The default date is only shown: the record keeps its birth date until a pick is accepted. */
+export function BirthDateForm() {
+  const editionStore = useProvider(UserEditionProvider)
+  const showMessage = useWizardSnackBar()
+  const [selectedDate, setSelectedDate] = useState(() => {
+    const date = initialDate(editionStore.user?.birthdate)
+    log(`Initial Selected Date: ${date.toString()}`)
+    return date
+  })
+
+  const onPicked = (day: CalendarDay) => {
+    if (sameDay(selectedDate, day)) return
+    const picked = DateTime.local(day.year, day.month, day.day)
+    if (!isAtLeast18YearsOld(picked)) {
+      showMessage(strings.ageRule, UNDER_AGE_MS)
+      return
+    }
+    setSelectedDate(picked)
+    editionStore.updateBirthdate(picked.toString())
+  }
+
+  return (
+    <View>
+      {simpleTitle(strings.birthDateTitle, { accessibilityRole: 'header' })}
+      {spacer(8)}
+      {smallAccentText(strings.ageRule)}
+      {spacer(24)}
+      <DatePickerField
+        testID="birth-date"
+        label={strings.birthDateLabel}
+        text={formatBirthDate(selectedDate)}
+        firstDay={FIRST_DAY}
+        lastDay={dayOf(new Date())}
+        onPicked={onPicked}
+      />
+      {spacer(12)}
+      <Text style={styles.note}>{strings.birthDateNote}</Text>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  note: { ...defaultText, fontSize: 13 },
+})

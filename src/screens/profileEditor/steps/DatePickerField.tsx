@@ -1,0 +1,80 @@
+import { Ionicons } from '@expo/vector-icons'
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker'
+import { useState } from 'react'
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { colors } from '@/app/theme'
+import { BottomSheet } from '@/components/BottomSheet'
+import { CustomButton } from '@/components/CustomButton'
+
+import { fieldStyles } from '../inputs/FormTextField'
+import { strings } from '../strings'
+import { dateOf, type DatePickerFieldProps, dayOf } from './DatePickerFieldProps'
+
+/** A field that cannot be typed into; a tap opens the phone's date picker. */
+export function DatePickerField({ label, text, firstDay, lastDay, onPicked, testID }: DatePickerFieldProps) {
+  // iOS has no picker dialog of its own: the inline calendar sits in a sheet until "Valider".
+  const [draft, setDraft] = useState<Date | null>(null)
+  const bounds = { minimumDate: dateOf(firstDay), maximumDate: dateOf(lastDay) }
+
+  const open = () => {
+    if (Platform.OS === 'android') {
+      DateTimePickerAndroid.open({
+        value: new Date(),
+        mode: 'date',
+        ...bounds,
+        onValueChange: (_event, date) => onPicked(dayOf(date)),
+      })
+    } else {
+      setDraft(new Date())
+    }
+  }
+
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label} : ${text}`}
+        onPress={open}
+        style={({ pressed }) => [fieldStyles.box, pressed && styles.pressed]}
+      >
+        <View style={fieldStyles.text}>
+          <Text style={fieldStyles.label}>{label}</Text>
+          <Text style={[fieldStyles.input, styles.value]}>{text}</Text>
+        </View>
+        <Ionicons name="calendar-outline" size={22} color={colors.paleGold} style={styles.icon} />
+      </Pressable>
+      <BottomSheet visible={draft !== null} onDismiss={() => setDraft(null)} accessibilityLabel={label}>
+        {draft ? (
+          <View style={styles.sheet}>
+            <DateTimePicker
+              value={draft}
+              mode="date"
+              display="inline"
+              locale="fr-FR"
+              themeVariant="dark"
+              accentColor={colors.gold}
+              {...bounds}
+              onValueChange={(_event, date) => setDraft(date)}
+            />
+            <CustomButton
+              text={strings.validate}
+              onPressed={() => {
+                setDraft(null)
+                onPicked(dayOf(draft))
+              }}
+            />
+          </View>
+        ) : null}
+      </BottomSheet>
+    </>
+  )
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+  value: { paddingVertical: 4 },
+  icon: { marginRight: 8 },
+  sheet: { paddingHorizontal: 16, gap: 12 },
+})

@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react'
+import { View } from 'react-native'
+
+import { useProvider } from '@/app/providers'
+import { spacer } from '@/components/spacer'
+import { simpleTitle } from '@/components/title'
+import { log } from '@/core/log'
+import { Activity } from '@/models/Activity'
+import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
+
+import { Dropdown } from '../inputs/Dropdown'
+import { FormTextField } from '../inputs/FormTextField'
+import { strings } from '../strings'
+import { writeActivity, writeProfession } from './directEdits'
+
+function readActivities(raw: unknown): Activity[] {
+  if (!Array.isArray(raw)) return []
+  try {
+    return raw.map((element) => Activity.fromJson(element))
+  } catch (error) {
+    log(`Activities not read: ${error instanceof Error ? error.message : String(error)}`)
+    return []
+  }
+}
+
+/** Step 3: the activity area and the profession, both written straight into the record. */
+export function ProfessionalActivityForm() {
+  const editionStore = useProvider(UserEditionProvider)
+  const setupStore = useProvider(SetupDataProvider)
+  // Read when the step opens; an empty list asks for a reload after the first frame and stays empty.
+  const [initial] = useState(() => {
+    const activities = readActivities(setupStore.rawSetup.activitiesArea)
+    const user = editionStore.user
+    return {
+      activities,
+      // A record with an activity shows the list's first one; the record's own stays until a pick.
+      selectedActivity: user?.activity != null ? (activities[0] ?? null) : null,
+      profession: user?.profession ?? '',
+    }
+  })
+  const { activities } = initial
+  const [selectedActivity, setSelectedActivity] = useState(initial.selectedActivity)
+  const [profession, setProfession] = useState(initial.profession)
+
+  useEffect(() => {
+    if (activities.length === 0) void setupStore.getSetup()
+  }, [activities, setupStore])
+
+  return (
+    <View>
+      {simpleTitle(strings.activityTitle, { accessibilityRole: 'header' })}
+      {spacer(16)}
+      <FormTextField
+        label={strings.activityFieldLabel}
+        end={
+          <Dropdown
+            testID="activity"
+            items={activities.map((activity) => activity.name)}
+            selectedIndex={selectedActivity ? activities.indexOf(selectedActivity) : -1}
+            accessibilityLabel={strings.activityLabel}
+            onSelected={(index) => {
+              const activity = activities[index]
+              if (!activity) return
+              setSelectedActivity(activity)
+              writeActivity(editionStore, activity)
+            }}
+          />
+        }
+      />
+      {spacer(24)}
+      {simpleTitle(strings.professionTitle, { accessibilityRole: 'header' })}
+      {spacer(16)}
+      <FormTextField
+        testID="profession"
+        label={strings.professionLabel}
+        value={profession}
+        onChangeText={(text) => {
+          setProfession(text)
+          writeProfession(editionStore, text)
+        }}
+      />
+    </View>
+  )
+}
