@@ -153,6 +153,7 @@ export function CardDeck<T>({
               animatedStyle,
             ]}
             pointerEvents={isFront ? 'box-none' : 'none'}
+            testID={isFront ? 'card-front' : undefined}
             aria-hidden={!isFront}
             accessibilityElementsHidden={!isFront}
             importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
