@@ -49,6 +49,7 @@ export function DatePickerField({ label, text, firstDay, lastDay, onPicked, test
         {draft ? (
           <View style={styles.sheet}>
             <DateTimePicker
+              testID={testID ? `${testID}-picker` : undefined}
               value={draft}
               mode="date"
               display="inline"
