@@ -1,0 +1,53 @@
+import { getIt } from '@/core/locator'
+import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { FakeFetch } from '@/core/testing/fakeFetch'
+import { aUserDataJson } from '@/models/testing/userDataFixtures'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
+import { UserDataProvider } from '@/stores/UserDataProvider'
+import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+
+import { OmbriAppState } from './OmbriAppState'
+import { setupLocator } from './setupLocator'
+
+async function start(stored: Record<string, string> = {}) {
+  pinBaseUrls()
+  await PreferencesUtil.initialize(new MemoryPreferencesBackend(stored))
+  getIt.reset()
+  setupLocator()
+  const fake = new FakeFetch()
+    .on(`${REST_BASE}setup?country_code=CI`, { body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] } })
+    .on(/discovery\/v2\/getAll/, { body: { users: { results: [], total: 0 } } })
+    .install()
+  const state = new OmbriAppState()
+  await settle()
+  return { state, fake }
+}
+
+afterEach(() => getIt.reset())
+
+describe('the root', () => {
+  it('offers the locator’s one session store, so token refreshes and screens share it', async () => {
+    const { state, fake } = await start()
+    expect(state.registry.get(UserDataProvider)).toBe(getIt.get(UserDataProvider))
+    expect(state.registry.get(UserDataProvider)).toBe(state.userDataProvider)
+    expect(state.registry.get(GlobalTrackerService)).toBe(state.trackerService)
+    fake.uninstall()
+  })
+
+  it('starts the reference data load without waiting for anyone, and no feed page for a guest', async () => {
+    const { state, fake } = await start()
+    expect(fake.requests.map((r) => r.url)).toEqual([`${REST_BASE}setup?country_code=CI`])
+    expect(state.registry.get(SetupDataProvider).allCountries).toEqual(['Ghana'])
+    fake.uninstall()
+  })
+
+  it('asks for the first feed page at once when a session is stored', async () => {
+    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
+    expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
+    expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+})
