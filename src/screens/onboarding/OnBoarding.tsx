@@ -52,6 +52,7 @@ export function OnBoarding() {
       </View>
       <FlatList
         ref={pager}
+        testID="onboarding-pages"
         data={dataScreen}
         keyExtractor={(item) => item.title}
         horizontal
