@@ -146,9 +146,16 @@ interface Look {
   eyes: 'open' | 'happy'
 }
 
+/** Seeds starting "man-" or "woman-" draw a person who reads as such; other seeds draw anyone. */
+const HAIR_BY_PRESENTATION: Record<string, readonly HairStyle[]> = {
+  man: ['short', 'short', 'afro'],
+  woman: ['afro', 'long', 'braids', 'bun', 'headwrap'],
+}
+
 function lookFor(seed: Seed): Look {
   const rng = new Rng(seed, '#look')
-  const hairStyle = rng.pick(HAIR_STYLES)
+  const presentation = /^(man|woman)-/.exec(String(seed))?.[1]
+  const hairStyle = rng.pick(presentation ? HAIR_BY_PRESENTATION[presentation] : HAIR_STYLES)
   const clothes = rng.pick(CLOTHES)
   let accent = rng.pick([...PRINTS, WHITE, GOLD])
   if (colorDistance(accent, clothes) < 120) accent = colorDistance(clothes, WHITE) > 150 ? WHITE : hex('#2B2D42')
@@ -168,9 +175,9 @@ function lookFor(seed: Seed): Look {
     neckline: rng.pick(['round', 'vneck', 'collar'] as const),
     wrap,
     wrapAccent,
-    earrings: rng.pick(['none', 'studs', 'hoops'] as const),
+    earrings: presentation === 'man' ? rng.pick(['none', 'none', 'studs'] as const) : rng.pick(['none', 'studs', 'hoops'] as const),
     glasses: rng.chance(0.18),
-    beard: hairStyle === 'short' && rng.chance(0.45),
+    beard: presentation !== 'woman' && hairStyle === 'short' && rng.chance(presentation === 'man' ? 0.6 : 0.45),
     mouth: rng.pick(['smile', 'smile', 'grin'] as const),
     eyes: rng.pick(['open', 'open', 'happy'] as const),
   }

@@ -94,6 +94,8 @@ export function seedDemo(db: Db, log: Log): void {
       const woman = isDemo || rnd.next() < 0.5
       const genderId = !isDemo && rnd.next() < 0.05 ? 3 : woman ? 2 : 1
       const first = isDemo ? 'Aïcha' : rnd.pick(genderId === 1 ? MEN : WOMEN)
+      // Pictures that match the member's gender.
+      const look = genderId === 1 ? '-m' : genderId === 2 ? '-w' : ''
       const abroad = !isDemo && id % 7 === 3
       const [city, country] = abroad ? rnd.pick(ABROAD) : [rnd.next() < 0.8 ? rnd.pick(ABIDJAN) : rnd.pick(AROUND), COUNTRIES[0]]
       const activity = rnd.int(1, ACTIVITIES.length)
@@ -104,8 +106,8 @@ export function seedDemo(db: Db, log: Log): void {
         mobile: isDemo ? DEMO_MOBILE : `+22507${String(10000000 + id * 7919).slice(-8)}`,
         name: isDemo ? 'Koné' : rnd.pick(FAMILY),
         first,
-        pic: `seed-portrait-${id}.png`,
-        thumb: `seed-thumb-${id}.png`,
+        pic: `seed-portrait-${id}${look}.png`,
+        thumb: `seed-thumb-${id}${look}.png`,
         city,
         country,
         birthdate: `${year}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`,
@@ -120,7 +122,7 @@ export function seedDemo(db: Db, log: Log): void {
         db.prepare('INSERT INTO videos (user_id, file_name, created_at, updated_at) VALUES (?, ?, ?, ?)').run(id, SEED_VIDEO, iso(now), iso(now))
       }
       const photoCount = isDemo ? 3 : rnd.int(2, 4)
-      for (let k = 1; k <= photoCount; k++) insertPhoto.run(id, `seed-photo-${id}-${k}.png`, k - 1, iso(now))
+      for (let k = 1; k <= photoCount; k++) insertPhoto.run(id, `seed-photo-${id}-${k}${look}.png`, k - 1, iso(now))
       rnd.some(INTERESTS.map((_, i) => i + 1), 3, 6).forEach((interest, position) => insertInterest.run(id, interest, position))
       rnd.some(RELATION_TYPES.map((r) => r.id), 1, 3).forEach((relation, position) => insertRelation.run(id, relation, position))
     }
@@ -154,7 +156,7 @@ export function seedDemo(db: Db, log: Log): void {
     // The three requests above are matches 1 to 3.
     ;[5, 9, 14].forEach((from, index) => {
       const at = iso(now - 5 * hour)
-      insertNotice.run(demo, 'Nouvelle demande de connexion', `${names[from - 1]} souhaite se connecter avec vous.`, `/uploads/users/${from}/seed-thumb-${from}.png`, 'match', index + 1, null, at, at)
+      insertNotice.run(demo, 'Nouvelle demande de connexion', `${names[from - 1]} souhaite se connecter avec vous.`, `/uploads/users/${from}/${(db.prepare('SELECT profil_pic_thumb AS t FROM users WHERE id = ?').get(from) as { t: string }).t}`, 'match', index + 1, null, at, at)
     })
     insertNotice.run(demo, 'Bienvenue sur Ombri', 'Votre profil a été validé. Bonnes rencontres !', null, 'info', null, iso(now - 90 * hour), iso(now - 96 * hour), iso(now - 90 * hour))
     for (const liker of [5, 7, 11]) db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(liker, demo, iso(now - hour))
