@@ -10,40 +10,52 @@ import { smallTitle, smallTitlePrimary } from '@/components/title'
 
 import { strings } from './strings'
 
-/** Advice on suitable profile photos, drawn over the wizard. */
+/** Advice on suitable profile photos, on a panel over the wizard. */
 export function MoreInfoPicture() {
   const navigation = useNavigation<RootNavigation>()
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
-      <View style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={strings.backLabel}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-      </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        {smallTitle(strings.adviceTitle, { accessibilityRole: 'header' })}
-        {spacer(12)}
-        <View style={styles.divider} />
-        {strings.advice.map(({ heading, text }) => (
-          <View key={heading} style={styles.section}>
-            {smallTitlePrimary(heading)}
-            {spacer(6)}
-            <Text style={styles.text}>{text}</Text>
-          </View>
-        ))}
-      </ScrollView>
+    <SafeAreaView edges={['top']} style={styles.screen}>
+      <Pressable style={styles.backdrop} accessibilityLabel={strings.closeLabel} onPress={() => navigation.goBack()} />
+      <SafeAreaView edges={['bottom']} style={styles.panel}>
+        <View style={styles.appBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.backLabel}
+            onPress={() => navigation.goBack()}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          {smallTitle(strings.adviceTitle, { accessibilityRole: 'header' })}
+          {spacer(12)}
+          <View style={styles.divider} />
+          {strings.advice.map(({ heading, text }) => (
+            <View key={heading} style={styles.section}>
+              {smallTitlePrimary(heading)}
+              {spacer(6)}
+              <Text style={styles.text}>{text}</Text>
+            </View>
+          ))}
+        </ScrollView>
+      </SafeAreaView>
     </SafeAreaView>
   )
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'rgba(30, 30, 30, 0.97)' },
+  // The wizard stays in sight above the panel, dimmed.
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.55)' },
+  backdrop: { height: 24 },
+  panel: {
+    flex: 1,
+    backgroundColor: colors.background,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    overflow: 'hidden',
+  },
   appBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingBottom: 32 },

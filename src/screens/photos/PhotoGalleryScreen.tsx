@@ -90,9 +90,7 @@ export function PhotoGalleryScreen() {
             )}
           />
         ) : null}
-        {page > 0 ? (
-          <Arrow side="left" label={strings.previousPhotoLabel} onPress={() => turnTo(page - 1)} />
-        ) : null}
+        {page > 0 ? <Arrow side="left" label={strings.previousPhotoLabel} onPress={() => turnTo(page - 1)} /> : null}
         {page < photos.length - 1 ? (
           <Arrow side="right" label={strings.nextPhotoLabel} onPress={() => turnTo(page + 1)} />
         ) : null}

@@ -28,7 +28,9 @@ export function PhotoSheet({ visible, canDelete, onDismiss, onGallery, onReplace
       <View style={styles.list}>
         <Entry icon="images-outline" label={strings.gallery} onPress={choose(onGallery)} />
         <Entry icon="create-outline" label={strings.replace} onPress={choose(onReplace)} />
-        {canDelete ? <Entry icon="trash-outline" label={strings.delete} color={colors.red} onPress={choose(onDelete)} /> : null}
+        {canDelete ? (
+          <Entry icon="trash-outline" label={strings.delete} color={colors.red} onPress={choose(onDelete)} />
+        ) : null}
       </View>
     </BottomSheet>
   )

@@ -28,7 +28,10 @@ afterEach(() => {
 })
 
 async function pickAndUpload(answer: FakeAnswer | null) {
-  const root = await renderWithMember(<ProfilPicUpload accessToken="tok-given" profilePicUrl={OLD_PIC} />, aCompleteMember())
+  const root = await renderWithMember(
+    <ProfilPicUpload accessToken="tok-given" profilePicUrl={OLD_PIC} />,
+    aCompleteMember(),
+  )
   cleanUp = root.cleanUp
   // As in the wizard, the edition store edits the session's record.
   root.editionProvider.setUserEditionData(root.userDataProvider.userData!.user)
@@ -52,8 +55,16 @@ describe('uploading a new profile picture', () => {
   })
 
   it.each([
-    ['a 201 "Created" as a success toast', { status: 201 }, { type: 'success', text1: 'Photo Uploaded', text2: 'Nice !' }],
-    ['a 500 as an error toast titled with its reason', { status: 500 }, { type: 'error', text1: 'Internal Server Error', text2: 'No !' }],
+    [
+      'a 201 "Created" as a success toast',
+      { status: 201 },
+      { type: 'success', text1: 'Photo Uploaded', text2: 'Nice !' },
+    ],
+    [
+      'a 500 as an error toast titled with its reason',
+      { status: 500 },
+      { type: 'error', text1: 'Internal Server Error', text2: 'No !' },
+    ],
   ])('shows %s for 5 seconds and leaves both stores alone', async (_case, answer, shown) => {
     const { userDataProvider, editionProvider } = await pickAndUpload(answer)
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ ...shown, visibilityTime: 5000 }))

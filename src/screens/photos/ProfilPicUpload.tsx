@@ -77,7 +77,11 @@ export function ProfilPicUpload({ accessToken, profilePicUrl }: ProfilPicUploadP
       </View>
       <View style={styles.button}>
         {isSavingFile ? (
-          <ActivityIndicator size="large" color={colors.paleGold} accessibilityLabel={strings.savingProfilePictureLabel} />
+          <ActivityIndicator
+            size="large"
+            color={colors.paleGold}
+            accessibilityLabel={strings.savingProfilePictureLabel}
+          />
         ) : (
           <CircleIconButton
             testID="pick-profile-picture"
@@ -103,5 +107,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loading: { backgroundColor: colors.white },
-  button: { position: 'absolute', right: -4, bottom: -4, width: 60, height: 60, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 60,
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 })

@@ -24,7 +24,9 @@ jest.mock('@react-navigation/native', () => ({
 const picker = imagePicker as FakeImagePicker
 
 const photosJson = (count: number) =>
-  Array.from({ length: count }, (_, i) => aPhotoJson({ id: 31 + i, photo_url: `https://ombri.test/uploads/users/12/photo-${i + 1}.png` }))
+  Array.from({ length: count }, (_, i) =>
+    aPhotoJson({ id: 31 + i, photo_url: `https://ombri.test/uploads/users/12/photo-${i + 1}.png` }),
+  )
 
 let cleanUp = () => {}
 afterEach(() => {
@@ -74,7 +76,9 @@ describe('the grid', () => {
     await openSheet(1)
     fireEvent.press(screen.getByRole('button', { name: strings.delete }))
     await settleScreen()
-    expect(fetch.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([`${REST_BASE}photos/delete/32`])
+    expect(fetch.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      `${REST_BASE}photos/delete/32`,
+    ])
     expect(photoCells()).toHaveLength(3)
     await openSheet(0)
     expect(screen.queryByRole('button', { name: strings.delete })).toBeNull()

@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
-import { ActivityIndicator, type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native'
 
 import { addPhotoToGallery, loadPhotos, removePhotoFromGallery, replacePhoto } from '@/api/profile/upLoadPicture'
 import type { RootNavigation } from '@/app/navigation/types'

@@ -91,7 +91,8 @@ export function ZoomablePhoto({ uri, width, height, accessibilityLabel, onZoomCh
 
   // How much bigger the covering size is than the fitting one.
   const coverScale = imageSize
-    ? Math.max(width / imageSize.width, height / imageSize.height) / Math.min(width / imageSize.width, height / imageSize.height)
+    ? Math.max(width / imageSize.width, height / imageSize.height) /
+      Math.min(width / imageSize.width, height / imageSize.height)
     : 1
   const maxScale = 2 * coverScale
 
@@ -99,7 +100,10 @@ export function ZoomablePhoto({ uri, width, height, accessibilityLabel, onZoomCh
   const [memory] = useState(() => ({ scale: 1, x: 0, y: 0 }))
   const gesture = useMemo(
     () =>
-      createZoomGesture({ width, height, maxScale, coverScale, isZoomed, memory, scale, translateX, translateY }, setIsZoomed),
+      createZoomGesture(
+        { width, height, maxScale, coverScale, isZoomed, memory, scale, translateX, translateY },
+        setIsZoomed,
+      ),
     [coverScale, height, isZoomed, maxScale, memory, scale, translateX, translateY, width],
   )
 

@@ -36,6 +36,7 @@ export const strings = {
   loadingPhotosLabel: 'Chargement des photos',
   photoOptionsLabel: 'Options de la photo',
   backLabel: 'Retour',
+  closeLabel: 'Fermer',
   pageLabel: (index: number, count: number) => `Photo ${index + 1} sur ${count}`,
   previousPhotoLabel: 'Photo précédente',
   nextPhotoLabel: 'Photo suivante',

@@ -81,7 +81,13 @@ describe('"Continuer" refuses an incomplete step, says why and sends nothing', (
     ['step 2 without a country, though the first one is shown', 2, { city_location: '' }, {}, strings.missingCountry],
     ['step 3 without an activity area', 3, { activity: undefined }, {}, strings.missingActivity],
     ['step 3 with an activity area but no profession', 3, { profession: '' }, {}, strings.missingProfession],
-    ['step 4 with a gender whose id is 0', 4, { user_gender: { id: 0, value: '', fr_value: '', en_value: '' } }, {}, strings.missingGender],
+    [
+      'step 4 with a gender whose id is 0',
+      4,
+      { user_gender: { id: 0, value: '', fr_value: '', en_value: '' } },
+      {},
+      strings.missingGender,
+    ],
     ['step 5 without a relation type', 5, { relationTypes: [] }, {}, strings.missingRelationType],
     ['step 6 without an interest', 6, { interests: [] }, {}, strings.interestsTitle],
     ['step 7 without a photo', 7, {}, { photos: [] }, strings.missingPhotos],
@@ -101,7 +107,10 @@ describe('"Continuer" refuses an incomplete step, says why and sends nothing', (
 it('lets a fresh member past step 0 only once both names are typed and a picture is uploaded', async () => {
   const { fetch } = await openWizard({ first_name: '', name: '', profil_pic: undefined })
   fetch.on(`${REST_BASE}profile/profile-picture`, {
-    body: { status: 'ok', user: { profil_pic: 'https://ombri.test/p.png', profil_pic_thumb: 'https://ombri.test/t.png' } },
+    body: {
+      status: 'ok',
+      user: { profil_pic: 'https://ombri.test/p.png', profil_pic_thumb: 'https://ombri.test/t.png' },
+    },
   })
   fireEvent.changeText(screen.getByLabelText(strings.firstNameLabel), 'Awa')
   fireEvent.changeText(screen.getByLabelText(strings.nameLabel), 'Kouassi')
@@ -174,7 +183,11 @@ describe('the saves on leaving a step', () => {
     await pressContinue()
     expect(shownStep()).toBe(7)
     const adds = fetch.requests.filter((r) => r.url === INTEREST_URL)
-    expect(adds.map((r) => JSON.parse(String(r.body)))).toEqual([{ interest_id: 9 }, { interest_id: 4 }, { interest_id: 11 }])
+    expect(adds.map((r) => JSON.parse(String(r.body)))).toEqual([
+      { interest_id: 9 },
+      { interest_id: 4 },
+      { interest_id: 11 },
+    ])
     // The gallery of step 7 loads only after the last add.
     const lastAdd = fetch.requests.lastIndexOf(adds[2])
     expect(fetch.requests.slice(0, lastAdd).some((r) => r.method === 'GET' && r.url === PROFILE_URL)).toBe(false)

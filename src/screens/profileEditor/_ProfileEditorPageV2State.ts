@@ -26,7 +26,9 @@ const isBlank = (text: string | null | undefined) => !text
 export function refusalOf(step: number, user: UserInformation | null, session: UserData | null): string | null {
   switch (step) {
     case 0:
-      return isBlank(user?.name) || isBlank(user?.firstName) || isBlank(user?.profilePic) ? strings.missingNameOrPicture : null
+      return isBlank(user?.name) || isBlank(user?.firstName) || isBlank(user?.profilePic)
+        ? strings.missingNameOrPicture
+        : null
     case 1:
       return isBlank(user?.birthdate) ? strings.missingBirthdate : null
     case 2:

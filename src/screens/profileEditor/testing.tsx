@@ -32,7 +32,9 @@ export function aCompleteMember(user: JsonObject = {}, session: JsonObject = {})
       gender_id: 2,
       user_gender: { id: 2, value: 'Femme', fr_value: 'Femme', en_value: 'Woman' },
       relationTypes: [{ id: 3, name: 'Mariage' }],
-      interests: [{ id: 7, name: 'Lecture', created_at: '2026-01-15T09:00:00.000Z', updated_at: '2026-02-01T18:30:00.000Z' }],
+      interests: [
+        { id: 7, name: 'Lecture', created_at: '2026-01-15T09:00:00.000Z', updated_at: '2026-02-01T18:30:00.000Z' },
+      ],
       ...user,
     },
     photos: [{ id: 31, user_id: 12, photo_url: 'https://ombri.test/uploads/users/12/photo-1.png' }],

@@ -24,7 +24,11 @@ export function CustomRadioButtonMultiple({ label, isSelected, onChanged, testID
       onPress={() => onChanged(isSelected ? null : label)}
       style={({ pressed }) => [styles.tile, isSelected && styles.selected, pressed && styles.pressed]}
     >
-      <Ionicons name={isSelected ? 'checkbox' : 'square-outline'} size={22} color={isSelected ? colors.paleGold : colors.grey} />
+      <Ionicons
+        name={isSelected ? 'checkbox' : 'square-outline'}
+        size={22}
+        color={isSelected ? colors.paleGold : colors.grey}
+      />
       <Text style={styles.label} numberOfLines={1}>
         {label}
       </Text>

@@ -39,7 +39,12 @@ export function Dropdown({ items, selectedIndex, onSelected, accessibilityLabel,
       <BottomSheet visible={isOpen} onDismiss={() => setIsOpen(false)} accessibilityLabel={accessibilityLabel}>
         <View style={styles.header}>
           <Text style={styles.title}>{accessibilityLabel}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={strings.closeListLabel} onPress={() => setIsOpen(false)} hitSlop={8}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.closeListLabel}
+            onPress={() => setIsOpen(false)}
+            hitSlop={8}
+          >
             <Ionicons name="close" size={22} color={colors.text} />
           </Pressable>
         </View>
@@ -77,7 +82,13 @@ const styles = StyleSheet.create({
   trigger: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, paddingHorizontal: 8 },
   pressed: { opacity: 0.7 },
   selected: { ...defaultText, fontSize: 15, flexShrink: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
   title: { ...defaultText, fontSize: 16, fontWeight: '700' },
   row: {
     height: ROW_HEIGHT,

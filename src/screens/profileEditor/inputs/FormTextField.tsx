@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react'
+import { type ReactNode, useState } from 'react'
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native'
 
 import { colors, defaultText } from '@/app/theme'
@@ -16,8 +16,9 @@ export type FormTextFieldProps = {
 
 /** A dark rounded one-line field with its label above the text. */
 export function FormTextField({ label, value, onChangeText, end, autoCapitalize, testID }: FormTextFieldProps) {
+  const [isFocused, setIsFocused] = useState(false)
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, isFocused && styles.focused]}>
       <View style={styles.text}>
         <Text style={styles.label} numberOfLines={1}>
           {label}
@@ -29,6 +30,8 @@ export function FormTextField({ label, value, onChangeText, end, autoCapitalize,
           accessibilityLabel={label}
           autoCapitalize={autoCapitalize}
           autoCorrect={false}
+          onFocus={() => setIsFocused(true)}
+          onBlur={() => setIsFocused(false)}
           style={styles.input}
           placeholderTextColor={colors.grey}
         />
@@ -47,10 +50,14 @@ export const fieldStyles = StyleSheet.create({
     paddingRight: 8,
     flexDirection: 'row',
     alignItems: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
+  focused: { borderColor: colors.primary },
   text: { flex: 1, paddingVertical: 6 },
   label: { ...defaultText, fontSize: 12, color: colors.grey },
-  input: { ...defaultText, fontSize: 16, paddingVertical: 4, outlineWidth: 0 },
+  // The gold border shows the focus; the browser's own ring is drawn off.
+  input: { ...defaultText, fontSize: 16, paddingVertical: 4, outlineStyle: 'solid', outlineWidth: 0 },
   end: { marginLeft: 8, maxWidth: '65%' },
 })
 

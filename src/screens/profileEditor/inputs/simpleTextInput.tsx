@@ -26,6 +26,12 @@ export function simpleTextInput(controller: TextController): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: colors.surface, borderRadius: 10, paddingHorizontal: 16, minHeight: 50, justifyContent: 'center' },
+  box: {
+    backgroundColor: colors.surface,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    minHeight: 50,
+    justifyContent: 'center',
+  },
   input: { ...defaultText, fontSize: 16, paddingVertical: 12 },
 })

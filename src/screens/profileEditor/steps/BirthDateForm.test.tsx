@@ -34,7 +34,12 @@ const dateField = () => screen.getByTestId('birth-date')
 async function pick(date: Date) {
   fireEvent.press(dateField())
   await settleScreen()
-  fireEvent(screen.getByTestId('birth-date-picker'), 'valueChange', { nativeEvent: { timestamp: date.getTime() } }, date)
+  fireEvent(
+    screen.getByTestId('birth-date-picker'),
+    'valueChange',
+    { nativeEvent: { timestamp: date.getTime() } },
+    date,
+  )
   fireEvent.press(screen.getByRole('button', { name: strings.validate }))
   await settleScreen()
 }

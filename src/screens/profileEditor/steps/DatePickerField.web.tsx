@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons'
-import type { ChangeEvent, MouseEvent } from 'react'
+import { type ChangeEvent, type MouseEvent, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { colors } from '@/app/theme'
@@ -17,6 +17,7 @@ function parseDay(value: string): CalendarDay | null {
  * the browser's own picker and the keyboard can type a date.
  */
 export function DatePickerField({ label, text, firstDay, lastDay, onPicked, testID }: DatePickerFieldProps) {
+  const [isFocused, setIsFocused] = useState(false)
   const min = dayText(firstDay)
   const max = dayText(lastDay)
 
@@ -37,7 +38,7 @@ export function DatePickerField({ label, text, firstDay, lastDay, onPicked, test
   }
 
   return (
-    <View style={fieldStyles.box} testID={testID}>
+    <View style={[fieldStyles.box, isFocused && fieldStyles.focused]} testID={testID}>
       <View style={fieldStyles.text}>
         <Text style={fieldStyles.label}>{label}</Text>
         <Text style={[fieldStyles.input, styles.value]}>{text}</Text>
@@ -50,6 +51,8 @@ export function DatePickerField({ label, text, firstDay, lastDay, onPicked, test
         aria-label={label}
         onChange={onChange}
         onClick={onClick}
+        onFocus={() => setIsFocused(true)}
+        onBlur={() => setIsFocused(false)}
         style={inputStyle}
       />
     </View>
