@@ -67,7 +67,11 @@ export function OmbriApp() {
                   key={name}
                   name={name}
                   component={screens[name]!}
-                  options={SEE_THROUGH.has(name) ? { presentation: 'transparentModal', animation: 'fade', contentStyle: { backgroundColor: 'transparent' } } : undefined}
+                  options={
+                    SEE_THROUGH[name]
+                      ? { presentation: 'transparentModal', animation: SEE_THROUGH[name], contentStyle: { backgroundColor: 'transparent' } }
+                      : undefined
+                  }
                 />
               ))}
             </Stack.Navigator>

@@ -4,8 +4,11 @@ import { LoginPage } from '@/screens/login/LoginPage'
 import { OnBoarding } from '@/screens/onboarding/OnBoarding'
 import { SplashScreen } from '@/screens/onboarding/SplashScreen'
 import { OpenDiscovery } from '@/screens/openDiscovery/OpenDiscovery'
+import { MoreInfoPicture } from '@/screens/photos/MoreInfoPicture'
+import { PhotoGalleryScreen } from '@/screens/photos/PhotoGalleryScreen'
 import { PhotoViwer } from '@/screens/profile/PhotoViwer'
 import { VideoPlayerScreen } from '@/screens/profile/VideoPlayerScreen'
+import { ProfileEditorPageV2 } from '@/screens/profileEditor/ProfileEditorPageV2'
 
 import type { RootStackParamList } from './navigation/types'
 
@@ -21,8 +24,12 @@ export const routes: Screens = {
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
 export function navigatorScreens(): Screens {
-  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer }
+  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture }
 }
 
-/** Screens drawn over the page below them. */
-export const SEE_THROUGH: ReadonlySet<keyof RootStackParamList> = new Set(['VideoPlayerScreen', 'PhotoViwer'])
+/** Screens drawn over the page below them, and how each comes in. */
+export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'slide_from_bottom'>> = {
+  VideoPlayerScreen: 'fade',
+  PhotoViwer: 'fade',
+  MoreInfoPicture: 'slide_from_bottom',
+}
