@@ -1,9 +1,12 @@
-import { useState } from 'react'
+import { type ReactNode, useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { useProvider } from '@/app/providers'
 import { colors } from '@/app/theme'
+import { ShimmerLoader } from '@/components/ShimmerLoader'
+import { useStore } from '@/core/useStore'
 import type { User } from '@/models/User'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { ActionButtons } from './ActionButtons'
@@ -40,8 +43,7 @@ export function UserPager({ user, currentUserId, accessToken, onRemove }: UserPa
   }
 
   const isGuest = isGuestCard(accessToken, currentUserId)
-  // TODO(member discovery deck): a member card shows the feed's placeholder while the feed is empty.
-  return (
+  const card = (
     <View style={styles.card}>
       <View style={styles.pages}>
         <UserPagerContent user={user} currentUserId={currentUserId} tracker={tracker} />
@@ -57,6 +59,22 @@ export function UserPager({ user, currentUserId, accessToken, onRemove }: UserPa
       />
     </View>
   )
+  // Guest cards never touch the member feed: the guest feed's root does not even offer it.
+  return isGuest ? card : <MemberFeedGate>{card}</MemberFeedGate>
+}
+
+/**
+ * Shows the placeholder while the member feed is empty and can still load, asking it to load;
+ * once the feed has nothing more to give, the card is drawn all the same.
+ */
+function MemberFeedGate({ children }: { children: ReactNode }) {
+  const feed = useStore(useProvider(DiscoveryProvider))
+  const isWaiting = feed.users.length === 0 && !feed.isEmptyAndDone
+  const canAsk = isWaiting && !feed.isLoading
+  useEffect(() => {
+    if (canAsk) void feed.fetchUsers()
+  }, [feed, canAsk])
+  return isWaiting ? <ShimmerLoader style={styles.card} /> : children
 }
 
 const styles = StyleSheet.create({

@@ -21,4 +21,18 @@ export const strings = {
   loginRequiredContent: 'Pour commencer à échanger et découvrir les autres membres, veuillez vous connecter.',
   logIn: 'Se connecter',
   close: 'Fermer',
+  openChat: 'Ouvrir la discussion',
+  accept: 'Accepter',
+  waiting: 'En attente',
+  matchSent: 'Demande envoyée',
+  likeSent: 'Like envoyé',
+  matchAccepted: 'Match accepté',
+  sendFailed: "Erreur lors de l'envoi",
+  /** The action label of a success toast. */
+  ok: 'OK',
+  /** The action label of an error toast; it starts nothing. */
+  retry: 'Réessayer',
+  report: 'Signaler ce compte',
+  block: 'Bloquer ce compte',
+  profileMenu: 'Options du profil',
 }

@@ -1,0 +1,43 @@
+import { type NavigationAction, StackActions } from '@react-navigation/native'
+
+import type { RootStackParamList } from '@/app/navigation/types'
+import type { Int64 } from '@/core/json'
+import type { SimpleUser } from '@/models/SimpleUserModel'
+import type { User } from '@/models/User'
+
+/** Screens the discovery controls open that the route table does not hold yet. */
+export type LaterRoutes = {
+  ChatRoom: {
+    userA: Int64
+    userB: Int64
+    otherUser: SimpleUser
+    accessToken: string
+    thumbIsFullUrl: boolean
+  }
+  ReportPage: { user: User; accessToken: string }
+  FriendsList: undefined
+  SettingsPage: undefined
+}
+
+export type PushableRoutes = RootStackParamList & LaterRoutes
+
+/** What `useNavigation()` gives that pushing needs; tests hand in a plain object. */
+export type RouteNavigation = {
+  getState(): { routeNames: readonly string[] } | undefined
+  dispatch(action: NavigationAction): void
+}
+
+/**
+ * Pushes `name` when the navigator has it and answers whether it did; a screen that is not
+ * registered yet leaves the tap without effect instead of an unhandled navigation action.
+ */
+export function pushRoute<Name extends keyof PushableRoutes>(
+  navigation: RouteNavigation,
+  name: Name,
+  ...params: PushableRoutes[Name] extends undefined ? [] : [PushableRoutes[Name]]
+): boolean {
+  const routeNames: readonly string[] = navigation.getState()?.routeNames ?? []
+  if (!routeNames.includes(name)) return false
+  navigation.dispatch(StackActions.push(name, params[0]))
+  return true
+}

@@ -1,0 +1,80 @@
+import { useNavigation } from '@react-navigation/native'
+import { useEffect, useState } from 'react'
+import { StyleSheet, View } from 'react-native'
+import { SafeAreaView } from 'react-native-safe-area-context'
+
+import { useProvider } from '@/app/providers'
+import { colors } from '@/app/theme'
+import { CustomBottomNavigation, MenuState } from '@/components/CustomBottomNavigation'
+import { pushRoute } from '@/components/pushRoute'
+import { useStore } from '@/core/useStore'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { EventParamsModel } from '@/tracking/EventParamsModel'
+import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+
+import { _DiscoveryState } from './_DiscoveryState'
+import { DiscoveryFilterSheet } from './DiscoveryFilterSheet'
+import { MemberAppBar } from './MemberAppBar'
+import { MemberDeck } from './MemberDeck'
+
+export const DISCOVERY_SCREEN_NAME = '/app/discover-page'
+
+export type DiscoveryProps = {
+  /** False inside the main frame, which draws the app bar and the bottom bar around this page. */
+  hasOwnBars?: boolean
+}
+
+/** The member's discovery page: app bar with the filter sheet, the deck of the feed, the bottom bar. */
+export function Discovery({ hasOwnBars = true }: DiscoveryProps) {
+  const feed = useProvider(DiscoveryProvider)
+  const tracker = useProvider(GlobalTrackerService)
+  const navigation = useNavigation()
+  const [state] = useState(() => new _DiscoveryState(feed))
+  useStore(state)
+  const [isFilterOpen, setFilterOpen] = useState(false)
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      tracker.trackScreen(new EventParamsModel({ screenName: DISCOVERY_SCREEN_NAME }))
+      if (hasOwnBars) void state._getSetup()
+    })
+    return () => cancelAnimationFrame(frame)
+  }, [tracker, state, hasOwnBars])
+
+  // TODO: ask SocketIOProvider.initializeSocket() on each drawing once the presence store exists; the online dots need it.
+
+  const _showFilterModal = () => {
+    state.ensureSetup()
+    setFilterOpen(true)
+  }
+
+  return (
+    <SafeAreaView edges={hasOwnBars ? ['top'] : []} style={styles.screen}>
+      {hasOwnBars ? (
+        <MemberAppBar
+          avatarBackground={colors.paleGold}
+          onFilter={_showFilterModal}
+          onContacts={() => pushRoute(navigation, 'FriendsList')}
+          onSettings={() => pushRoute(navigation, 'SettingsPage')}
+          inertIcon={{ name: 'flash-outline', isLast: false }}
+        />
+      ) : null}
+      <View style={styles.body}>
+        <MemberDeck />
+      </View>
+      {hasOwnBars ? <CustomBottomNavigation selectedMenu={MenuState.home} /> : null}
+      <DiscoveryFilterSheet
+        visible={isFilterOpen}
+        filters={state.filters}
+        setupData={state.setupData}
+        onApply={(applied) => state.applyFilters(applied)}
+        onDismiss={() => setFilterOpen(false)}
+      />
+    </SafeAreaView>
+  )
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, paddingTop: 8 },
+})

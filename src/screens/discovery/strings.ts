@@ -1,0 +1,11 @@
+/** The member-facing texts of the discovery page and the main frame. */
+export const strings = {
+  emptyFeed: 'Aucun profil à découvrir pour le moment',
+  retry: 'Réessayer',
+  filter: 'Filtrer les profils',
+  contacts: 'Contacts',
+  settings: 'Paramètres',
+  avatar: 'Votre photo de profil',
+  filterSheet: 'Filtres de découverte',
+  loadingFilters: 'Chargement des filtres',
+}
