@@ -204,6 +204,17 @@ describe('moving between steps', () => {
     expect(sent(fetch)).toEqual([])
   })
 
+  it("takes a step's refusal message away once another step shows", async () => {
+    await openWizard({ city_location: '' })
+    await jumpTo(2)
+    await pressContinue()
+    expect(snackBarText()).toBe(strings.missingCountry)
+    await jumpTo(3)
+    expect(snackBarText()).toBeNull()
+    await jumpTo(2)
+    expect(snackBarText()).toBeNull()
+  })
+
   it('goes back one step with "Précédent" and cannot go back from the first', async () => {
     await openWizard()
     expect(screen.getByRole('button', { name: strings.previous })).toBeDisabled()

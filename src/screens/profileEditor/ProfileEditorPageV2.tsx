@@ -8,7 +8,7 @@ import type { RootNavigation } from '@/app/navigation/types'
 import { useProvider } from '@/app/providers'
 import { colors, defaultText } from '@/app/theme'
 import { CustomButton } from '@/components/CustomButton'
-import { SnackBar, useSnackBar } from '@/components/SnackBar'
+import { SnackBar } from '@/components/SnackBar'
 import { useStore } from '@/core/useStore'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
@@ -47,16 +47,13 @@ export function ProfileEditorPageV2() {
   const navigation = useNavigation<RootNavigation>()
   const userDataProvider = useProvider(UserDataProvider)
   const editionProvider = useStore(useProvider(UserEditionProvider))
-  const snackBar = useSnackBar()
-  const { show } = snackBar
   const [state] = useState(
     () =>
       new _ProfileEditorPageV2State(userDataProvider, editionProvider, {
-        showMessage: (text) => show(text),
         openDiscovery: () => navigation.reset({ index: 0, routes: [{ name: '/app/discover-page' }] }),
       }),
   )
-  const { activeStep, isSubmitting } = useStore(state)
+  const { activeStep, isSubmitting, message } = useStore(state)
   const StepForm = steps[activeStep] ?? NameForm
 
   return (
@@ -76,7 +73,7 @@ export function ProfileEditorPageV2() {
       </View>
       <StepIndicator count={STEP_COUNT} activeStep={activeStep} onStepTapped={(index) => state.goToStep(index)} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <WizardSnackBarContext.Provider value={show}>
+        <WizardSnackBarContext.Provider value={state.showMessage}>
           <ScrollView
             key={activeStep}
             contentContainerStyle={styles.content}
@@ -86,7 +83,7 @@ export function ProfileEditorPageV2() {
             <StepForm />
           </ScrollView>
         </WizardSnackBarContext.Provider>
-        <SnackBar message={snackBar.message} />
+        <SnackBar message={message} />
       </KeyboardAvoidingView>
       <View style={styles.bottomBar}>
         <Pressable

@@ -1,6 +1,7 @@
 import { updateProfile } from '@/api/profile/Profile'
 import { addInterest } from '@/api/profile/saveInterests'
 import { addRelationTypeV2 } from '@/api/profile/saveRelationTypes'
+import type { SnackBarMessage } from '@/components/SnackBar'
 import { ChangeNotifier } from '@/core/ChangeNotifier'
 import { intText } from '@/core/json'
 import type { UserData, UserInformation } from '@/models/UserData'
@@ -14,8 +15,6 @@ const LAST_STEP = STEP_COUNT - 1
 
 /** What the wizard asks of its page. */
 export type WizardView = {
-  /** Shows `text` in the page's snack bar for the default duration. */
-  showMessage(text: string): void
   /** Replaces the whole stack with the discovery page. */
   openDiscovery(): void
 }
@@ -57,8 +56,11 @@ export class _ProfileEditorPageV2State extends ChangeNotifier {
   activeStep = 0
   /** A save is running; "Continuer" ignores taps meanwhile. */
   isSubmitting = false
+  /** The snack bar's message; a step change takes it away, since it spoke of the step left. */
+  message: SnackBarMessage | null = null
   /** The session as it was when the wizard opened. */
   readonly userData: UserData | null
+  private messageCount = 0
 
   constructor(
     private readonly userDataProvider: UserDataProvider,
@@ -74,6 +76,13 @@ export class _ProfileEditorPageV2State extends ChangeNotifier {
   goToStep(index: number): void {
     if (index < 0 || index > LAST_STEP || index === this.activeStep) return
     this.activeStep = index
+    this.message = null
+    this.notifyListeners()
+  }
+
+  /** Shows `text` in the snack bar, for the default duration unless `durationMs` is given. */
+  showMessage = (text: string, durationMs?: number): void => {
+    this.message = { text, durationMs, id: ++this.messageCount }
     this.notifyListeners()
   }
 
@@ -95,7 +104,7 @@ export class _ProfileEditorPageV2State extends ChangeNotifier {
     const user = this.editionProvider.user
     const refusal = refusalOf(step, user, this.userDataProvider.userData)
     if (refusal !== null) {
-      this.view.showMessage(refusal)
+      this.showMessage(refusal)
       return false
     }
     if (step === 6 && user?.interests) {
@@ -127,7 +136,7 @@ export class _ProfileEditorPageV2State extends ChangeNotifier {
 
   private async saveOrComplain(save: () => Promise<boolean>): Promise<boolean> {
     const saved = await this.submitting(save)
-    if (!saved) this.view.showMessage(strings.saveFailed)
+    if (!saved) this.showMessage(strings.saveFailed)
     return saved
   }
 
