@@ -18,7 +18,8 @@ export enum MenuState {
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name']
-type MainRoute = '/app/discover-page' | '/app/notification-page' | '/app/search-page' | 'app/message-page' | 'app/profile-page'
+type MainRoute =
+  '/app/discover-page' | '/app/notification-page' | '/app/search-page' | 'app/message-page' | 'app/profile-page'
 type Entry = { menu: MenuState; label: string; icon: IconName; route: MainRoute; testID: string }
 
 const ENTRIES: readonly Entry[] = [
@@ -32,7 +33,13 @@ const ENTRIES: readonly Entry[] = [
   },
   { menu: MenuState.search, label: 'Rechercher', icon: 'search', route: '/app/search-page', testID: 'tab-search' },
   // These two routes have no leading slash.
-  { menu: MenuState.messages, label: 'Messages', icon: 'chatbubble', route: 'app/message-page', testID: 'tab-messages' },
+  {
+    menu: MenuState.messages,
+    label: 'Messages',
+    icon: 'chatbubble',
+    route: 'app/message-page',
+    testID: 'tab-messages',
+  },
   { menu: MenuState.profile, label: 'Profil', icon: 'person', route: 'app/profile-page', testID: 'tab-profile' },
 ]
 

@@ -32,7 +32,11 @@ export class _DiscoveryState extends ChangeNotifier {
   constructor(private readonly feed: DiscoveryProvider) {
     super()
     const inForce = feed.filters
-    this.filters = { country: inForce.country ?? '', activityId: inForce.activityId ?? '', gender: inForce.gender ?? '' }
+    this.filters = {
+      country: inForce.country ?? '',
+      activityId: inForce.activityId ?? '',
+      gender: inForce.gender ?? '',
+    }
   }
 
   /** Loads the reference data; a call while a load runs joins it. */

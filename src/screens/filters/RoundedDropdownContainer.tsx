@@ -46,7 +46,13 @@ export function RoundedDropdownContainer({
         <Ionicons name={isOpen ? 'chevron-up' : 'chevron-down'} size={18} color={colors.white} />
       </Pressable>
       {isOpen ? (
-        <ScrollView style={styles.menu} nestedScrollEnabled accessibilityRole="list" aria-label={accessibilityLabel}>
+        <ScrollView
+          testID={testID === undefined ? undefined : `${testID}-list`}
+          style={styles.menu}
+          nestedScrollEnabled
+          accessibilityRole="list"
+          aria-label={accessibilityLabel}
+        >
           {items.map((item, index) => (
             <Pressable
               key={`${index}-${item}`}

@@ -15,7 +15,8 @@ function textOf(value: unknown): string {
   return String(value)
 }
 
-const isSet = (value: string | null | undefined): value is string => value !== null && value !== undefined && value !== ''
+const isSet = (value: string | null | undefined): value is string =>
+  value !== null && value !== undefined && value !== ''
 
 /**
  * The filter sheet's choices. It edits nothing of the caller's map: the new map comes from

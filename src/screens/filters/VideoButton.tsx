@@ -15,7 +15,13 @@ export type VideoButtonProps = {
 }
 
 /** A round 45 × 45 button holding one gold glyph. */
-export function VideoButton({ icon, onPressed, color = colors.paleGold, accessibilityLabel, testID }: VideoButtonProps) {
+export function VideoButton({
+  icon,
+  onPressed,
+  color = colors.paleGold,
+  accessibilityLabel,
+  testID,
+}: VideoButtonProps) {
   return (
     <Pressable
       testID={testID}
