@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react'
 
+import { Discovery } from '@/screens/discovery/Discovery'
 import { LoginPage } from '@/screens/login/LoginPage'
+import { NavigationV2 } from '@/screens/navigation/NavigationV2'
 import { OnBoarding } from '@/screens/onboarding/OnBoarding'
 import { SplashScreen } from '@/screens/onboarding/SplashScreen'
 import { OpenDiscovery } from '@/screens/openDiscovery/OpenDiscovery'
@@ -20,6 +22,8 @@ export const routes: Screens = {
   '/app/splashcreen': SplashScreen,
   '/start/on-boarding': OnBoarding,
   '/login-page': LoginPage,
+  '/app/navigation-v2': NavigationV2,
+  '/app/discover-page': Discovery,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
