@@ -97,7 +97,8 @@ export function seedDemo(db: Db, log: Log): void {
       // Pictures that match the member's gender.
       const look = genderId === 1 ? '-m' : genderId === 2 ? '-w' : ''
       const abroad = !isDemo && id % 7 === 3
-      const [city, country] = abroad ? rnd.pick(ABROAD) : [rnd.next() < 0.8 ? rnd.pick(ABIDJAN) : rnd.pick(AROUND), COUNTRIES[0]]
+      // Each neighbouring country gets one member at least, so every country filter finds someone.
+      const [city, country] = abroad ? ABROAD[Math.floor(id / 7) % ABROAD.length] : [rnd.next() < 0.8 ? rnd.pick(ABIDJAN) : rnd.pick(AROUND), COUNTRIES[0]]
       const activity = rnd.int(1, ACTIVITIES.length)
       const year = rnd.int(1978, 2003)
       names.push(first)

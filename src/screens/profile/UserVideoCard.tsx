@@ -51,7 +51,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
       ) : null}
       <LinearGradient colors={['transparent', '#000000']} style={styles.panel} pointerEvents="box-none">
         <View style={styles.nameRow}>
-          {whiteTitle(user.firstName)}
+          {whiteTitle(user.firstName, { testID: 'card-first-name' })}
           {whiteText(`${calculateAge(user.birthdate)}${strings.years}`)}
         </View>
         <View style={styles.row}>

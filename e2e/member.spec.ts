@@ -1,0 +1,135 @@
+import { resolve } from 'node:path'
+
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+
+import { resetBackEnd } from './support'
+
+const PORTRAIT = resolve(__dirname, 'fixtures/portrait.png')
+const PHOTO = resolve(__dirname, 'fixtures/photo.png')
+
+/** The national part of a fresh Côte d'Ivoire number, as typed in the field. */
+const freshNumber = () => `07${String(Date.now()).slice(-8)}`
+
+async function signIn(page: Page, national: string) {
+  await page.goto('/')
+  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
+  await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
+  await page.getByRole('textbox').first().fill(national)
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await expect(page.getByText('Entrez le code reçu sur votre numéro')).toBeVisible()
+  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
+  await page.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByText('Votre prénom')).toBeVisible()
+}
+
+/** The member's own profile as the back end holds it, through a session of the test's own. */
+async function savedProfile(request: APIRequestContext, national: string) {
+  const mobile_number = `+225${national}`
+  await request.post('/api/sign-in', { form: { mobile_number, client: 'android' } })
+  const session = await (await request.post('/api/verify-code', { form: { mobile_number, otp: '1234' } })).json()
+  const answer = await request.get('/api/profile', { headers: { Authorization: `Bearer ${session.authorization.accessToken}` } })
+  return (await answer.json()) as { user: Record<string, unknown> & { interests: { name: string }[]; relationTypes: { name: string }[] }; photos: unknown[] }
+}
+
+async function pick(page: Page, field: string, choice: string) {
+  await page.getByRole('button', { name: new RegExp(`^${field}`) }).click()
+  await page.getByRole('button', { name: choice, exact: true }).click()
+}
+
+async function continueTo(page: Page, next: string | RegExp) {
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await expect(page.getByText(next).first()).toBeVisible()
+}
+
+const frontName = (page: Page) => page.getByTestId('card-front').getByTestId('card-first-name').innerText()
+
+test.beforeEach(async ({ request }) => {
+  await resetBackEnd(request)
+})
+
+test('a new member completes the eight steps with pictures, then likes, asks, dismisses and filters, and finds the answers again at the next sign-in', async ({
+  browser,
+  page,
+  request,
+}) => {
+  const national = freshNumber()
+  await signIn(page, national)
+
+  // Step 0: the picture goes up at once, through the browser's file chooser.
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Choisir une photo de profil' }).click()
+  await (await chooser).setFiles(PORTRAIT)
+  await expect(page.getByLabel('Envoi de la photo de profil')).toHaveCount(0)
+  await page.getByLabel('Prénom', { exact: true }).fill('Mariam')
+  await page.getByLabel('Nom', { exact: true }).fill('Diallo')
+  await continueTo(page, 'Seul votre âge sera affiché sur le profil')
+
+  await page.getByLabel('Date de naissance').fill('1996-05-14')
+  await expect(page.getByText('14 mai 1996')).toBeVisible()
+  await continueTo(page, 'Pays de résidence')
+
+  await pick(page, 'Pays de résidence', "Côte d'Ivoire")
+  await continueTo(page, 'Votre profession')
+
+  await pick(page, "Secteur d'activité", 'Commerce')
+  await page.getByLabel('Votre profession').fill('Commerçante')
+  await continueTo(page, 'Vous êtes ?')
+
+  await page.getByRole('radio', { name: 'Femme' }).click()
+  await continueTo(page, 'Vous pouvez choisir plusieurs options')
+
+  await page.getByRole('checkbox', { name: 'Amitié' }).click()
+  await page.getByRole('checkbox', { name: 'Networking' }).click()
+  await continueTo(page, /centres d’interêts/)
+
+  for (const interest of ['Musique', 'Cuisine', 'Voyages']) await page.getByRole('checkbox', { name: interest }).click()
+  await continueTo(page, /photos de vous/)
+
+  const photoChooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Ajouter une photo' }).first().click()
+  await (await photoChooser).setFiles(PHOTO)
+  await expect(page.getByRole('button', { name: 'Photo 1' })).toBeVisible()
+  await page.getByRole('button', { name: 'Continuer' }).click()
+
+  // The discovery deck, on real members.
+  const card = page.getByTestId('card-front')
+  await expect(card.getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+  await card.getByRole('button', { name: "J'aime" }).click()
+  await expect(page.getByText('Like envoyé')).toBeVisible()
+  await card.getByRole('button', { name: 'Demande de match' }).click()
+  await expect(page.getByText('Demande envoyée')).toBeVisible()
+
+  const dismissed = await frontName(page)
+  await card.getByRole('button', { name: 'Pas intéressé' }).click()
+  await expect.poll(() => frontName(page)).not.toBe(dismissed)
+
+  // A country filter leaves only members of that country (the demo's members in Ghana live in Accra).
+  await page.getByRole('button', { name: 'Filtrer les profils' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Filtres de découverte' })
+  await sheet.getByRole('button', { name: /^Pays de residence/ }).click()
+  await page.getByRole('button', { name: 'Ghana', exact: true }).click()
+  const feed = page.waitForResponse((r) => r.url().includes('discovery/v2/getAll') && r.url().includes('country=Ghana'))
+  await sheet.getByRole('button', { name: 'Appliquer les filtres' }).click()
+  const { users } = (await (await feed).json()) as { users: { results: { first_name: string; city_location: string }[] } }
+  expect(users.results.length).toBeGreaterThan(0)
+  expect(users.results.every((member) => member.city_location === 'Accra')).toBe(true)
+  await expect.poll(() => frontName(page)).toBe(users.results[0].first_name)
+  await expect(page.getByTestId('card-front').getByText('Accra').first()).toBeVisible()
+
+  // Everything the wizard collected reached the back end.
+  const saved = await savedProfile(request, national)
+  expect(saved.user).toMatchObject({ first_name: 'Mariam', name: 'Diallo', city_location: "Côte d'Ivoire", profession: 'Commerçante', gender: 'Femme' })
+  expect(saved.user.interests.map((i) => i.name)).toEqual(['Musique', 'Cuisine', 'Voyages'])
+  expect(saved.user.relationTypes.map((r) => r.name)).toEqual(['Amitié', 'Networking'])
+  expect(saved.photos).toHaveLength(1)
+
+  // Signing in again, on another device, opens the wizard with the saved answers.
+  const other = await browser.newPage()
+  await signIn(other, national)
+  await expect(other.getByLabel('Prénom', { exact: true })).toHaveValue('Mariam')
+  await expect(other.getByLabel('Nom', { exact: true })).toHaveValue('Diallo')
+  await other.getByRole('button', { name: 'Continuer' }).click()
+  await expect(other.getByText('14 mai 1996')).toBeVisible()
+  await other.close()
+})
