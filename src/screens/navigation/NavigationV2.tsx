@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native'
-import { useEffect, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -39,11 +39,17 @@ export function NavigationV2(_props: NavigationV2Props) {
   useStore(state)
   const [isFilterOpen, setFilterOpen] = useState(false)
 
+  const latestNavigation = useRef(navigation)
   useEffect(() => {
-    const frame = requestAnimationFrame(() => _verifyAccountStatus(navigation))
+    latestNavigation.current = navigation
+  })
+
+  // Once per frame instance: the reference data is kept for the frame's life.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => _verifyAccountStatus(latestNavigation.current))
     void state._getSetup()
     return () => cancelAnimationFrame(frame)
-  }, [navigation, state])
+  }, [state])
 
   // TODO: ask SocketIOProvider.initializeSocket() on each drawing once the presence store exists; the online dots need it.
 

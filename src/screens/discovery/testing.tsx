@@ -1,0 +1,67 @@
+import { act, render } from '@testing-library/react-native'
+import type { ReactElement } from 'react'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { ProviderRegistry, ProvidersScope } from '@/app/providers'
+import { encodeJson, type JsonObject } from '@/core/json'
+import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import { aUserJson } from '@/models/testing/fixtures'
+import { aUserDataJson } from '@/models/testing/userDataFixtures'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { captureLog, pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
+import { UserDataProvider } from '@/stores/UserDataProvider'
+import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+
+export const SETUP_URL = `${REST_BASE}setup?country_code=CI`
+
+/** The feed page URL as the feed writes it; `query` is the filter part after "&perPage=10&". */
+export const pageUrl = (page: number, query = '') => `${REST_BASE}discovery/v2/getAll?page=${page}&perPage=10&${query}`
+
+/** Members 100, 101, … named "Membre 100", … */
+export const memberIds = (count: number, first = 100) => Array.from({ length: count }, (_, i) => first + i)
+
+export function aPage(ids: number[], overrides: JsonObject = {}): FakeAnswer {
+  const results = ids.map((id) => aUserJson({ id, first_name: `Membre ${id}`, ...overrides }))
+  return { body: { users: { results, total: ids.length } } }
+}
+
+/**
+ * A signed-in member's root (session, feed, tracker) over a recording fetch. The feed's first load
+ * starts before the screen is drawn, as the app root starts it.
+ */
+export async function renderWithFeed(element: ReactElement, routes: (fetch: FakeFetch) => void) {
+  pinBaseUrls()
+  await PreferencesUtil.initialize(new MemoryPreferencesBackend({ userData: encodeJson(aUserDataJson()) }))
+  const fetch = new FakeFetch().install()
+  routes(fetch)
+  const logLines = captureLog()
+  const recorder = new RecordingTrackingService()
+  const feed = new DiscoveryProvider()
+  const registry = new ProviderRegistry()
+    .provide(UserDataProvider, new UserDataProvider(PreferencesUtil.sharedPreferences))
+    .provide(DiscoveryProvider, feed)
+    .provide(GlobalTrackerService, new GlobalTrackerService([recorder]))
+  void feed.fetchUsers()
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ProvidersScope registry={registry}>{element}</ProvidersScope>
+    </SafeAreaProvider>,
+  )
+  const cleanUp = () => {
+    fetch.uninstall()
+    logLines.stop()
+    feed.dispose()
+  }
+  return { fetch, feed, recorder, cleanUp }
+}
+
+/** Lets the answers, the notifications and the frame after the first one reach the screen. */
+export const settleScreen = () =>
+  act(async () => {
+    for (let i = 0; i < 4; i++) await settle()
+  })
