@@ -4,9 +4,6 @@ import { encodeJson, intText, isInt, isJsonObject, type JsonObject } from '@/cor
 import { log } from '@/core/log'
 import { UserGender } from '@/models/UserGender'
 
-/** The filter keys the sheet edits. */
-export const FILTER_KEYS = ['country', 'activityId', 'gender'] as const
-
 /** Texts as they are, numbers in decimal, anything else as JSON. */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value
