@@ -36,21 +36,21 @@ function drawBar(selectedMenu: MenuState) {
 const pushedNames = () => mockDispatch.mock.calls.map(([action]) => [action.type, action.payload.name])
 
 it.each([
-  ['Accueil', '/app/discover-page'],
+  ['Home', '/app/discover-page'],
   ['Notifications', '/app/notification-page'],
-  ['Rechercher', '/app/search-page'],
+  ['Search', '/app/search-page'],
   ['Messages', 'app/message-page'],
-  ['Profil', 'app/profile-page'],
+  ['Profile', 'app/profile-page'],
 ])('pushes the page of "%s" as %s, leading slash or not', (label, route) => {
   drawBar(MenuState.notifications)
   fireEvent.press(screen.getByRole('tab', { name: label }))
   expect(pushedNames()).toEqual([['PUSH', route]])
 })
 
-it('pushes a second discovery page from "Accueil" on the discovery page', () => {
+it('pushes a second discovery page from "Home" on the discovery page', () => {
   drawBar(MenuState.home)
-  fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }))
-  fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }))
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }))
+  fireEvent.press(screen.getByRole('tab', { name: 'Home' }))
   expect(pushedNames()).toEqual([
     ['PUSH', '/app/discover-page'],
     ['PUSH', '/app/discover-page'],
@@ -66,7 +66,7 @@ it('draws only the entry of the page selected', () => {
 it('does nothing for a page the navigator does not have yet', () => {
   mockRouteNames = ['/app/discover-page']
   drawBar(MenuState.home)
-  fireEvent.press(screen.getByRole('tab', { name: 'Rechercher' }))
+  fireEvent.press(screen.getByRole('tab', { name: 'Search' }))
   expect(mockDispatch).not.toHaveBeenCalled()
 })
 
