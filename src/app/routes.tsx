@@ -1,21 +1,39 @@
-import type { ComponentType } from 'react'
+import { type ComponentType, lazy, Suspense } from 'react'
+import { View } from 'react-native'
 
 import { Discovery } from '@/screens/discovery/Discovery'
-import { LoginPage } from '@/screens/login/LoginPage'
-import { NavigationV2 } from '@/screens/navigation/NavigationV2'
-import { OnBoarding } from '@/screens/onboarding/OnBoarding'
 import { SplashScreen } from '@/screens/onboarding/SplashScreen'
 import { OpenDiscovery } from '@/screens/openDiscovery/OpenDiscovery'
-import { MoreInfoPicture } from '@/screens/photos/MoreInfoPicture'
-import { PhotoGalleryScreen } from '@/screens/photos/PhotoGalleryScreen'
-import { PhotoViwer } from '@/screens/profile/PhotoViwer'
-import { VideoPlayerScreen } from '@/screens/profile/VideoPlayerScreen'
-import { ProfileEditorPageV2 } from '@/screens/profileEditor/ProfileEditorPageV2'
 
 import type { RootStackParamList } from './navigation/types'
+import { colors } from './theme'
 
 // Each screen reads its own params through the navigation hooks.
 export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<object>>>
+
+/**
+ * A screen loaded when first shown. On the web each one becomes its own file, so a launch only
+ * downloads the splash and the feeds; the page background shows while a screen arrives.
+ */
+function later(load: () => Promise<ComponentType<object>>): ComponentType<object> {
+  const Screen = lazy(async () => ({ default: await load() }))
+  return function LaterScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+        <Screen {...props} />
+      </Suspense>
+    )
+  }
+}
+
+const OnBoarding = later(async () => (await import('@/screens/onboarding/OnBoarding')).OnBoarding)
+const LoginPage = later(async () => (await import('@/screens/login/LoginPage')).LoginPage)
+const NavigationV2 = later(async () => (await import('@/screens/navigation/NavigationV2')).NavigationV2)
+const VideoPlayerScreen = later(async () => (await import('@/screens/profile/VideoPlayerScreen')).VideoPlayerScreen)
+const PhotoViwer = later(async () => (await import('@/screens/profile/PhotoViwer')).PhotoViwer)
+const ProfileEditorPageV2 = later(async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2)
+const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
+const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
