@@ -20,3 +20,10 @@ jest.mock('expo-crypto', () => {
 
 // MMKV reaches the native side through nitro modules, which have no JavaScript half under jest.
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }))
+
+// Icon fonts count as loaded, so icons do not re-render after each test has finished.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}))
