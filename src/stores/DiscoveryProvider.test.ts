@@ -4,7 +4,7 @@ import { encodeJson, type JsonObject } from '@/core/json'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aUserJson } from '@/models/testing/fixtures'
 import { ACCESS_TOKEN, aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
@@ -12,9 +12,9 @@ import {
   aRefreshAnswer,
   captureLog,
   NEW_ACCESS_TOKEN,
-  pinBaseUrls,
   REST_BASE,
   settle,
+  withFakeBackEnd,
 } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
@@ -27,16 +27,8 @@ const members = (...ids: number[]) => ids.map((id) => aUserJson({ id, first_name
 const aPage = (...ids: number[]): FakeAnswer => ({ body: { users: { results: members(...ids), total: ids.length } } })
 const tenIds = Array.from({ length: 10 }, (_, i) => 100 + i)
 
-let fake: FakeFetch
-
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => {
-  fake.uninstall()
-  getIt.reset()
-})
+const backEnd = withFakeBackEnd()
+afterEach(() => getIt.reset())
 
 /** A store over shared preferences holding `userData` (none: a guest), with the session store registered for refreshes. */
 async function aStore(userData: JsonObject | null = aUserDataJson()) {
@@ -55,7 +47,7 @@ async function aStore(userData: JsonObject | null = aUserDataJson()) {
 function holdAnswers() {
   const held: (() => void)[] = []
   const fetch: FetchFn = async (url, init) => {
-    const answer = fake.fetch(url, init)
+    const answer = backEnd.fake.fetch(url, init)
     await new Promise<void>((release) => held.push(release))
     return answer
   }
@@ -68,7 +60,7 @@ function holdAnswers() {
   }
 }
 
-const urls = () => fake.requests.map((r) => r.url)
+const urls = () => backEnd.fake.requests.map((r) => r.url)
 
 describe('starting up', () => {
   it('schedules one notification after construction, not during it', async () => {
@@ -86,7 +78,7 @@ describe('starting up', () => {
     const { store, notifications } = await aStore(null)
     await store.fetchUsers()
     await store.loadMoreUsers()
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
     expect(store.userData).toBeNull()
     expect(notifications()).toBe(0)
   })
@@ -94,9 +86,9 @@ describe('starting up', () => {
   it('picks up a session stored after start at the next fetchUsers', async () => {
     const { store } = await aStore(null)
     await PreferencesUtil.sharedPreferences.setString('userData', encodeJson(aUserDataJson()))
-    fake.on(pageUrl(0), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40))
     await store.fetchUsers()
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'GET',
         url: pageUrl(0),
@@ -112,7 +104,7 @@ describe('starting up', () => {
     const { store } = await aStore({ authorization: { accessToken: ACCESS_TOKEN } })
     await store.fetchUsers()
     log.stop()
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
     expect(log.lines.join('\n')).not.toContain(ACCESS_TOKEN)
   })
 
@@ -129,7 +121,7 @@ describe('starting up', () => {
 describe('the page sequence', () => {
   it('asks for pages 0, 2, 3: loadMoreUsers asks for the page after currentPage', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41)).on(pageUrl(3), aPage(42))
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41)).on(pageUrl(3), aPage(42))
     await store.fetchUsers()
     await store.loadMoreUsers()
     await store.loadMoreUsers()
@@ -140,7 +132,7 @@ describe('the page sequence', () => {
 
   it('stops after ten members and an empty page: loadMoreUsers no longer asks', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(...tenIds)).on(pageUrl(2), aPage())
+    backEnd.fake.on(pageUrl(0), aPage(...tenIds)).on(pageUrl(2), aPage())
     await store.fetchUsers()
     await store.loadMoreUsers()
     await store.loadMoreUsers()
@@ -158,7 +150,7 @@ describe('the page sequence', () => {
     ['no answer at all', new Error('Network request failed')],
   ])('ends loading and reports empty and done after %s, without failing', async (_label, answer) => {
     const { store, notifications } = await aStore()
-    fake.on(pageUrl(0), answer)
+    backEnd.fake.on(pageUrl(0), answer)
     await expect(store.fetchUsers()).resolves.toBeUndefined()
     await settle()
     expect(store).toMatchObject({ isLoading: false, hasMore: false, isEmptyAndDone: true, currentPage: 0 })
@@ -167,7 +159,7 @@ describe('the page sequence', () => {
 
   it('asks for currentPage itself when fetchUsers runs again after every card was removed', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(1), aPage(41))
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(1), aPage(41))
     await store.fetchUsers()
     store.removeUser(40)
     await store.fetchUsers()
@@ -177,7 +169,7 @@ describe('the page sequence', () => {
 
   it('appends without de-duplicating a member sent twice', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(40))
     await store.fetchUsers()
     await store.loadMoreUsers()
     expect(store.users.map((u) => u.id)).toEqual([40, 40])
@@ -187,7 +179,7 @@ describe('the page sequence', () => {
 describe('the cards', () => {
   it('gives no card to the signed-in member, though the member stays in users', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(40, OWN_ID, 41))
+    backEnd.fake.on(pageUrl(0), aPage(40, OWN_ID, 41))
     await store.fetchUsers()
     expect(store.users.map((u) => u.id)).toEqual([40, OWN_ID, 41])
     expect(store.userPagers.map((p) => [p.user.id, p.currentUserId, p.accessToken])).toEqual([
@@ -198,7 +190,7 @@ describe('the cards', () => {
 
   it("a card's onRemove drops its member, every copy of it, and notifies at once", async () => {
     const { store, notifications } = await aStore()
-    fake.on(pageUrl(0), aPage(40, 41)).on(pageUrl(2), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40, 41)).on(pageUrl(2), aPage(40))
     await store.fetchUsers()
     await store.loadMoreUsers()
     await settle()
@@ -211,7 +203,7 @@ describe('the cards', () => {
 
   it('removeUser of an unknown id still rebuilds the cards and notifies', async () => {
     const { store, notifications } = await aStore()
-    fake.on(pageUrl(0), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40))
     await store.fetchUsers()
     await settle()
     const cards = store.userPagers
@@ -224,7 +216,9 @@ describe('the cards', () => {
 
   it('removes a member whose 64-bit id arrives as a bigint', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), { body: `{"users": {"results": [${encodeJson({ ...aUserJson(), id: 9007199254740993n })}]}}` })
+    backEnd.fake.on(pageUrl(0), {
+      body: `{"users": {"results": [${encodeJson({ ...aUserJson(), id: 9007199254740993n })}]}}`,
+    })
     await store.fetchUsers()
     store.removeUser(9007199254740993n)
     expect(store.users).toEqual([])
@@ -235,7 +229,7 @@ describe('notifications', () => {
   it('fetchUsers notifies once, after its answer', async () => {
     const { store, notifications } = await aStore()
     const answers = holdAnswers()
-    fake.on(pageUrl(0), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40))
     const load = store.fetchUsers()
     await settle()
     expect(store.isLoading).toBe(true)
@@ -248,7 +242,7 @@ describe('notifications', () => {
 
   it('loadMoreUsers notifies when loading starts and when it ends', async () => {
     const { store, notifications } = await aStore()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41))
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41))
     await store.fetchUsers()
     await settle()
     const answers = holdAnswers()
@@ -265,7 +259,7 @@ describe('notifications', () => {
   it('notifies no one after dispose, even when a load ends', async () => {
     const { store, notifications } = await aStore()
     const answers = holdAnswers()
-    fake.on(pageUrl(0), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40))
     const load = store.fetchUsers()
     store.dispose()
     await answers.release(0)
@@ -279,7 +273,7 @@ describe('one request at a time', () => {
   it('sends one request for two fetchUsers calls while loading, and appends the page once', async () => {
     const { store } = await aStore()
     const answers = holdAnswers()
-    fake.on(pageUrl(0), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40))
     const first = store.fetchUsers()
     const second = store.fetchUsers()
     await settle()
@@ -291,7 +285,7 @@ describe('one request at a time', () => {
 
   it('a fetchUsers call during loadMoreUsers waits for it instead of asking again', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41))
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41))
     await store.fetchUsers()
     const answers = holdAnswers()
     const more = store.loadMoreUsers()
@@ -306,7 +300,7 @@ describe('one request at a time', () => {
   it('loadMoreUsers during fetchUsers sends nothing', async () => {
     const { store } = await aStore()
     const answers = holdAnswers()
-    fake.on(pageUrl(0), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40))
     const load = store.fetchUsers()
     await store.loadMoreUsers()
     await answers.release(0)
@@ -318,7 +312,7 @@ describe('one request at a time', () => {
 describe('changing the filters', () => {
   it('empties the feed at once and asks for page 0 with the new filters, keeping the very map', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41)).on(pageUrl(0, 'country=Mali&gender=2'), aPage(50))
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(2), aPage(41)).on(pageUrl(0, 'country=Mali&gender=2'), aPage(50))
     await store.fetchUsers()
     await store.loadMoreUsers()
     const filters: DiscoveryFilters = { country: 'Mali', activityId: '', gender: '2' }
@@ -333,7 +327,7 @@ describe('changing the filters', () => {
   it('drops the answer of a load that ran under the old filters', async () => {
     const { store } = await aStore()
     const answers = holdAnswers()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(0, 'gender=1'), aPage(50))
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(0, 'gender=1'), aPage(50))
     const old = store.fetchUsers()
     const reload = store.updateFilters({ country: '', activityId: '', gender: '1' })
     await settle()
@@ -351,7 +345,7 @@ describe('changing the filters', () => {
   it('drops an old answer that arrives first, and stays loading until the new one', async () => {
     const { store } = await aStore()
     const answers = holdAnswers()
-    fake.on(pageUrl(0), aPage(40)).on(pageUrl(0, 'gender=1'), aPage())
+    backEnd.fake.on(pageUrl(0), aPage(40)).on(pageUrl(0, 'gender=1'), aPage())
     const old = store.fetchUsers()
     const reload = store.updateFilters({ country: '', activityId: '', gender: '1' })
     await answers.release(0)
@@ -364,7 +358,7 @@ describe('changing the filters', () => {
 
   it('starts again after an empty end: hasMore comes back with the reset', async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage()).on(pageUrl(0, 'country=Ghana'), aPage(60))
+    backEnd.fake.on(pageUrl(0), aPage()).on(pageUrl(0, 'country=Ghana'), aPage(60))
     await store.fetchUsers()
     expect(store.hasMore).toBe(false)
     await store.updateFilters({ country: 'Ghana', activityId: '', gender: '' })
@@ -376,21 +370,21 @@ describe('changing the filters', () => {
 describe('a refused token', () => {
   it('refreshes, repeats with the new token, and gives the cards and the next page the new token', async () => {
     const { store } = await aStore()
-    fake.on(REFRESH_URL, aRefreshAnswer()).on(pageUrl(0), { status: 401 }, aPage(40)).on(pageUrl(2), aPage(41))
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer()).on(pageUrl(0), { status: 401 }, aPage(40)).on(pageUrl(2), aPage(41))
     await store.fetchUsers()
     expect(urls()).toEqual([pageUrl(0), REFRESH_URL, pageUrl(0)])
-    expect(fake.requests[2].headers.Authorization).toBe(`Bearer ${NEW_ACCESS_TOKEN}`)
+    expect(backEnd.fake.requests[2].headers.Authorization).toBe(`Bearer ${NEW_ACCESS_TOKEN}`)
     expect(store.userPagers.map((p) => p.accessToken)).toEqual([NEW_ACCESS_TOKEN])
 
     await store.loadMoreUsers()
     expect(urls()).toHaveLength(4)
-    expect(fake.requests[3].headers.Authorization).toBe(`Bearer ${NEW_ACCESS_TOKEN}`)
+    expect(backEnd.fake.requests[3].headers.Authorization).toBe(`Bearer ${NEW_ACCESS_TOKEN}`)
   })
 
   it('ends empty and done when the refresh is refused, showing no error', async () => {
     const log = captureLog()
     const { store } = await aStore()
-    fake.on(REFRESH_URL, { status: 500 }).on(pageUrl(0), { status: 401 })
+    backEnd.fake.on(REFRESH_URL, { status: 500 }).on(pageUrl(0), { status: 401 })
     await expect(store.fetchUsers()).resolves.toBeUndefined()
     log.stop()
     expect(store.isEmptyAndDone).toBe(true)
@@ -400,7 +394,7 @@ describe('a refused token', () => {
 
   it('sends no third request when the repeat is refused too', async () => {
     const { store } = await aStore()
-    fake.on(REFRESH_URL, aRefreshAnswer()).on(pageUrl(0), { status: 401 })
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer()).on(pageUrl(0), { status: 401 })
     await store.fetchUsers()
     expect(urls()).toEqual([pageUrl(0), REFRESH_URL, pageUrl(0)])
     expect(store.hasMore).toBe(false)
@@ -410,7 +404,7 @@ describe('a refused token', () => {
 describe('another member', () => {
   it("clears the feed of the member before and asks for page 0 with the new member's token", async () => {
     const { store } = await aStore()
-    fake.on(pageUrl(0), aPage(40, 41))
+    backEnd.fake.on(pageUrl(0), aPage(40, 41))
     await store.fetchUsers()
     const other = aUserDataJson({
       authorization: { accessToken: 'access-tok-other', refreshToken: 'r', exipresIn: 3600 },
@@ -419,14 +413,14 @@ describe('another member', () => {
     await PreferencesUtil.sharedPreferences.setString('userData', encodeJson(other))
     await store.fetchUsers()
     expect(urls()).toEqual([pageUrl(0), pageUrl(0)])
-    expect(fake.requests[1].headers.Authorization).toBe('Bearer access-tok-other')
+    expect(backEnd.fake.requests[1].headers.Authorization).toBe('Bearer access-tok-other')
     expect(store.userPagers.map((p) => [p.user.id, p.currentUserId])).toEqual([[41, 40]])
   })
 
   it('drops a page asked for the member before, when another member signed in meanwhile', async () => {
     const { store } = await aStore()
     const answers = holdAnswers()
-    fake.on(pageUrl(0), aPage(40, 41))
+    backEnd.fake.on(pageUrl(0), aPage(40, 41))
     const load = store.fetchUsers()
     const other = aUserDataJson({ user: aUserInformationJson({ id: 40 }) })
     await PreferencesUtil.sharedPreferences.setString('userData', encodeJson(other))
@@ -437,7 +431,7 @@ describe('another member', () => {
 
   it('sends nothing once the member signed out', async () => {
     const { store, session } = await aStore()
-    fake.on(pageUrl(0), aPage(40))
+    backEnd.fake.on(pageUrl(0), aPage(40))
     await store.fetchUsers()
     session.clearUserData()
     await store.fetchUsers()

@@ -3,7 +3,6 @@ import { CachedPreferences } from '@/core/preferences/CachedPreferences'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { Preferences } from '@/core/preferences/Preferences'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
-import { FakeFetch } from '@/core/testing/fakeFetch'
 import { Photo } from '@/models/Photo'
 import { RelationType } from '@/models/RelationType'
 import { aPhotoJson, aRelationTypeJson } from '@/models/testing/fixtures'
@@ -22,26 +21,18 @@ import {
   captureLog,
   NEW_ACCESS_TOKEN,
   openPreferences,
-  pinBaseUrls,
   pinClock,
   settle,
+  withFakeBackEnd,
 } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 const T = new Date(2026, 2, 5, 14, 30, 7, 123)
 const HOUR = 3600_000
 
-let fake: FakeFetch
-
-beforeEach(() => {
-  pinClock(T)
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => {
-  fake.uninstall()
-  jest.useRealTimers()
-})
+beforeEach(() => pinClock(T))
+const backEnd = withFakeBackEnd()
+afterEach(() => jest.useRealTimers())
 
 /** A provider restored from preferences holding `userData` (a JSON object, or a raw text). */
 async function aProvider(userData?: JsonObject | string) {
@@ -101,7 +92,7 @@ describe('restoring the stored session', () => {
     const { provider } = await aProvider(written.toJson())
     expect(provider.userData?.authorization.expirationDate.ms).toBe(T.getTime() + 3 * HOUR)
     await provider.determineNextPage()
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
     expect(provider.nextPage).toBe('Discovery')
   })
 
@@ -141,18 +132,18 @@ describe('next page', () => {
     const { provider, notifications } = await aProvider()
     await provider.determineNextPage()
     expect(provider.nextPage).toBe('OpenDiscovery')
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
     expect(notifications()).toBe(1)
   })
 
   it('awaits the refresh of a session stored with "exipresIn" 0 before leading to discovery', async () => {
-    fake.on(`${BACKEND_ROOT}+refresh-token`, aRefreshAnswer())
+    backEnd.fake.on(`${BACKEND_ROOT}+refresh-token`, aRefreshAnswer())
     const { provider, preferences } = await aProvider(
       aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 0 }) }),
     )
     await provider.determineNextPage()
-    expect(fake.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${BACKEND_ROOT}+refresh-token`])
-    expect(fake.requests[0].body).toBe(`{"refreshToken":"${REFRESH_TOKEN}"}`)
+    expect(backEnd.fake.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`POST ${BACKEND_ROOT}+refresh-token`])
+    expect(backEnd.fake.requests[0].body).toBe(`{"refreshToken":"${REFRESH_TOKEN}"}`)
     expect(provider.nextPage).toBe('Discovery')
     expect(provider.userData?.authorization.accessToken).toBe(NEW_ACCESS_TOKEN)
     expect((storedSession(preferences).authorization as JsonObject).accessToken).toBe(NEW_ACCESS_TOKEN)
@@ -163,7 +154,7 @@ describe('next page', () => {
     ['a 401 answer', { status: 401 }],
     ['no answer at all', new TypeError('Network request failed')],
   ])('keeps the old session and still leads to discovery after %s to the refresh', async (_case, answer) => {
-    fake.on(`${BACKEND_ROOT}+refresh-token`, answer)
+    backEnd.fake.on(`${BACKEND_ROOT}+refresh-token`, answer)
     const log = captureLog()
     const { provider } = await aProvider(aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 0 }) }))
     await provider.determineNextPage()

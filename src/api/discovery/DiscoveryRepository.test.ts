@@ -1,15 +1,15 @@
 import { type DiscoveryFilters, DiscoveryRepository } from '@/api/discovery/DiscoveryRepository'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { getIt } from '@/core/locator'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aUserJson, aVideoJson } from '@/models/testing/fixtures'
 import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
 import {
   aRefreshAnswer,
   NEW_ACCESS_TOKEN,
   openPreferences,
-  pinBaseUrls,
   REST_BASE,
+  withFakeBackEnd,
 } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
@@ -26,16 +26,8 @@ const feedRequest = (url: string, token: string) => ({
   body: undefined,
 })
 
-let fake: FakeFetch
-
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => {
-  fake.uninstall()
-  getIt.reset()
-})
+const backEnd = withFakeBackEnd()
+afterEach(() => getIt.reset())
 
 /** The session store the refresh goes through, as start-up registers it. */
 async function aRegisteredSession(userData: JsonObject | null = aUserDataJson()) {
@@ -47,9 +39,9 @@ async function aRegisteredSession(userData: JsonObject | null = aUserDataJson())
 
 describe('DiscoveryRepository.fetchUsers: the request', () => {
   it('asks for one page of ten with exactly the accept and bearer headers', async () => {
-    fake.on(/getAll/, aPage())
+    backEnd.fake.on(/getAll/, aPage())
     await new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 3, noFilters())
-    expect(fake.requests).toEqual([feedRequest(`${FEED}3&perPage=10&`, ACCESS_TOKEN)])
+    expect(backEnd.fake.requests).toEqual([feedRequest(`${FEED}3&perPage=10&`, ACCESS_TOKEN)])
   })
 
   it.each<[string, DiscoveryFilters, string]>([
@@ -65,9 +57,9 @@ describe('DiscoveryRepository.fetchUsers: the request', () => {
     ['a value holding "&" and "="', { country: 'A&B=C', gender: '2' }, 'country=A%26B%3DC&gender=2'],
     ['none and undefined values dropped', { country: null, activityId: undefined, gender: '2' }, 'gender=2'],
   ])('builds the query for %s', async (_label, filters, query) => {
-    fake.on(/getAll/, aPage())
+    backEnd.fake.on(/getAll/, aPage())
     await new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, filters)
-    expect(fake.requests.map((r) => r.url)).toEqual([`${PAGE_0}${query}`])
+    expect(backEnd.fake.requests.map((r) => r.url)).toEqual([`${PAGE_0}${query}`])
   })
 
   it('sends nothing for a filter value that is not text', async () => {
@@ -75,13 +67,16 @@ describe('DiscoveryRepository.fetchUsers: the request', () => {
     await expect(new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, filters)).rejects.toThrow(
       new Error("Failed to load data: Filter 'gender' is not a String"),
     )
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 })
 
 describe('DiscoveryRepository.fetchUsers: the answer', () => {
   it('reads every member of users.results in the order sent', async () => {
-    fake.on(PAGE_0, aPage(aUserJson({ id: 40, first_name: 'Moussa' }), aUserJson({ id: 41, first_name: 'Fatou' })))
+    backEnd.fake.on(
+      PAGE_0,
+      aPage(aUserJson({ id: 40, first_name: 'Moussa' }), aUserJson({ id: 41, first_name: 'Fatou' })),
+    )
     const users = await new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())
     expect(users.map((u) => [u.id, u.firstName])).toEqual([
       [40, 'Moussa'],
@@ -90,7 +85,9 @@ describe('DiscoveryRepository.fetchUsers: the answer', () => {
   })
 
   it('keeps a 64-bit member id exactly', async () => {
-    fake.on(PAGE_0, { body: `{"users": {"results": [${encodeJson({ ...aUserJson(), id: 9007199254740993n })}]}}` })
+    backEnd.fake.on(PAGE_0, {
+      body: `{"users": {"results": [${encodeJson({ ...aUserJson(), id: 9007199254740993n })}]}}`,
+    })
     const [user] = await new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())
     expect(user.id).toBe(9007199254740993n)
   })
@@ -116,7 +113,7 @@ describe('DiscoveryRepository.fetchUsers: the answer', () => {
     ],
     ['a body that is not JSON', { body: '<html>Bad gateway</html>' }, /^Failed to load data: ./],
   ])('fails with the cause after %s', async (_label, answer, message) => {
-    fake.on(PAGE_0, answer)
+    backEnd.fake.on(PAGE_0, answer)
     await expect(new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())).rejects.toThrow(
       typeof message === 'string' ? new Error(message) : message,
     )
@@ -126,21 +123,21 @@ describe('DiscoveryRepository.fetchUsers: the answer', () => {
 describe('DiscoveryRepository.fetchUsers: a 401', () => {
   it('refreshes the token and repeats the same request with the new one', async () => {
     await aRegisteredSession()
-    fake.on(REFRESH_URL, aRefreshAnswer()).on(PAGE_0, { status: 401 }, aPage(aUserJson({ id: 40 })))
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer()).on(PAGE_0, { status: 401 }, aPage(aUserJson({ id: 40 })))
     const users = await new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())
     expect(users.map((u) => u.id)).toEqual([40])
-    expect(fake.requests.map((r) => r.url)).toEqual([PAGE_0, REFRESH_URL, PAGE_0])
-    expect(fake.requests[2]).toEqual(feedRequest(PAGE_0, NEW_ACCESS_TOKEN))
+    expect(backEnd.fake.requests.map((r) => r.url)).toEqual([PAGE_0, REFRESH_URL, PAGE_0])
+    expect(backEnd.fake.requests[2]).toEqual(feedRequest(PAGE_0, NEW_ACCESS_TOKEN))
   })
 
   it('repeats with the filters of the first request even when the map changed meanwhile', async () => {
     await aRegisteredSession()
-    fake.on(REFRESH_URL, aRefreshAnswer()).on(/getAll/, { status: 401 }, aPage())
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer()).on(/getAll/, { status: 401 }, aPage())
     const filters: DiscoveryFilters = { country: 'Mali', activityId: '', gender: '' }
     const call = new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 2, filters)
     filters.country = 'Ghana'
     await call
-    const feedUrls = fake.requests.filter((r) => r.url !== REFRESH_URL).map((r) => r.url)
+    const feedUrls = backEnd.fake.requests.filter((r) => r.url !== REFRESH_URL).map((r) => r.url)
     expect(feedUrls).toEqual([`${FEED}2&perPage=10&country=Mali`, `${FEED}2&perPage=10&country=Mali`])
   })
 
@@ -149,26 +146,26 @@ describe('DiscoveryRepository.fetchUsers: a 401', () => {
     ['answers the refresh with 401', { status: 401 }],
   ])('fails with "Failed to refresh token" when the back end %s, and does not repeat', async (_label, refresh) => {
     const provider = await aRegisteredSession()
-    fake.on(REFRESH_URL, refresh).on(PAGE_0, { status: 401 })
+    backEnd.fake.on(REFRESH_URL, refresh).on(PAGE_0, { status: 401 })
     await expect(new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())).rejects.toThrow(
       new Error('Failed to load data: Failed to refresh token'),
     )
-    expect(fake.requests.map((r) => r.url)).toEqual([PAGE_0, REFRESH_URL])
+    expect(backEnd.fake.requests.map((r) => r.url)).toEqual([PAGE_0, REFRESH_URL])
     expect(provider.userData?.authorization.accessToken).toBe(ACCESS_TOKEN)
   })
 
   it('fails with "Failed to refresh token" without a session to refresh', async () => {
     await aRegisteredSession(null)
-    fake.on(PAGE_0, { status: 401 })
+    backEnd.fake.on(PAGE_0, { status: 401 })
     await expect(new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())).rejects.toThrow(
       new Error('Failed to load data: Failed to refresh token'),
     )
-    expect(fake.requests.map((r) => r.url)).toEqual([PAGE_0])
+    expect(backEnd.fake.requests.map((r) => r.url)).toEqual([PAGE_0])
   })
 
   it('passes on a refresh that got no answer', async () => {
     await aRegisteredSession()
-    fake.on(REFRESH_URL, new Error('Network request failed')).on(PAGE_0, { status: 401 })
+    backEnd.fake.on(REFRESH_URL, new Error('Network request failed')).on(PAGE_0, { status: 401 })
     await expect(new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())).rejects.toThrow(
       new Error('Failed to load data: Network request failed'),
     )
@@ -176,16 +173,16 @@ describe('DiscoveryRepository.fetchUsers: a 401', () => {
 
   it('stops after one repeat when the new token is refused too, instead of refreshing for ever', async () => {
     await aRegisteredSession()
-    fake.on(REFRESH_URL, aRefreshAnswer()).on(PAGE_0, { status: 401 })
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer()).on(PAGE_0, { status: 401 })
     await expect(new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())).rejects.toThrow(
       new Error('Failed to load data: Failed to load data: Failed to refresh token'),
     )
-    expect(fake.requests.map((r) => r.url)).toEqual([PAGE_0, REFRESH_URL, PAGE_0])
+    expect(backEnd.fake.requests.map((r) => r.url)).toEqual([PAGE_0, REFRESH_URL, PAGE_0])
   })
 
   it("nests the repeat's own failure once more", async () => {
     await aRegisteredSession()
-    fake.on(REFRESH_URL, aRefreshAnswer()).on(PAGE_0, { status: 401 }, { status: 500 })
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer()).on(PAGE_0, { status: 401 }, { status: 500 })
     await expect(new DiscoveryRepository().fetchUsers(ACCESS_TOKEN, 0, noFilters())).rejects.toThrow(
       new Error('Failed to load data: Failed to load data: Failed to load data: Internal Server Error'),
     )

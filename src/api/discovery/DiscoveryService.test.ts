@@ -1,22 +1,17 @@
 import { DiscoveryService } from '@/api/discovery/DiscoveryService'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN } from '@/models/testing/userDataFixtures'
-import { pinBaseUrls, REST_BASE } from '@/stores/testing/sessionTesting'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const URL = `${REST_BASE}discovery/mark-not-interested/40`
 
-let fake: FakeFetch
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => fake.uninstall())
+const backEnd = withFakeBackEnd()
 
 describe('DiscoveryService.markUserAsNotInterested', () => {
   it('posts no body with the three JSON and bearer headers', async () => {
-    fake.on(URL, { body: { status: true } })
+    backEnd.fake.on(URL, { body: { status: true } })
     await DiscoveryService.markUserAsNotInterested(ACCESS_TOKEN, 40)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'POST',
         url: URL,
@@ -31,9 +26,9 @@ describe('DiscoveryService.markUserAsNotInterested', () => {
   })
 
   it('writes a 64-bit member id digit for digit', async () => {
-    fake.on(/mark-not-interested/, { body: { status: true } })
+    backEnd.fake.on(/mark-not-interested/, { body: { status: true } })
     await DiscoveryService.markUserAsNotInterested(ACCESS_TOKEN, 9007199254740993n)
-    expect(fake.requests[0].url).toBe(`${REST_BASE}discovery/mark-not-interested/9007199254740993`)
+    expect(backEnd.fake.requests[0].url).toBe(`${REST_BASE}discovery/mark-not-interested/9007199254740993`)
   })
 
   it.each<[string, FakeAnswer, boolean]>([
@@ -45,9 +40,9 @@ describe('DiscoveryService.markUserAsNotInterested', () => {
     ['a 401, with no refresh', { status: 401, body: { status: true } }, false],
     ['a 500 whose body is not JSON', { status: 500, body: 'oops' }, false],
   ])('answers %s with %p', async (_label, answer, expected) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(DiscoveryService.markUserAsNotInterested(ACCESS_TOKEN, 40)).resolves.toBe(expected)
-    expect(fake.requests).toHaveLength(1)
+    expect(backEnd.fake.requests).toHaveLength(1)
   })
 
   it.each<[string, FakeAnswer]>([
@@ -55,7 +50,7 @@ describe('DiscoveryService.markUserAsNotInterested', () => {
     ['a 200 body is not JSON', { body: '<html>' }],
     ['a 200 body is a list', { body: [{ status: true }] }],
   ])('lets the failure reach the caller when %s', async (_label, answer) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(DiscoveryService.markUserAsNotInterested(ACCESS_TOKEN, 40)).rejects.toThrow()
   })
 })

@@ -1,22 +1,17 @@
 import { addLikes } from '@/api/discovery/addLikes'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN } from '@/models/testing/userDataFixtures'
-import { pinBaseUrls, REST_BASE } from '@/stores/testing/sessionTesting'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const URL = `${REST_BASE}like/user/40`
 
-let fake: FakeFetch
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => fake.uninstall())
+const backEnd = withFakeBackEnd()
 
 describe('addLikes', () => {
   it('gets like/user/ + id with the three headers and no body', async () => {
-    fake.on(URL, { body: { status: true } })
+    backEnd.fake.on(URL, { body: { status: true } })
     await addLikes(ACCESS_TOKEN, 40)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'GET',
         url: URL,
@@ -31,16 +26,16 @@ describe('addLikes', () => {
   })
 
   it('writes a 64-bit member id digit for digit', async () => {
-    fake.on(/like\/user/, {})
+    backEnd.fake.on(/like\/user/, {})
     await addLikes(ACCESS_TOKEN, 9007199254740993n)
-    expect(fake.requests[0].url).toBe(`${REST_BASE}like/user/9007199254740993`)
+    expect(backEnd.fake.requests[0].url).toBe(`${REST_BASE}like/user/9007199254740993`)
   })
 
   it('sends the same request each time, liked or not', async () => {
-    fake.on(URL, {})
+    backEnd.fake.on(URL, {})
     await addLikes(ACCESS_TOKEN, 40)
     await addLikes(ACCESS_TOKEN, 40)
-    expect(fake.requests[0]).toEqual(fake.requests[1])
+    expect(backEnd.fake.requests[0]).toEqual(backEnd.fake.requests[1])
   })
 
   it.each<[string, FakeAnswer]>([
@@ -48,13 +43,13 @@ describe('addLikes', () => {
     ['a 401, with no refresh', { status: 401 }],
     ['a 404', { status: 404 }],
   ])('fails with "Échec de l\'envoi du like" on %s', async (_label, answer) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(addLikes(ACCESS_TOKEN, 40)).rejects.toThrow(new Error("Échec de l'envoi du like"))
-    expect(fake.requests).toHaveLength(1)
+    expect(backEnd.fake.requests).toHaveLength(1)
   })
 
   it('fails when no answer came', async () => {
-    fake.on(URL, new Error('Network request failed'))
+    backEnd.fake.on(URL, new Error('Network request failed'))
     await expect(addLikes(ACCESS_TOKEN, 40)).rejects.toThrow('Network request failed')
   })
 })

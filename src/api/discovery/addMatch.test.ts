@@ -1,22 +1,17 @@
 import { addMatch } from '@/api/discovery/addMatch'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN } from '@/models/testing/userDataFixtures'
-import { pinBaseUrls, REST_BASE } from '@/stores/testing/sessionTesting'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const URL = `${REST_BASE}match/add`
 
-let fake: FakeFetch
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => fake.uninstall())
+const backEnd = withFakeBackEnd()
 
 describe('addMatch', () => {
   it('posts the member id as a JSON number with the three headers', async () => {
-    fake.on(URL, { body: { message: 'ok' } })
+    backEnd.fake.on(URL, { body: { message: 'ok' } })
     await addMatch(ACCESS_TOKEN, 40)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'POST',
         url: URL,
@@ -31,13 +26,13 @@ describe('addMatch', () => {
   })
 
   it('writes a 64-bit member id exactly, not rounded', async () => {
-    fake.on(URL, {})
+    backEnd.fake.on(URL, {})
     await addMatch(ACCESS_TOKEN, 9007199254740993n)
-    expect(fake.requests[0].body).toBe('{"user_b_id":9007199254740993}')
+    expect(backEnd.fake.requests[0].body).toBe('{"user_b_id":9007199254740993}')
   })
 
   it('resolves on a 200 whatever its body', async () => {
-    fake.on(URL, { body: 'not json' })
+    backEnd.fake.on(URL, { body: 'not json' })
     await expect(addMatch(ACCESS_TOKEN, 40)).resolves.toBeUndefined()
   })
 
@@ -46,13 +41,13 @@ describe('addMatch', () => {
     ['a 401, with no refresh', { status: 401 }],
     ['a 500', { status: 500 }],
   ])('fails with "Failed to add match" on %s', async (_label, answer) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(addMatch(ACCESS_TOKEN, 40)).rejects.toThrow(new Error('Failed to add match'))
-    expect(fake.requests).toHaveLength(1)
+    expect(backEnd.fake.requests).toHaveLength(1)
   })
 
   it('fails when no answer came', async () => {
-    fake.on(URL, new Error('Network request failed'))
+    backEnd.fake.on(URL, new Error('Network request failed'))
     await expect(addMatch(ACCESS_TOKEN, 40)).rejects.toThrow('Network request failed')
   })
 })

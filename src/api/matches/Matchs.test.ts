@@ -1,27 +1,17 @@
 import * as Matchs from '@/api/matches/Matchs'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN } from '@/models/testing/userDataFixtures'
-import { captureLog, pinBaseUrls, REST_BASE } from '@/stores/testing/sessionTesting'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const URL = `${REST_BASE}match/reply/`
 
-let fake: FakeFetch
-let logged: ReturnType<typeof captureLog>
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-  logged = captureLog()
-})
-afterEach(() => {
-  logged.stop()
-  fake.uninstall()
-})
+const backEnd = withFakeBackEnd()
 
 describe('Matchs.sendMatchReply: the request', () => {
   it('puts match_id then status with exactly the three headers', async () => {
-    fake.on(URL, { body: { status: 1 } })
+    backEnd.fake.on(URL, { body: { status: 1 } })
     await Matchs.sendMatchReply(ACCESS_TOKEN, 'accepted', 7)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'PUT',
         url: URL,
@@ -36,9 +26,9 @@ describe('Matchs.sendMatchReply: the request', () => {
   })
 
   it('writes a 64-bit match id exactly', async () => {
-    fake.on(URL, { body: { status: 1 } })
+    backEnd.fake.on(URL, { body: { status: 1 } })
     await Matchs.sendMatchReply(ACCESS_TOKEN, 'refused', 9007199254740993n)
-    expect(fake.requests[0].body).toBe('{"match_id":9007199254740993,"status":"refused"}')
+    expect(backEnd.fake.requests[0].body).toBe('{"match_id":9007199254740993,"status":"refused"}')
   })
 })
 
@@ -55,9 +45,9 @@ describe('Matchs.sendMatchReply: the result', () => {
     ['a 401, with no refresh', { status: 401, body: { status: 1 } }, false],
     ['no answer at all', new Error('Network request failed'), false],
   ])('answers %s with %p, never rejecting', async (_label, answer, expected) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(Matchs.sendMatchReply(ACCESS_TOKEN, 'accepted', 7)).resolves.toBe(expected)
-    expect(fake.requests).toHaveLength(1)
+    expect(backEnd.fake.requests).toHaveLength(1)
   })
 })
 
@@ -75,9 +65,9 @@ describe('Matchs.sendMatchReply: the log', () => {
       ['Match id: 7', 'Request failed with error: Network request failed'],
     ],
   ])('writes the match id and what came back after %s, never the token', async (_label, answer, lines) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await Matchs.sendMatchReply(ACCESS_TOKEN, 'accepted', 7)
-    expect(logged.lines).toEqual(lines)
-    expect(logged.lines.join('\n')).not.toContain(ACCESS_TOKEN)
+    expect(backEnd.log).toEqual(lines)
+    expect(backEnd.log.join('\n')).not.toContain(ACCESS_TOKEN)
   })
 })

@@ -1,10 +1,9 @@
 import { GetUserProfil,getUserProfile, getUserProfileInformations } from '@/api/profile/GetProfil'
 import { aSignedInMember } from '@/api/profile/testing/profileTesting'
 import type { JsonObject } from '@/core/json'
-import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aPhotoJson } from '@/models/testing/fixtures'
 import { ACCESS_TOKEN, aUserInformationJson } from '@/models/testing/userDataFixtures'
-import { captureLog, pinBaseUrls, REST_BASE } from '@/stores/testing/sessionTesting'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const URL = `${REST_BASE}profile`
 
@@ -17,18 +16,7 @@ function aProfileAnswer(overrides: JsonObject = {}): JsonObject {
   }
 }
 
-let fake: FakeFetch
-let logged: ReturnType<typeof captureLog>
-
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-  logged = captureLog()
-})
-afterEach(() => {
-  fake.uninstall()
-  logged.stop()
-})
+const backEnd = withFakeBackEnd()
 
 const READERS = [
   ['getUserProfile', getUserProfile],
@@ -39,9 +27,9 @@ const READERS = [
 describe('the profile request', () => {
   it.each(READERS)('%s GETs "profile" with Accept and the given bearer token only', async (_name, read) => {
     await aSignedInMember()
-    fake.on(URL, { body: aProfileAnswer() })
+    backEnd.fake.on(URL, { body: aProfileAnswer() })
     await read(ACCESS_TOKEN)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       { method: 'GET', url: URL, headers: { Accept: 'application/json', Authorization: `Bearer ${ACCESS_TOKEN}` }, body: undefined },
     ])
   })
@@ -49,7 +37,7 @@ describe('the profile request', () => {
 
 describe('getUserProfile', () => {
   it('reads the top-level photo list, in order', async () => {
-    fake.on(URL, { body: aProfileAnswer() })
+    backEnd.fake.on(URL, { body: aProfileAnswer() })
     const photos = await getUserProfile(ACCESS_TOKEN)
     expect(photos.map((photo) => [photo.id, photo.photoUrl])).toEqual([
       [31, 'https://ombri.test/uploads/users/12/photo-1.png'],
@@ -62,15 +50,15 @@ describe('getUserProfile', () => {
     ['an answer without "photos"', { body: { user: {} } }, "Missing field 'photos'"],
     ['one unreadable photo', { body: aProfileAnswer({ photos: [aPhotoJson(), { id: 1 }] }) }, "Missing field 'user_id'"],
   ])('rejects after %s', async (_case, answer, message) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(getUserProfile(ACCESS_TOKEN)).rejects.toThrow(message)
-    expect(fake.requests).toHaveLength(1)
+    expect(backEnd.fake.requests).toHaveLength(1)
   })
 })
 
 describe('getUserProfileInformations', () => {
   it('answers the whole decoded object, 64-bit ids exact', async () => {
-    fake.on(URL, { body: '{"user": {"id": 9007199254740993, "relationType": []}, "photos": []}' })
+    backEnd.fake.on(URL, { body: '{"user": {"id": 9007199254740993, "relationType": []}, "photos": []}' })
     expect(await getUserProfileInformations(ACCESS_TOKEN)).toEqual({
       user: { id: 9007199254740993n, relationType: [] },
       photos: [],
@@ -78,7 +66,7 @@ describe('getUserProfileInformations', () => {
   })
 
   it('rejects any status but 200 with "Failed to load user profile"', async () => {
-    fake.on(URL, { status: 500, body: aProfileAnswer() })
+    backEnd.fake.on(URL, { status: 500, body: aProfileAnswer() })
     await expect(getUserProfileInformations(ACCESS_TOKEN)).rejects.toThrow('Failed to load user profile')
   })
 })
@@ -86,7 +74,9 @@ describe('getUserProfileInformations', () => {
 describe('GetUserProfil', () => {
   it('copies the profile into single preference keys', async () => {
     const { preferences } = await aSignedInMember()
-    fake.on(URL, { body: aProfileAnswer({ user: aUserInformationJson({ id: 12, account_status: 1, first_name: 'Aya' }) }) })
+    backEnd.fake.on(URL, {
+      body: aProfileAnswer({ user: aUserInformationJson({ id: 12, account_status: 1, first_name: 'Aya' }) }),
+    })
     await GetUserProfil(ACCESS_TOKEN)
     expect([preferences.getInt('userId'), preferences.getString('account_status'), preferences.getString('first_name')]).toEqual([
       12,
@@ -100,16 +90,16 @@ describe('GetUserProfil', () => {
     ['no answer', new Error('Network request failed'), ['An error occurred Network request failed']],
   ])('logs %s, writes nothing and resolves', async (_case, answer, lines) => {
     const { preferences } = await aSignedInMember()
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(GetUserProfil(ACCESS_TOKEN)).resolves.toBeUndefined()
-    expect(logged.lines).toEqual(lines)
+    expect(backEnd.log).toEqual(lines)
     expect(preferences.containsKey('account_status')).toBe(false)
   })
 
   it('resolves when the answer has no "user" object', async () => {
     await aSignedInMember()
-    fake.on(URL, { body: { photos: [] } })
+    backEnd.fake.on(URL, { body: { photos: [] } })
     await expect(GetUserProfil(ACCESS_TOKEN)).resolves.toBeUndefined()
-    expect(logged.lines[0]).toMatch(/^An error occurred /)
+    expect(backEnd.log[0]).toMatch(/^An error occurred /)
   })
 })

@@ -2,41 +2,30 @@ import { updateProfile } from '@/api/profile/Profile'
 import { aSignedInMember } from '@/api/profile/testing/profileTesting'
 import { decodeJson, encodeJson, type JsonObject } from '@/core/json'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN, aUserInformationJson } from '@/models/testing/userDataFixtures'
-import { captureLog, pinBaseUrls, PUSH_TOKEN, REST_BASE } from '@/stores/testing/sessionTesting'
+import { PUSH_TOKEN, REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 
 const URL = `${REST_BASE}profile`
 
-let fake: FakeFetch
-let logged: ReturnType<typeof captureLog>
-
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-  logged = captureLog()
-})
-afterEach(() => {
-  fake.uninstall()
-  logged.stop()
-})
+const backEnd = withFakeBackEnd()
 
 /** The back end's answer to the save: the member record itself, not wrapped. */
 const aSavedRecord = (overrides: JsonObject = {}) => ({ status: 200, body: aUserInformationJson(overrides) })
 
-const sentBody = () => decodeJson(fake.requests[0].body as string) as JsonObject
+const sentBody = () => decodeJson(backEnd.fake.requests[0].body as string) as JsonObject
 
 describe('the save request', () => {
   it('PUTs the edited record as JSON with the session bearer token', async () => {
-    fake.on(URL, aSavedRecord())
+    backEnd.fake.on(URL, aSavedRecord())
     const { userDataProvider, editionProvider } = await aSignedInMember()
     editionProvider.updateFirstName('Aya')
 
     await updateProfile(userDataProvider, editionProvider)
 
-    expect(fake.requests).toHaveLength(1)
-    expect(fake.requests[0]).toEqual({
+    expect(backEnd.fake.requests).toHaveLength(1)
+    expect(backEnd.fake.requests[0]).toEqual({
       method: 'PUT',
       url: URL,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${ACCESS_TOKEN}` },
@@ -48,7 +37,7 @@ describe('the save request', () => {
   })
 
   it('keeps the record key order, with "firebase_token" in its own place', async () => {
-    fake.on(URL, aSavedRecord())
+    backEnd.fake.on(URL, aSavedRecord())
     const { userDataProvider, editionProvider } = await aSignedInMember()
     await updateProfile(userDataProvider, editionProvider)
     const order = Object.keys(editionProvider.user!.toJson()).filter((key) => key !== 'interests')
@@ -60,7 +49,7 @@ describe('the save request', () => {
     ['null when no push token is stored', {}, null],
     ['null when the stored value is not a text', { fcmNotificationToken: true }, null],
   ])('sends as "firebase_token" %s, never the record\'s own value', async (_case, stored, expected) => {
-    fake.on(URL, aSavedRecord())
+    backEnd.fake.on(URL, aSavedRecord())
     const { userDataProvider, editionProvider } = await aSignedInMember({
       session: { user: aUserInformationJson({ firebase_token: 'stale-record-token' }) },
       stored,
@@ -70,7 +59,7 @@ describe('the save request', () => {
   })
 
   it('never sends "interests", even when the member has chosen some', async () => {
-    fake.on(URL, aSavedRecord())
+    backEnd.fake.on(URL, aSavedRecord())
     const { userDataProvider, editionProvider } = await aSignedInMember()
     expect(editionProvider.user!.interests).toHaveLength(1)
     await updateProfile(userDataProvider, editionProvider)
@@ -79,17 +68,17 @@ describe('the save request', () => {
   })
 
   it('writes 64-bit ids exactly as held', async () => {
-    fake.on(URL, aSavedRecord())
+    backEnd.fake.on(URL, aSavedRecord())
     const { userDataProvider, editionProvider } = await aSignedInMember()
     editionProvider.updateGender(9007199254740993n, null)
     await updateProfile(userDataProvider, editionProvider)
-    expect(fake.requests[0].body).toContain('"gender_id":9007199254740993')
+    expect(backEnd.fake.requests[0].body).toContain('"gender_id":9007199254740993')
   })
 })
 
 describe('a saved profile', () => {
   it('replaces the session record with the answer and persists it', async () => {
-    fake.on(URL, aSavedRecord({ first_name: 'Aya', account_status: 0 }))
+    backEnd.fake.on(URL, aSavedRecord({ first_name: 'Aya', account_status: 0 }))
     const { userDataProvider, editionProvider, preferences } = await aSignedInMember()
 
     await expect(updateProfile(userDataProvider, editionProvider)).resolves.toBe(true)
@@ -103,13 +92,13 @@ describe('a saved profile', () => {
 
 describe('a failed save', () => {
   it('logs the status and the body, and leaves the session as it was', async () => {
-    fake.on(URL, { status: 500, body: '{"message":"Erreur interne"}' })
+    backEnd.fake.on(URL, { status: 500, body: '{"message":"Erreur interne"}' })
     const { userDataProvider, editionProvider, preferences } = await aSignedInMember()
     const before = preferences.getString('userData')
 
     await expect(updateProfile(userDataProvider, editionProvider)).resolves.toBe(false)
 
-    expect(logged.lines).toEqual(['Failed to update profile', 'Status code: 500', 'Status code: {"message":"Erreur interne"}'])
+    expect(backEnd.log).toEqual(['Failed to update profile', 'Status code: 500', 'Status code: {"message":"Erreur interne"}'])
     expect(preferences.getString('userData')).toBe(before)
   })
 
@@ -119,7 +108,7 @@ describe('a failed save', () => {
     ['a 200 whose record does not read', { status: 200, body: encodeJson(aUserInformationJson({ id: '12' })) }],
     ['a 200 with a JSON array', { status: 200, body: '[]' }],
   ])('answers false without throwing after %s', async (_case, answer) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     const { userDataProvider, editionProvider } = await aSignedInMember()
     const before = userDataProvider.userData
     await expect(updateProfile(userDataProvider, editionProvider)).resolves.toBe(false)
@@ -129,20 +118,20 @@ describe('a failed save', () => {
   it('answers false and sends nothing when no record is being edited', async () => {
     const { userDataProvider } = await aSignedInMember()
     await expect(updateProfile(userDataProvider, new UserEditionProvider())).resolves.toBe(false)
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 
   it('answers false and sends nothing when the session has ended', async () => {
     const { userDataProvider, editionProvider } = await aSignedInMember()
     userDataProvider.clearUserData()
     await expect(updateProfile(userDataProvider, editionProvider)).resolves.toBe(false)
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 
   it('never logs the access or push token', async () => {
-    fake.on(URL, { status: 401, body: '{"message":"Jeton expiré"}' })
+    backEnd.fake.on(URL, { status: 401, body: '{"message":"Jeton expiré"}' })
     const { userDataProvider, editionProvider } = await aSignedInMember({ stored: { fcmNotificationToken: PUSH_TOKEN } })
     await updateProfile(userDataProvider, editionProvider)
-    expect(logged.lines.join('\n')).not.toMatch(new RegExp(`${ACCESS_TOKEN}|${PUSH_TOKEN}`))
+    expect(backEnd.log.join('\n')).not.toMatch(new RegExp(`${ACCESS_TOKEN}|${PUSH_TOKEN}`))
   })
 })

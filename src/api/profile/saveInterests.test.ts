@@ -1,28 +1,17 @@
 import { addInterest } from '@/api/profile/saveInterests'
-import { type FakeAnswer,FakeFetch } from '@/core/testing/fakeFetch'
-import { captureLog, pinBaseUrls, REST_BASE } from '@/stores/testing/sessionTesting'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const URL = `${REST_BASE}interest/add_relation`
 const TOKEN = 'wizard-copy-token-3c7e'
 
-let fake: FakeFetch
-let logged: ReturnType<typeof captureLog>
-
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-  logged = captureLog()
-})
-afterEach(() => {
-  fake.uninstall()
-  logged.stop()
-})
+const backEnd = withFakeBackEnd()
 
 describe('addInterest', () => {
   it('POSTs the one interest id as an integer with the token it is given', async () => {
-    fake.on(URL, { body: { status: true } })
+    backEnd.fake.on(URL, { body: { status: true } })
     await addInterest(TOKEN, 7)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'POST',
         url: URL,
@@ -37,20 +26,20 @@ describe('addInterest', () => {
     ['logs the status of a refusal', { status: 404, body: '{"message":"inconnu"}' }, 'Request failed with status: 404'],
     ['logs a transport failure', new Error('Network request failed'), 'Error: Network request failed'],
   ])('%s and resolves all the same', async (_case, answer, line) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     await expect(addInterest(TOKEN, 7)).resolves.toBeUndefined()
-    expect(logged.lines).toEqual([line])
+    expect(backEnd.log).toEqual([line])
   })
 
   it('survives a 200 whose body is not JSON', async () => {
-    fake.on(URL, { body: 'OK' })
+    backEnd.fake.on(URL, { body: 'OK' })
     await expect(addInterest(TOKEN, 7)).resolves.toBeUndefined()
-    expect(logged.lines[0]).toMatch(/^Error: ./)
+    expect(backEnd.log[0]).toMatch(/^Error: ./)
   })
 
   it('never logs the token', async () => {
-    fake.on(URL, { status: 401, body: '{}' })
+    backEnd.fake.on(URL, { status: 401, body: '{}' })
     await addInterest(TOKEN, 7)
-    expect(logged.lines.join('\n')).not.toContain(TOKEN)
+    expect(backEnd.log.join('\n')).not.toContain(TOKEN)
   })
 })

@@ -1,10 +1,9 @@
 import { addRelationTypeV2 } from '@/api/profile/saveRelationTypes'
 import { aSignedInMember } from '@/api/profile/testing/profileTesting'
 import type { JsonObject } from '@/core/json'
-import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aRelationTypeJson } from '@/models/testing/fixtures'
 import { ACCESS_TOKEN } from '@/models/testing/userDataFixtures'
-import { captureLog, pinBaseUrls, REST_BASE } from '@/stores/testing/sessionTesting'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const URL = `${REST_BASE}relation_types/update_relations`
 
@@ -13,25 +12,14 @@ const AMITIE = aRelationTypeJson({ id: 5, name: 'Amitié' })
 
 const anAnswer = (body: JsonObject) => ({ status: 200, body })
 
-let fake: FakeFetch
-let logged: ReturnType<typeof captureLog>
-
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-  logged = captureLog()
-})
-afterEach(() => {
-  fake.uninstall()
-  logged.stop()
-})
+const backEnd = withFakeBackEnd()
 
 describe('the save request', () => {
   it('POSTs the ids in order, as integers, with the session bearer token', async () => {
-    fake.on(URL, anAnswer({ status: true, relationTypes: [AMITIE, MARIAGE] }))
+    backEnd.fake.on(URL, anAnswer({ status: true, relationTypes: [AMITIE, MARIAGE] }))
     const { userDataProvider } = await aSignedInMember()
     await addRelationTypeV2(userDataProvider, [5, 3])
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'POST',
         url: URL,
@@ -42,10 +30,10 @@ describe('the save request', () => {
   })
 
   it('keeps a 64-bit id exact', async () => {
-    fake.on(URL, anAnswer({ status: true, relationTypes: [] }))
+    backEnd.fake.on(URL, anAnswer({ status: true, relationTypes: [] }))
     const { userDataProvider } = await aSignedInMember()
     await addRelationTypeV2(userDataProvider, [9007199254740993n])
-    expect(fake.requests[0].body).toBe('{"relation_type_ids":[9007199254740993]}')
+    expect(backEnd.fake.requests[0].body).toBe('{"relation_type_ids":[9007199254740993]}')
   })
 })
 
@@ -59,7 +47,7 @@ describe('the answer', () => {
   ])('with %s answers %s and still hands the list to the session', async (_case, status, expected) => {
     const body: JsonObject = { relationTypes: [AMITIE, MARIAGE] }
     if (status !== undefined) body.status = status
-    fake.on(URL, anAnswer(body))
+    backEnd.fake.on(URL, anAnswer(body))
     const { userDataProvider, preferences } = await aSignedInMember()
 
     await expect(addRelationTypeV2(userDataProvider, [5, 3])).resolves.toBe(expected)
@@ -77,40 +65,40 @@ describe('the answer', () => {
     ['with "relationTypes" as an object', { status: true, relationTypes: MARIAGE }],
     ['with one unreadable relation type', { status: true, relationTypes: [MARIAGE, { id: 'x' }] }],
   ])('answers false and keeps the session list %s', async (_case, body) => {
-    fake.on(URL, anAnswer(body))
+    backEnd.fake.on(URL, anAnswer(body))
     const { userDataProvider } = await aSignedInMember()
     const before = userDataProvider.userData!.user.relationTypes
 
     await expect(addRelationTypeV2(userDataProvider, [3])).resolves.toBe(false)
 
     expect(userDataProvider.userData!.user.relationTypes).toBe(before)
-    expect(logged.lines).toHaveLength(1)
-    expect(logged.lines[0]).toMatch(/^Error: ./)
+    expect(backEnd.log).toHaveLength(1)
+    expect(backEnd.log[0]).toMatch(/^Error: ./)
   })
 })
 
 describe('failures', () => {
   it('logs the status and body of a refusal and answers false', async () => {
-    fake.on(URL, { status: 400, body: `{"message":"Type de relation inconnu"}` })
+    backEnd.fake.on(URL, { status: 400, body: `{"message":"Type de relation inconnu"}` })
     const { userDataProvider } = await aSignedInMember()
     await expect(addRelationTypeV2(userDataProvider, [99])).resolves.toBe(false)
-    expect(logged.lines).toEqual(['Request failed with status: 400 {"message":"Type de relation inconnu"}'])
+    expect(backEnd.log).toEqual(['Request failed with status: 400 {"message":"Type de relation inconnu"}'])
   })
 
   it.each<[string, Error | { status: number; body: string }, string]>([
     ['no answer', new Error('Network request failed'), 'Error: Network request failed'],
     ['a body that is not JSON', { status: 200, body: '<html>' }, 'Error: '],
   ])('logs "Error: " and answers false after %s', async (_case, answer, line) => {
-    fake.on(URL, answer)
+    backEnd.fake.on(URL, answer)
     const { userDataProvider } = await aSignedInMember()
     await expect(addRelationTypeV2(userDataProvider, [3])).resolves.toBe(false)
-    expect(logged.lines).toHaveLength(1)
-    expect(logged.lines[0].startsWith(line)).toBe(true)
+    expect(backEnd.log).toHaveLength(1)
+    expect(backEnd.log[0].startsWith(line)).toBe(true)
   })
 
   it('sends nothing and answers false without a session', async () => {
     const { userDataProvider } = await aSignedInMember({ session: null })
     await expect(addRelationTypeV2(userDataProvider, [3])).resolves.toBe(false)
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 })

@@ -12,13 +12,13 @@ import {
   uploadProfilePicture,
 } from '@/api/profile/upLoadPicture'
 import type { JsonObject } from '@/core/json'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aPhotoJson } from '@/models/testing/fixtures'
 import { ACCESS_TOKEN, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import { aPickedFile } from '@/platform/imagePicker/fake'
-import { captureLog, pinBaseUrls, PUSH_TOKEN, REST_BASE, settle } from '@/stores/testing/sessionTesting'
+import { PUSH_TOKEN, REST_BASE, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
-// Node's FormData cannot read React Native's { uri } parts; the fake appends named Blobs, as the web does.
+// Node's FormData cannot read React Native's { uri } parts; the backEnd.fake appends named Blobs, as the web does.
 jest.mock('@/platform/imagePicker', () => {
   const { FakeImagePicker } = jest.requireActual('@/platform/imagePicker/fake')
   return { imagePicker: new FakeImagePicker() }
@@ -35,18 +35,7 @@ const NEW_PHOTO = aPhotoJson({ id: 40, photo_url: 'https://ombri.test/uploads/us
 
 const anUploadAnswer = (overrides: JsonObject = {}) => ({ status: 'ok', saved_photo: NEW_PHOTO, ...overrides })
 
-let fake: FakeFetch
-let logged: ReturnType<typeof captureLog>
-
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-  logged = captureLog()
-})
-afterEach(() => {
-  fake.uninstall()
-  logged.stop()
-})
+const backEnd = withFakeBackEnd()
 
 const photoIds = (member: Awaited<ReturnType<typeof aSignedInMember>>) =>
   member.userDataProvider.userData!.photos?.map((photo) => photo.id)
@@ -74,12 +63,12 @@ describe('gallery uploads', () => {
     ['uploadPhoto', 'POST', UPLOAD, () => uploadPhoto(aPickedFile(), ACCESS_TOKEN)],
     ['updatePhoto', 'PUT', `${REST_BASE}photos/32`, () => updatePhoto(32, aPickedFile(), ACCESS_TOKEN)],
   ])('%s sends "position" = "0" then the file part, and lets fetch set the multipart type', async (_name, method, url, run) => {
-    fake.on(url, { body: anUploadAnswer() })
+    backEnd.fake.on(url, { body: anUploadAnswer() })
     await run()
-    expect(fake.requests).toHaveLength(1)
-    expect(fake.requests[0]).toMatchObject({ method, url, headers: UPLOAD_HEADERS })
-    expect(Object.keys(fake.requests[0].headers)).toEqual(['Accept', 'Authorization'])
-    expect(formParts(fake.requests[0])).toEqual([
+    expect(backEnd.fake.requests).toHaveLength(1)
+    expect(backEnd.fake.requests[0]).toMatchObject({ method, url, headers: UPLOAD_HEADERS })
+    expect(Object.keys(backEnd.fake.requests[0].headers)).toEqual(['Accept', 'Authorization'])
+    expect(formParts(backEnd.fake.requests[0])).toEqual([
       ['position', '0'],
       ['file', { name: 'IMG_0042.jpg', type: 'image/jpeg' }],
     ])
@@ -89,19 +78,19 @@ describe('gallery uploads', () => {
     ['file:///cache/ImagePicker/IMG_0042.JPG', 'IMG_0042.JPG', 'image/jpeg'],
     ['file:///cache/ImagePicker/IMG_0042.heic', 'IMG_0042.heic', 'application/octet-stream'],
   ])('announces %s by its extension, whatever its case', async (uri, name, type) => {
-    fake.on(UPLOAD, { body: anUploadAnswer() })
+    backEnd.fake.on(UPLOAD, { body: anUploadAnswer() })
     await uploadPhoto(aPickedFile({ uri, mimeType: 'image/heic' }), ACCESS_TOKEN)
-    expect(formParts(fake.requests[0])[1]).toEqual(['file', { name, type }])
+    expect(formParts(backEnd.fake.requests[0])[1]).toEqual(['file', { name, type }])
   })
 
   it.each<[string, FakeAnswer, string]>([
     ['a 200', { body: anUploadAnswer() }, 'Image uploaded successfully'],
     ['a refusal', { status: 400, body: { status: 'error', message: 'Image trop volumineuse' } }, 'Image upload failed with status: 400'],
   ])('uploadPhoto answers the decoded body of %s', async (_case, answer, line) => {
-    fake.on(UPLOAD, answer)
+    backEnd.fake.on(UPLOAD, answer)
     const body = (answer as { body: JsonObject }).body
     await expect(uploadPhoto(aPickedFile(), ACCESS_TOKEN)).resolves.toEqual(body)
-    expect(logged.lines).toEqual([line])
+    expect(backEnd.log).toEqual([line])
   })
 
   it.each<[string, FakeAnswer]>([
@@ -109,9 +98,9 @@ describe('gallery uploads', () => {
     ['a body that is not JSON', { status: 413, body: '<html>Too large</html>' }],
     ['a JSON array', { body: '[]' }],
   ])('uploadPhoto rejects with "Failed to upload photo" after %s', async (_case, answer) => {
-    fake.on(UPLOAD, answer)
+    backEnd.fake.on(UPLOAD, answer)
     await expect(uploadPhoto(aPickedFile(), ACCESS_TOKEN)).rejects.toThrow('Failed to upload photo')
-    expect(logged.lines.at(-1)).toMatch(/^Exception during image upload: ./)
+    expect(backEnd.log.at(-1)).toMatch(/^Exception during image upload: ./)
   })
 
   it.each<[string, FakeAnswer, string]>([
@@ -119,16 +108,16 @@ describe('gallery uploads', () => {
     ['a refusal', { status: 404, body: { message: 'Photo introuvable' } }, 'Image update failed with status: 404'],
     ['no answer', new Error('Network request failed'), 'Exception during image update: Network request failed'],
   ])('updatePhoto only logs %s', async (_case, answer, line) => {
-    fake.on(`${REST_BASE}photos/32`, answer)
+    backEnd.fake.on(`${REST_BASE}photos/32`, answer)
     await expect(updatePhoto(32, aPickedFile(), ACCESS_TOKEN)).resolves.toBeUndefined()
-    expect(logged.lines).toEqual([line])
+    expect(backEnd.log).toEqual([line])
   })
 })
 
 describe('adding a photo from an empty slot', () => {
   it('appends the saved photo to the session list and persists it', async () => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1, PHOTO_2] } })
-    fake.on(UPLOAD, { body: anUploadAnswer() })
+    backEnd.fake.on(UPLOAD, { body: anUploadAnswer() })
 
     await addPhotoToGallery(member.userDataProvider, aPickedFile())
 
@@ -138,18 +127,18 @@ describe('adding a photo from an empty slot', () => {
 
   it('starts a list for a session that had none', async () => {
     const member = await aSignedInMember({ session: { photos: null } })
-    fake.on(UPLOAD, { body: anUploadAnswer() })
+    backEnd.fake.on(UPLOAD, { body: anUploadAnswer() })
     await addPhotoToGallery(member.userDataProvider, aPickedFile())
     expect(photoIds(member)).toEqual([40])
   })
 
   it('logs a 500 with a JSON body twice and adds nothing', async () => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
-    fake.on(UPLOAD, { status: 500, body: { status: 'error', message: 'Erreur interne' } })
+    backEnd.fake.on(UPLOAD, { status: 500, body: { status: 'error', message: 'Erreur interne' } })
 
     await addPhotoToGallery(member.userDataProvider, aPickedFile())
 
-    expect(logged.lines).toEqual([
+    expect(backEnd.log).toEqual([
       'Image upload failed with status: 500',
       'Upload failed: {"status":"error","message":"Erreur interne"}',
     ])
@@ -161,10 +150,10 @@ describe('adding a photo from an empty slot', () => {
     ['no "status"', { saved_photo: NEW_PHOTO }],
   ])('adds nothing when a 200 answer has %s', async (_case, body) => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
-    fake.on(UPLOAD, { body })
+    backEnd.fake.on(UPLOAD, { body })
     await addPhotoToGallery(member.userDataProvider, aPickedFile())
     expect(photoIds(member)).toEqual([31])
-    expect(logged.lines.at(-1)).toMatch(/^Upload failed: \{/)
+    expect(backEnd.log.at(-1)).toMatch(/^Upload failed: \{/)
   })
 
   it.each<[string, FakeAnswer]>([
@@ -173,24 +162,24 @@ describe('adding a photo from an empty slot', () => {
     ['"saved_photo" does not read', { body: anUploadAnswer({ saved_photo: { id: 40 } }) }],
   ])('logs "Error uploading photo: " and adds nothing when %s', async (_case, answer) => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
-    fake.on(UPLOAD, answer)
+    backEnd.fake.on(UPLOAD, answer)
     await expect(addPhotoToGallery(member.userDataProvider, aPickedFile())).resolves.toBeUndefined()
-    expect(logged.lines.at(-1)).toMatch(/^Error uploading photo: ./)
+    expect(backEnd.log.at(-1)).toMatch(/^Error uploading photo: ./)
     expect(photoIds(member)).toEqual([31])
   })
 
   it('sends nothing without a session', async () => {
     const member = await aSignedInMember({ session: null })
     await addPhotoToGallery(member.userDataProvider, aPickedFile())
-    expect(fake.requests).toEqual([])
-    expect(logged.lines).toEqual(['Error uploading photo: No session'])
+    expect(backEnd.fake.requests).toEqual([])
+    expect(backEnd.log).toEqual(['Error uploading photo: No session'])
   })
 })
 
 describe('loading the gallery', () => {
   it("replaces the session's list with the back end's", async () => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
-    fake.on(PROFILE, { body: { user: aUserInformationJson(), photos: [PHOTO_2, NEW_PHOTO] } })
+    backEnd.fake.on(PROFILE, { body: { user: aUserInformationJson(), photos: [PHOTO_2, NEW_PHOTO] } })
     await loadPhotos(member.userDataProvider)
     expect(photoIds(member)).toEqual([32, 40])
   })
@@ -200,17 +189,17 @@ describe('loading the gallery', () => {
     ['no answer', new Error('Network request failed'), 'Error loading photos: Network request failed'],
   ])('keeps the list shown and only logs after %s', async (_case, answer, line) => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
-    fake.on(PROFILE, answer)
+    backEnd.fake.on(PROFILE, answer)
     await expect(loadPhotos(member.userDataProvider)).resolves.toBeUndefined()
     expect(photoIds(member)).toEqual([31])
-    expect(logged.lines).toEqual([line])
+    expect(backEnd.log).toEqual([line])
   })
 
   it('sends nothing without a session', async () => {
     const member = await aSignedInMember({ session: null })
     await loadPhotos(member.userDataProvider)
-    expect(fake.requests).toEqual([])
-    expect(logged.lines).toEqual(['Error loading photos: No session'])
+    expect(backEnd.fake.requests).toEqual([])
+    expect(backEnd.log).toEqual(['Error loading photos: No session'])
   })
 })
 
@@ -218,14 +207,17 @@ describe('replacing a photo', () => {
   it('PUTs the new file under the photo id, then reloads the list from the back end', async () => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1, PHOTO_2] } })
     const replaced = aPhotoJson({ id: 32, photo_url: 'https://ombri.test/uploads/users/12/photo-2b.png' })
-    fake.on(`${REST_BASE}photos/32`, { body: { status: 'ok' } })
-    fake.on(PROFILE, { body: { user: aUserInformationJson(), photos: [PHOTO_1, replaced] } })
+    backEnd.fake.on(`${REST_BASE}photos/32`, { body: { status: 'ok' } })
+    backEnd.fake.on(PROFILE, { body: { user: aUserInformationJson(), photos: [PHOTO_1, replaced] } })
 
     await replacePhoto(member.userDataProvider, 32, aPickedFile({ uri: 'file:///cache/new.png' }))
     await settle()
 
-    expect(fake.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`PUT ${REST_BASE}photos/32`, `GET ${PROFILE}`])
-    expect(formParts(fake.requests[0])).toEqual([
+    expect(backEnd.fake.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      `PUT ${REST_BASE}photos/32`,
+      `GET ${PROFILE}`,
+    ])
+    expect(formParts(backEnd.fake.requests[0])).toEqual([
       ['position', '0'],
       ['file', { name: 'new.png', type: 'image/png' }],
     ])
@@ -234,8 +226,8 @@ describe('replacing a photo', () => {
 
   it('reloads even when the replacement was refused, so the grid shows what the back end holds', async () => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1, PHOTO_2] } })
-    fake.on(`${REST_BASE}photos/32`, { status: 404, body: {} })
-    fake.on(PROFILE, { body: { user: aUserInformationJson(), photos: [PHOTO_1] } })
+    backEnd.fake.on(`${REST_BASE}photos/32`, { status: 404, body: {} })
+    backEnd.fake.on(PROFILE, { body: { user: aUserInformationJson(), photos: [PHOTO_1] } })
     await replacePhoto(member.userDataProvider, 32, aPickedFile())
     await settle()
     expect(photoIds(member)).toEqual([31])
@@ -245,15 +237,15 @@ describe('replacing a photo', () => {
 describe('deleting a photo', () => {
   it('sends a DELETE with no body, then drops the photo from the session list', async () => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1, PHOTO_2, NEW_PHOTO, aPhotoJson({ id: 41 })] } })
-    fake.on(`${REST_BASE}photos/delete/32`, { body: { status: true, message: 'Photo supprimée' } })
+    backEnd.fake.on(`${REST_BASE}photos/delete/32`, { body: { status: true, message: 'Photo supprimée' } })
 
     await removePhotoFromGallery(member.userDataProvider, 32)
 
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       { method: 'DELETE', url: `${REST_BASE}photos/delete/32`, headers: UPLOAD_HEADERS, body: undefined },
     ])
     expect(photoIds(member)).toEqual([31, 40, 41])
-    expect(logged.lines).toEqual(['Photo deleted successfully'])
+    expect(backEnd.log).toEqual(['Photo deleted successfully'])
   })
 
   it.each<[string, FakeAnswer, string]>([
@@ -261,16 +253,16 @@ describe('deleting a photo', () => {
     ['no answer', new Error('Network request failed'), 'Exception deleting photo: Network request failed'],
   ])('keeps the photo and only logs after %s', async (_case, answer, line) => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1, PHOTO_2] } })
-    fake.on(`${REST_BASE}photos/delete/32`, answer)
+    backEnd.fake.on(`${REST_BASE}photos/delete/32`, answer)
     await expect(removePhotoFromGallery(member.userDataProvider, 32)).resolves.toBeUndefined()
     expect(photoIds(member)).toEqual([31, 32])
-    expect(logged.lines).toEqual([line])
+    expect(backEnd.log).toEqual([line])
   })
 
   it('puts a 64-bit id in the path exactly', async () => {
-    fake.on(() => true, { body: {} })
+    backEnd.fake.on(() => true, { body: {} })
     await deletePhoto(9007199254740993n, ACCESS_TOKEN)
-    expect(fake.requests[0].url).toBe(`${REST_BASE}photos/delete/9007199254740993`)
+    expect(backEnd.fake.requests[0].url).toBe(`${REST_BASE}photos/delete/9007199254740993`)
   })
 })
 
@@ -288,16 +280,16 @@ describe('the profile picture', () => {
   })
 
   it('sends the lone file part, without "position"', async () => {
-    fake.on(PICTURE, aPictureAnswer())
+    backEnd.fake.on(PICTURE, aPictureAnswer())
     await uploadProfilePicture(aPickedFile({ uri: 'file:///cache/Portrait.JPEG' }), ACCESS_TOKEN)
-    expect(fake.requests[0]).toMatchObject({ method: 'POST', url: PICTURE, headers: UPLOAD_HEADERS })
-    expect(Object.keys(fake.requests[0].headers)).toEqual(['Accept', 'Authorization'])
-    expect(formParts(fake.requests[0])).toEqual([['file', { name: 'Portrait.JPEG', type: 'image/jpeg' }]])
+    expect(backEnd.fake.requests[0]).toMatchObject({ method: 'POST', url: PICTURE, headers: UPLOAD_HEADERS })
+    expect(Object.keys(backEnd.fake.requests[0].headers)).toEqual(['Accept', 'Authorization'])
+    expect(formParts(backEnd.fake.requests[0])).toEqual([['file', { name: 'Portrait.JPEG', type: 'image/jpeg' }]])
   })
 
   it('hands the new URLs to the session and to the edited record', async () => {
     const member = await aSignedInMember()
-    fake.on(PICTURE, aPictureAnswer())
+    backEnd.fake.on(PICTURE, aPictureAnswer())
     const edited = member.editionProvider.user!
 
     const outcome = await saveProfilePicture(member.userDataProvider, member.editionProvider, aPickedFile())
@@ -314,14 +306,14 @@ describe('the profile picture', () => {
 
   it('uses the token the control was given, when it was given one', async () => {
     const member = await aSignedInMember()
-    fake.on(PICTURE, aPictureAnswer())
+    backEnd.fake.on(PICTURE, aPictureAnswer())
     await saveProfilePicture(member.userDataProvider, member.editionProvider, aPickedFile(), 'control-token-77')
-    expect(fake.requests[0].headers.Authorization).toBe('Bearer control-token-77')
+    expect(backEnd.fake.requests[0].headers.Authorization).toBe('Bearer control-token-77')
   })
 
   it('takes "" for URLs the answer lacks', async () => {
     const member = await aSignedInMember()
-    fake.on(PICTURE, { body: { status: 'ok' } })
+    backEnd.fake.on(PICTURE, { body: { status: 'ok' } })
     const outcome = await saveProfilePicture(member.userDataProvider, member.editionProvider, aPickedFile())
     expect(outcome).toEqual({ kind: 'updated', profilePic: '', profilePicThumb: '' })
     expect(member.editionProvider.user).toMatchObject({ profilePic: '', profilePicThumb: '' })
@@ -333,7 +325,7 @@ describe('the profile picture', () => {
     ['a 413 with its own phrase', { status: 413, statusText: 'Payload Too Large', body: '' }, { type: 'error', title: 'Payload Too Large', text: 'No !' }],
   ])('turns %s into a toast and leaves both stores unchanged', async (_case, answer, toast) => {
     const member = await aSignedInMember()
-    fake.on(PICTURE, answer)
+    backEnd.fake.on(PICTURE, answer)
     const session = member.userDataProvider.userData
     const before = { profilePic: session!.user.profilePic, profilePicThumb: session!.user.profilePicThumb }
 
@@ -342,7 +334,7 @@ describe('the profile picture', () => {
     expect(outcome).toEqual({ kind: 'toast', toast })
     expect(member.userDataProvider.userData).toBe(session)
     expect(member.editionProvider.user).toMatchObject(before)
-    expect(logged.lines.at(-1)).toBe(`reasonPhrase ${toast.title === 'Photo Uploaded' ? 'Created' : toast.title}`)
+    expect(backEnd.log.at(-1)).toBe(`reasonPhrase ${toast.title === 'Photo Uploaded' ? 'Created' : toast.title}`)
   })
 
   it.each<[string, FakeAnswer]>([
@@ -350,20 +342,20 @@ describe('the profile picture', () => {
     ['a 200 whose body is not JSON', { body: '<html>' }],
   ])('answers "failed" and only logs after %s', async (_case, answer) => {
     const member = await aSignedInMember()
-    fake.on(PICTURE, answer)
+    backEnd.fake.on(PICTURE, answer)
     const session = member.userDataProvider.userData
     const outcome = await saveProfilePicture(member.userDataProvider, member.editionProvider, aPickedFile())
     expect(outcome).toEqual({ kind: 'failed' })
     expect(member.userDataProvider.userData).toBe(session)
-    expect(logged.lines.at(-1)).toMatch(/^Error: ./)
+    expect(backEnd.log.at(-1)).toMatch(/^Error: ./)
   })
 
   it('logs the picked path and the answer, but neither the access token nor the push token', async () => {
     const member = await aSignedInMember()
-    fake.on(PICTURE, aPictureAnswer())
+    backEnd.fake.on(PICTURE, aPictureAnswer())
     await saveProfilePicture(member.userDataProvider, member.editionProvider, aPickedFile())
-    expect(logged.lines[0]).toBe('file:///data/user/0/ci.ombri/cache/ImagePicker/IMG_0042.jpg')
-    expect(logged.lines.join('\n')).toContain('pic-new.jpg')
-    expect(logged.lines.join('\n')).not.toMatch(new RegExp(`${ACCESS_TOKEN}|${PUSH_TOKEN}`))
+    expect(backEnd.log[0]).toBe('file:///data/user/0/ci.ombri/cache/ImagePicker/IMG_0042.jpg')
+    expect(backEnd.log.join('\n')).toContain('pic-new.jpg')
+    expect(backEnd.log.join('\n')).not.toMatch(new RegExp(`${ACCESS_TOKEN}|${PUSH_TOKEN}`))
   })
 })

@@ -1,28 +1,20 @@
 import { RefreshTokenFromRequest } from '@/api/token/RefreshTokenFromRequest'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { getIt } from '@/core/locator'
-import { FakeFetch } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN, aUserDataJson, REFRESH_TOKEN } from '@/models/testing/userDataFixtures'
 import {
   aRefreshAnswer,
   NEW_ACCESS_TOKEN,
   openPreferences,
-  pinBaseUrls,
   REST_BASE,
+  withFakeBackEnd,
 } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 const REFRESH_URL = `${REST_BASE}+refresh-token`
 
-let fake: FakeFetch
-beforeEach(() => {
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => {
-  fake.uninstall()
-  getIt.reset()
-})
+const backEnd = withFakeBackEnd()
+afterEach(() => getIt.reset())
 
 /** Registers the session store as start-up does, restored from `userData`. */
 async function aRegisteredSession(userData?: JsonObject) {
@@ -36,10 +28,10 @@ async function aRegisteredSession(userData?: JsonObject) {
 
 describe('RefreshTokenFromRequest.refreshTokenForUser', () => {
   it("sends the session's refresh token to the REST base and hands the new authorization to the store", async () => {
-    fake.on(REFRESH_URL, aRefreshAnswer())
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer())
     const { provider, preferences, notifications } = await aRegisteredSession(aUserDataJson())
     await expect(RefreshTokenFromRequest.refreshTokenForUser()).resolves.toBe(true)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'POST',
         url: 'https://api.ombri.test/api/+refresh-token',
@@ -53,7 +45,7 @@ describe('RefreshTokenFromRequest.refreshTokenForUser', () => {
   })
 
   it.each([401, 403, 500])('answers false on %i and keeps the session', async (status) => {
-    fake.on(REFRESH_URL, { status })
+    backEnd.fake.on(REFRESH_URL, { status })
     const { provider } = await aRegisteredSession(aUserDataJson())
     await expect(RefreshTokenFromRequest.refreshTokenForUser()).resolves.toBe(false)
     expect(provider.userData?.authorization.accessToken).toBe(ACCESS_TOKEN)
@@ -62,11 +54,11 @@ describe('RefreshTokenFromRequest.refreshTokenForUser', () => {
   it('answers false without a session, sending nothing', async () => {
     await aRegisteredSession()
     await expect(RefreshTokenFromRequest.refreshTokenForUser()).resolves.toBe(false)
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 
   it('passes a failure without an answer on to its caller', async () => {
-    fake.on(REFRESH_URL, new TypeError('Network request failed'))
+    backEnd.fake.on(REFRESH_URL, new TypeError('Network request failed'))
     const { provider } = await aRegisteredSession(aUserDataJson())
     await expect(RefreshTokenFromRequest.refreshTokenForUser()).rejects.toThrow('Network request failed')
     expect(provider.userData?.authorization.accessToken).toBe(ACCESS_TOKEN)

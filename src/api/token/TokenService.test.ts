@@ -2,17 +2,16 @@ import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices
 import { TokenService } from '@/api/token/TokenService'
 import { setFetch } from '@/core/http'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
-import { FakeFetch } from '@/core/testing/fakeFetch'
 import { FakePush } from '@/platform/push/fake'
 import {
   captureLog,
   NEW_ACCESS_TOKEN,
   openPreferences,
-  pinBaseUrls,
   pinClock,
   PUSH_TOKEN,
   REST_BASE,
   settle,
+  withFakeBackEnd,
 } from '@/stores/testing/sessionTesting'
 
 const REFRESH_URL = `${REST_BASE}+refresh-token`
@@ -21,16 +20,9 @@ const T = new Date(2026, 2, 5, 14, 30, 7, 123)
 const OLD_ACCESS = 'access-tok-old-3c7b'
 const STORED_REFRESH = 'refresh-tok-stored-6a1f'
 
-let fake: FakeFetch
-beforeEach(() => {
-  pinClock(T)
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => {
-  fake.uninstall()
-  jest.useRealTimers()
-})
+beforeEach(() => pinClock(T))
+const backEnd = withFakeBackEnd()
+afterEach(() => jest.useRealTimers())
 
 async function aService(stored: Record<string, PreferenceValue> = {}, baseUrl = REST_BASE) {
   const { preferences } = await openPreferences(stored)
@@ -38,7 +30,7 @@ async function aService(stored: Record<string, PreferenceValue> = {}, baseUrl = 
   return { service, preferences }
 }
 
-const sent = () => fake.requests.map((r) => `${r.method} ${r.url}`)
+const sent = () => backEnd.fake.requests.map((r) => `${r.method} ${r.url}`)
 
 describe('checkTokenExpiration', () => {
   it.each<{ case: string; stored: Record<string, PreferenceValue>; requests: string[] }>([
@@ -51,7 +43,7 @@ describe('checkTokenExpiration', () => {
     { case: 'an unreadable date', stored: { expirationDate: 'demain' }, requests: [`POST ${REFRESH_URL}`] },
     { case: 'a date still ahead', stored: { expirationDate: '2026-03-05 15:00:00.000' }, requests: [] },
   ])('with $case sends $requests', async ({ stored, requests }) => {
-    fake.on(REFRESH_URL, { status: 200, body: { accessToken: NEW_ACCESS_TOKEN, expiresIn: 60 } })
+    backEnd.fake.on(REFRESH_URL, { status: 200, body: { accessToken: NEW_ACCESS_TOKEN, expiresIn: 60 } })
     const { service } = await aService({ refreshToken: STORED_REFRESH, ...stored })
     await service.checkTokenExpiration()
     expect(sent()).toEqual(requests)
@@ -60,12 +52,12 @@ describe('checkTokenExpiration', () => {
 
 describe('refreshTokenForUser', () => {
   it('sends the stored refresh token in the common refresh form', async () => {
-    fake.on(REFRESH_URL, { status: 500 })
+    backEnd.fake.on(REFRESH_URL, { status: 500 })
     const { service } = await aService({ refreshToken: STORED_REFRESH })
     const log = captureLog()
     await service.refreshTokenForUser()
     log.stop()
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'POST',
         url: REFRESH_URL,
@@ -76,7 +68,10 @@ describe('refreshTokenForUser', () => {
   })
 
   it('on 200 stores the new access token and now + "expiresIn" in the plain date-time form', async () => {
-    fake.on(REFRESH_URL, { status: 200, body: { accessToken: NEW_ACCESS_TOKEN, expiresIn: 120, exipresIn: 9999 } })
+    backEnd.fake.on(REFRESH_URL, {
+      status: 200,
+      body: { accessToken: NEW_ACCESS_TOKEN, expiresIn: 120, exipresIn: 9999 },
+    })
     const { service, preferences } = await aService({ refreshToken: STORED_REFRESH })
     await service.refreshTokenForUser()
     expect(preferences.getString('accessToken')).toBe(NEW_ACCESS_TOKEN)
@@ -84,19 +79,19 @@ describe('refreshTokenForUser', () => {
   })
 
   it('reads a missing "expiresIn" as 0, so the token is due again at once', async () => {
-    fake.on(REFRESH_URL, { status: 200, body: { accessToken: NEW_ACCESS_TOKEN, exipresIn: 3600 } })
+    backEnd.fake.on(REFRESH_URL, { status: 200, body: { accessToken: NEW_ACCESS_TOKEN, exipresIn: 3600 } })
     const { service, preferences } = await aService({ refreshToken: STORED_REFRESH })
     await service.refreshTokenForUser()
     expect(preferences.getString('expirationDate')).toBe('2026-03-05 14:30:07.123')
   })
 
   it('then offers the push token through the REST base when "update_fcmNotificationToken" is set', async () => {
-    fake
+    backEnd.fake
       .on(REFRESH_URL, { status: 200, body: { accessToken: NEW_ACCESS_TOKEN, expiresIn: 60 } })
       .on(FCM_URL, { status: 200 })
     const { service, preferences } = await aService({ refreshToken: STORED_REFRESH, update_fcmNotificationToken: true })
     await service.refreshTokenForUser()
-    expect(fake.requests[1].headers.Authorization).toBe(`Bearer ${NEW_ACCESS_TOKEN}`)
+    expect(backEnd.fake.requests[1].headers.Authorization).toBe(`Bearer ${NEW_ACCESS_TOKEN}`)
     expect(preferences.getString('fcmNotificationToken')).toBe(PUSH_TOKEN)
   })
 
@@ -105,7 +100,7 @@ describe('refreshTokenForUser', () => {
     ['no answer', new TypeError('Network request failed')],
     ['an answer without "accessToken"', { status: 200, body: { expiresIn: 60 } }],
   ])('keeps the stored tokens after %s, without rejecting or logging a token', async (_case, answer) => {
-    fake.on(REFRESH_URL, answer)
+    backEnd.fake.on(REFRESH_URL, answer)
     const { service, preferences } = await aService({ refreshToken: STORED_REFRESH, accessToken: OLD_ACCESS })
     const log = captureLog()
     await expect(service.refreshTokenForUser()).resolves.toBeUndefined()
@@ -118,7 +113,7 @@ describe('refreshTokenForUser', () => {
   it('sends nothing without a stored refresh token', async () => {
     const { service } = await aService()
     await service.refreshTokenForUser()
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 })
 
@@ -127,14 +122,14 @@ describe('updateBackendWithFcmTokenFromFirebase', () => {
     const { service } = await aService()
     await service.updateBackendWithFcmTokenFromFirebase(PUSH_TOKEN)
     await settle()
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 
   it('sends the push token with the stored access token to the REST base', async () => {
-    fake.on(FCM_URL, { status: 200 })
+    backEnd.fake.on(FCM_URL, { status: 200 })
     const { service } = await aService({ accessToken: OLD_ACCESS, expirationDate: '2026-03-05 15:00:00.000' })
     await service.updateBackendWithFcmTokenFromFirebase(PUSH_TOKEN)
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'PUT',
         url: 'https://api.ombri.test/api//profile/firebase-token',
@@ -149,7 +144,7 @@ describe('updateBackendWithFcmTokenFromFirebase', () => {
   })
 
   it('uses the REST base even when the service was built over another base', async () => {
-    fake.on(FCM_URL, { status: 200 })
+    backEnd.fake.on(FCM_URL, { status: 200 })
     const { service } = await aService(
       { accessToken: OLD_ACCESS, expirationDate: '2026-03-05 15:00:00.000' },
       'https://other.test/',
@@ -159,11 +154,11 @@ describe('updateBackendWithFcmTokenFromFirebase', () => {
   })
 
   it('sends the push token without waiting for the refresh it starts', async () => {
-    fake.on(FCM_URL, { status: 200 })
+    backEnd.fake.on(FCM_URL, { status: 200 })
     let refreshStarted = false
     let answerRefresh: () => void = () => {}
     const previous = setFetch(async (url, init) => {
-      if (url !== REFRESH_URL) return fake.fetch(url, init)
+      if (url !== REFRESH_URL) return backEnd.fake.fetch(url, init)
       refreshStarted = true
       await new Promise<void>((resolve) => (answerRefresh = resolve))
       return { status: 401, statusText: 'Unauthorized', text: async () => '' }

@@ -1,7 +1,6 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { TokenServiceV2 } from '@/api/token/TokenServiceV2'
 import { encodeJson, type JsonObject } from '@/core/json'
-import { FakeFetch } from '@/core/testing/fakeFetch'
 import { ACCESS_TOKEN, anAuthorizationJson, aUserDataJson, REFRESH_TOKEN } from '@/models/testing/userDataFixtures'
 import { FakePush } from '@/platform/push/fake'
 import {
@@ -11,26 +10,19 @@ import {
   NEW_ACCESS_TOKEN,
   NEW_REFRESH_TOKEN,
   openPreferences,
-  pinBaseUrls,
   pinClock,
   PUSH_TOKEN,
   REST_BASE,
+  withFakeBackEnd,
 } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 const REFRESH_URL = `${BACKEND_ROOT}+refresh-token`
 const T = new Date(2026, 2, 5, 14, 30, 7, 123)
 
-let fake: FakeFetch
-beforeEach(() => {
-  pinClock(T)
-  pinBaseUrls()
-  fake = new FakeFetch().install()
-})
-afterEach(() => {
-  fake.uninstall()
-  jest.useRealTimers()
-})
+beforeEach(() => pinClock(T))
+const backEnd = withFakeBackEnd()
+afterEach(() => jest.useRealTimers())
 
 /** A token service over a store restored from `userData`, built as the splash builds it. */
 async function aService(
@@ -50,10 +42,10 @@ const fresh = aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 36
 
 describe('the refresh request', () => {
   it('posts the refresh token as JSON with exactly one header, no bearer', async () => {
-    fake.on(REFRESH_URL, aRefreshAnswer())
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer())
     const { service } = await aService({ userData: expired })
     await service.refreshTokenForUser()
-    expect(fake.requests).toEqual([
+    expect(backEnd.fake.requests).toEqual([
       {
         method: 'POST',
         url: REFRESH_URL,
@@ -64,7 +56,7 @@ describe('the refresh request', () => {
   })
 
   it('on 200 replaces the whole authorization, expiry counted from now, and saves it', async () => {
-    fake.on(REFRESH_URL, aRefreshAnswer({ exipresIn: 600 }))
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer({ exipresIn: 600 }))
     const { service, provider, preferences } = await aService({ userData: expired })
     await service.refreshTokenForUser()
     const authorization = provider.userData!.authorization
@@ -79,7 +71,7 @@ describe('the refresh request', () => {
     ['a 200 answer that is not JSON', { status: 200, body: '<html>' }],
     ['no answer', new TypeError('Network request failed')],
   ])('changes nothing after %s, and logs no token', async (_case, answer) => {
-    fake.on(REFRESH_URL, answer)
+    backEnd.fake.on(REFRESH_URL, answer)
     const log = captureLog()
     const { service, provider, preferences } = await aService({ userData: expired })
     const before = provider.userData
@@ -93,7 +85,7 @@ describe('the refresh request', () => {
   it('sends nothing without a session', async () => {
     const { service } = await aService()
     await service.refreshTokenForUser()
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 })
 
@@ -104,11 +96,11 @@ describe('checkUserSession', () => {
   ])('with $case sends nothing and answers $page', async ({ userData, page }) => {
     const { service } = await aService({ userData })
     await expect(service.checkUserSession()).resolves.toBe(page)
-    expect(fake.requests).toEqual([])
+    expect(backEnd.fake.requests).toEqual([])
   })
 
   it('with an expired session answers only once the refresh has been applied', async () => {
-    fake.on(REFRESH_URL, aRefreshAnswer())
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer())
     const { service, provider } = await aService({ userData: expired })
     await expect(service.checkUserSession()).resolves.toBe('Discovery')
     expect(provider.userData?.authorization.accessToken).toBe(NEW_ACCESS_TOKEN)
@@ -122,7 +114,7 @@ describe('getAccessToken', () => {
     { case: 'an expired session, refreshed', userData: expired, answer: aRefreshAnswer(), token: NEW_ACCESS_TOKEN },
     { case: 'an expired session, refresh refused', userData: expired, answer: { status: 401 }, token: ACCESS_TOKEN },
   ])('with $case gives $token', async ({ userData, answer, token }) => {
-    fake.on(REFRESH_URL, answer)
+    backEnd.fake.on(REFRESH_URL, answer)
     const { service } = await aService({ userData })
     const log = captureLog()
     await expect(service.getAccessToken()).resolves.toBe(token)
@@ -132,18 +124,18 @@ describe('getAccessToken', () => {
 
 describe('offering the push token after a refresh', () => {
   it('with "update_fcmNotificationToken" absent stores the push token and sends nothing else', async () => {
-    fake.on(REFRESH_URL, aRefreshAnswer())
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer())
     const { service, preferences } = await aService({ userData: expired })
     await service.refreshTokenForUser()
     expect(preferences.getString('fcmNotificationToken')).toBe(PUSH_TOKEN)
-    expect(fake.requests.map((r) => r.url)).toEqual([REFRESH_URL])
+    expect(backEnd.fake.requests.map((r) => r.url)).toEqual([REFRESH_URL])
   })
 
   it('with "update_fcmNotificationToken" true sends it with the new token, after this service\'s base URL', async () => {
-    fake.on(REFRESH_URL, aRefreshAnswer()).on(/firebase-token$/, { status: 200 })
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer()).on(/firebase-token$/, { status: 200 })
     const { service } = await aService({ userData: expired, stored: { update_fcmNotificationToken: true } })
     await service.refreshTokenForUser()
-    expect(fake.requests[1]).toEqual({
+    expect(backEnd.fake.requests[1]).toEqual({
       method: 'PUT',
       url: `${BACKEND_ROOT}/profile/firebase-token`,
       headers: {
@@ -159,7 +151,7 @@ describe('offering the push token after a refresh', () => {
     ['no push token', null],
     ['an empty push token', ''],
   ])('with %s stores and sends nothing', async (_case, pushToken) => {
-    fake.on(REFRESH_URL, aRefreshAnswer())
+    backEnd.fake.on(REFRESH_URL, aRefreshAnswer())
     const { service, preferences } = await aService({
       userData: expired,
       stored: { update_fcmNotificationToken: true },
@@ -167,11 +159,11 @@ describe('offering the push token after a refresh', () => {
     })
     await service.refreshTokenForUser()
     expect(preferences.containsKey('fcmNotificationToken')).toBe(false)
-    expect(fake.requests.map((r) => r.url)).toEqual([REFRESH_URL])
+    expect(backEnd.fake.requests.map((r) => r.url)).toEqual([REFRESH_URL])
   })
 
   it('is built over the REST base by the socket store, and then refreshes there', async () => {
-    fake.on(`${REST_BASE}+refresh-token`, aRefreshAnswer())
+    backEnd.fake.on(`${REST_BASE}+refresh-token`, aRefreshAnswer())
     const { provider, preferences } = await aService({ userData: expired })
     const service = new TokenServiceV2(
       REST_BASE,
@@ -180,6 +172,6 @@ describe('offering the push token after a refresh', () => {
       preferences,
     )
     await service.getAccessToken()
-    expect(fake.requests[0].url).toBe('https://api.ombri.test/api/+refresh-token')
+    expect(backEnd.fake.requests[0].url).toBe('https://api.ombri.test/api/+refresh-token')
   })
 })

@@ -3,6 +3,7 @@ import { setLogSink } from '@/core/log'
 import { CachedPreferences } from '@/core/preferences/CachedPreferences'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
+import { FakeFetch } from '@/core/testing/fakeFetch'
 
 export const BACKEND_ROOT = 'https://api.ombri.test/'
 export const REST_BASE = `${BACKEND_ROOT}api/`
@@ -25,6 +26,29 @@ export function captureLog() {
   const lines: string[] = []
   const previous = setLogSink((line) => lines.push(line))
   return { lines, stop: () => setLogSink(previous) }
+}
+
+/** Gives each test of the file pinned base URLs, a fresh recording fetch and a captured log. */
+export function withFakeBackEnd(): { readonly fake: FakeFetch; readonly log: string[] } {
+  let fake: FakeFetch
+  let logged: ReturnType<typeof captureLog>
+  beforeEach(() => {
+    pinBaseUrls()
+    fake = new FakeFetch().install()
+    logged = captureLog()
+  })
+  afterEach(() => {
+    logged.stop()
+    fake.uninstall()
+  })
+  return {
+    get fake() {
+      return fake
+    },
+    get log() {
+      return logged.lines
+    },
+  }
 }
 
 /** Lets unawaited writes and requests finish. */
