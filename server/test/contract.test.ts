@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
-import { existsSync, readdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { after, before, describe, it, mock } from 'node:test'
 
 import { fold } from '../src/db/schema'
@@ -788,21 +789,31 @@ describe('member files', () => {
 })
 
 describe('unknown paths', () => {
-  const web = existsSync(resolve('dist/index.html'))
+  // A web build of our own, so these cases never depend on an export having run.
+  const webDir = mkdtempSync(join(tmpdir(), 'ombri-web-'))
+  mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true })
+  writeFileSync(join(webDir, 'index.html'), '<!DOCTYPE html><html lang="fr"><body>Ombri</body></html>')
+  writeFileSync(join(webDir, '_expo/static/js/web/index-test.js'), 'console.log("Ombri")')
+  let web: TestServer
+  before(async () => {
+    web = await startServer({ OMBRI_WEB_DIR: webDir, OMBRI_SEED: '0' })
+  })
+  after(async () => {
+    await web.close()
+    rmSync(webDir, { recursive: true, force: true })
+  })
 
   for (const path of ['/', '/login-page', '/app/message-page']) {
-    it(`${path} falls back to the web app's index page`, { skip: !web && 'no web build' }, async () => {
-      const answer = await call(base, 'GET', path)
+    it(`${path} falls back to the web app's index page`, async () => {
+      const answer = await call(web.base, 'GET', path)
       assert.equal(answer.status, 200)
       assert.match(answer.headers.get('content-type') ?? '', /^text\/html/)
       assert.match(answer.text, /<html/i)
     })
   }
 
-  const bundles = resolve('dist/_expo/static/js/web')
-  const bundle = existsSync(bundles) ? readdirSync(bundles).find((f) => f.endsWith('.js')) : undefined
-  it('a built script is served as itself, not as the index page', { skip: !bundle && 'no web build' }, async () => {
-    const answer = await call(base, 'GET', `/_expo/static/js/web/${bundle}`)
+  it('a built script is served as itself, not as the index page', async () => {
+    const answer = await call(web.base, 'GET', '/_expo/static/js/web/index-test.js')
     assert.equal(answer.status, 200)
     assert.match(answer.headers.get('content-type') ?? '', /javascript/)
   })
