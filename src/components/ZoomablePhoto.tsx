@@ -11,8 +11,8 @@ export type ZoomablePhotoProps = {
   width: number
   height: number
   accessibilityLabel: string
-  /** True once the photo is bigger than the screen, so the pager can stop turning pages. */
-  onZoomChanged: (isZoomed: boolean) => void
+  /** True once the photo is bigger than the screen, so a pager can stop turning pages. */
+  onZoomChanged?: (isZoomed: boolean) => void
 }
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
@@ -107,7 +107,7 @@ export function ZoomablePhoto({ uri, width, height, accessibilityLabel, onZoomCh
     [coverScale, height, isZoomed, maxScale, memory, scale, translateX, translateY, width],
   )
 
-  useEffect(() => onZoomChanged(isZoomed), [isZoomed, onZoomChanged])
+  useEffect(() => onZoomChanged?.(isZoomed), [isZoomed, onZoomChanged])
 
   const onLoad = (event: ImageLoadEventData) => {
     setStatus('loaded')

@@ -16,11 +16,11 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
 import { colors, defaultText } from '@/app/theme'
+import { ZoomablePhoto } from '@/components/ZoomablePhoto'
 import { intText } from '@/core/json'
 import type { Photo } from '@/models/Photo'
 
 import { strings } from './strings'
-import { ZoomablePhoto } from './ZoomablePhoto'
 
 /** The member's photos full screen, one per page, starting at `initialIndex`. */
 export function PhotoGalleryScreen() {
