@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { useProvider } from '@/app/providers'
 import { colors } from '@/app/theme'
+import { NetworkImage } from '@/components/NetworkImage'
 import { useStore } from '@/core/useStore'
-import { NetworkImage } from '@/screens/profile/NetworkImage'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 import { strings } from './strings'

@@ -13,11 +13,11 @@ import { addPhotoToGallery, loadPhotos, removePhotoFromGallery, replacePhoto } f
 import type { RootNavigation } from '@/app/navigation/types'
 import { useProvider } from '@/app/providers'
 import { colors } from '@/app/theme'
+import { NetworkImage } from '@/components/NetworkImage'
 import { intText } from '@/core/json'
 import { useStore } from '@/core/useStore'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
-import { NetworkImage } from '@/screens/profile/NetworkImage'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 import { CardPicture } from './CardPicture'

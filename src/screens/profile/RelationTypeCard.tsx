@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
+import { NetworkImage } from '@/components/NetworkImage'
 import type { RelationType } from '@/models/RelationType'
-
-import { NetworkImage } from './NetworkImage'
 
 export type RelationTypeCardProps = {
   /** Its name and, when it has one, its icon are shown. */

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { NetworkImage } from './NetworkImage'
+import { NetworkImage } from '@/components/NetworkImage'
+
 import { strings } from './strings'
 
 /** One photo page of a card: the photo cropped to the full height, rounded, with a soft shadow. */

@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { RootNavigation } from '@/app/navigation/types'
 import { colors } from '@/app/theme'
+import { NetworkImage } from '@/components/NetworkImage'
 import { whiteText, whiteTitle } from '@/components/title'
 import { calculateAge } from '@/core/dates'
 import type { User } from '@/models/User'
 
-import { NetworkImage } from './NetworkImage'
 import { RelationTypeCard } from './RelationTypeCard'
 import { strings } from './strings'
 
