@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { OpenDiscoveryRepository } from '@/api/OpenDiscoveryRepository'
 import { useProvider } from '@/app/providers'
 import { colors } from '@/app/theme'
+import { AppDialog } from '@/components/AppDialog'
 import { CardDeck } from '@/components/CardDeck'
 import { CustomButton } from '@/components/CustomButton'
 import { CustomGuestAppBar } from '@/components/CustomGuestAppBar'
@@ -124,17 +125,13 @@ type GuestModeDialogProps = { visible: boolean; onClose: () => void }
 
 function GuestModeDialog({ visible, onClose }: GuestModeDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} aria-label={strings.guestModeTitle}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            {strings.guestModeTitle}
-          </Text>
-          <Text style={styles.dialogContent}>{strings.guestModeContent}</Text>
-          <CustomButton text={strings.ok} onPressed={onClose} />
-        </View>
-      </View>
-    </Modal>
+    <AppDialog
+      visible={visible}
+      title={strings.guestModeTitle}
+      content={strings.guestModeContent}
+      onClose={onClose}
+      actions={<CustomButton text={strings.ok} onPressed={onClose} />}
+    />
   )
 }
 
@@ -146,14 +143,4 @@ const styles = StyleSheet.create({
   noticeText: { color: colors.text, fontSize: 15, textAlign: 'center' },
   retry: { color: colors.primary, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  dialog: { width: '100%', maxWidth: 360, gap: 16, padding: 24, borderRadius: 20, backgroundColor: colors.surface },
-  dialogTitle: { color: colors.text, fontSize: 22, fontWeight: '700' },
-  dialogContent: { color: colors.text, fontSize: 15, lineHeight: 22 },
 })

@@ -1,7 +1,7 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons'
-import { useIsFocused, useNavigation } from '@react-navigation/native'
-import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from 'react'
-import { type GestureResponderEvent, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
+import { useNavigation } from '@react-navigation/native'
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native'
 import Toast from 'react-native-toast-message'
 
 import { addLikes } from '@/api/discovery/addLikes'
@@ -10,6 +10,7 @@ import { DiscoveryService } from '@/api/discovery/DiscoveryService'
 import { sendMatchReply } from '@/api/matches/Matchs'
 import type { RootNavigation } from '@/app/navigation/types'
 import { colors } from '@/app/theme'
+import { AppDialog } from '@/components/AppDialog'
 import { CustomButton } from '@/components/CustomButton'
 import { GradientIcon } from '@/components/GradientIcon'
 import type { IconRenderer } from '@/components/IconRenderer'
@@ -270,33 +271,17 @@ type LoginDialogProps = { visible: boolean; onClose: () => void }
 /** Invites a guest to log in; the login page opens over it, so the dialog is there again on the way back. */
 function LoginDialog({ visible, onClose }: LoginDialogProps) {
   const navigation = useNavigation<RootNavigation>()
-  // A modal draws over every screen, so it hides while the login page is on top.
-  const isFocused = useIsFocused()
-  const titleId = useId()
   return (
-    <Modal
-      visible={visible && isFocused}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-labelledby={titleId}
-    >
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} />
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal>
-          <View style={styles.header}>
-            <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
-              {strings.loginRequiredTitle}
-            </Text>
-            <Pressable accessibilityRole="button" accessibilityLabel={strings.close} hitSlop={8} onPress={onClose}>
-              <Ionicons name="close" size={24} color={colors.text} />
-            </Pressable>
-          </View>
-          <Text style={styles.content}>{strings.loginRequiredContent}</Text>
-          <CustomButton text={strings.logIn} onPressed={() => navigation.push('/login-page')} />
-        </View>
-      </View>
-    </Modal>
+    <AppDialog
+      visible={visible}
+      title={strings.loginRequiredTitle}
+      content={strings.loginRequiredContent}
+      onClose={onClose}
+      hasCloseIcon
+      closesOnBackdrop
+      closeLabel={strings.close}
+      actions={<CustomButton text={strings.logIn} onPressed={() => navigation.push('/login-page')} />}
+    />
   )
 }
 
@@ -305,15 +290,4 @@ const styles = StyleSheet.create({
   control: { borderRadius: 999 },
   pressed: { opacity: 0.7 },
   menu: { position: 'absolute', right: 8, bottom: 8 },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-  },
-  dialog: { width: '100%', maxWidth: 360, gap: 16, padding: 24, borderRadius: 20, backgroundColor: colors.surface },
-  header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
-  title: { flex: 1, color: colors.text, fontSize: 22, fontWeight: '700' },
-  content: { color: colors.text, fontSize: 15, lineHeight: 22 },
 })
