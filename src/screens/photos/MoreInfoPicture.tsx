@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons'
 import { useNavigation } from '@react-navigation/native'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootNavigation } from '@/app/navigation/types'
 import { colors, defaultText } from '@/app/theme'
+import { BackButton } from '@/components/BackButton'
 import { spacer } from '@/components/spacer'
 import { smallTitle, smallTitlePrimary } from '@/components/title'
 
@@ -18,15 +18,7 @@ export function MoreInfoPicture() {
       <Pressable style={styles.backdrop} accessibilityLabel={strings.closeLabel} onPress={() => navigation.goBack()} />
       <SafeAreaView edges={['bottom']} style={styles.panel}>
         <View style={styles.appBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.backLabel}
-            onPress={() => navigation.goBack()}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
+          <BackButton style={styles.back} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           {smallTitle(strings.adviceTitle, { accessibilityRole: 'header' })}

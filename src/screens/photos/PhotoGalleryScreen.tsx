@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons'
-import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native'
+import { type RouteProp, useRoute } from '@react-navigation/native'
 import { useCallback, useRef, useState } from 'react'
 import {
   FlatList,
@@ -14,8 +14,9 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
+import type { RootStackParamList } from '@/app/navigation/types'
 import { colors, defaultText } from '@/app/theme'
+import { BackButton } from '@/components/BackButton'
 import { ZoomablePhoto } from '@/components/ZoomablePhoto'
 import { intText } from '@/core/json'
 import type { Photo } from '@/models/Photo'
@@ -24,7 +25,6 @@ import { strings } from './strings'
 
 /** The member's photos full screen, one per page, starting at `initialIndex`. */
 export function PhotoGalleryScreen() {
-  const navigation = useNavigation<RootNavigation>()
   const { initialIndex, photos } = useRoute<RouteProp<RootStackParamList, 'PhotoGalleryScreen'>>().params
   const pageController = useRef<FlatList<Photo>>(null)
   const [size, setSize] = useState<{ width: number; height: number } | null>(null)
@@ -52,15 +52,7 @@ export function PhotoGalleryScreen() {
   return (
     <GestureHandlerRootView style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.appBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={strings.backLabel}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton style={styles.back} />
         <Text style={styles.title} accessibilityRole="header">
           {strings.gallery}
         </Text>

@@ -35,7 +35,6 @@ export const strings = {
   pickedPhotoLabel: 'Photo choisie',
   loadingPhotosLabel: 'Chargement des photos',
   photoOptionsLabel: 'Options de la photo',
-  backLabel: 'Retour',
   closeLabel: 'Fermer',
   pageLabel: (index: number, count: number) => `Photo ${index + 1} sur ${count}`,
   previousPhotoLabel: 'Photo précédente',

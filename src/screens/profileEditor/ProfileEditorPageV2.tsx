@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons'
 import { useNavigation } from '@react-navigation/native'
 import { type ComponentType, useState } from 'react'
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import type { RootNavigation } from '@/app/navigation/types'
 import { useProvider } from '@/app/providers'
 import { colors, defaultText } from '@/app/theme'
+import { BackButton } from '@/components/BackButton'
 import { CustomButton } from '@/components/CustomButton'
 import { SnackBar } from '@/components/SnackBar'
 import { useStore } from '@/core/useStore'
@@ -60,15 +60,7 @@ export function ProfileEditorPageV2() {
     <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
       <View style={styles.appBar}>
         {navigation.canGoBack() ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={strings.backLabel}
-            onPress={() => navigation.goBack()}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
+          <BackButton style={styles.back} />
         ) : null}
       </View>
       <StepIndicator count={STEP_COUNT} activeStep={activeStep} onStepTapped={(index) => state.goToStep(index)} />

@@ -48,7 +48,6 @@ export const strings = {
   captionLabel: 'légende',
 
   /** Accessibility labels. */
-  backLabel: 'Retour',
   stepLabel: (index: number) => `Étape ${index + 1} sur 8`,
   stepsLabel: 'Étapes du profil',
   chooseLabel: (field: string, value: string) => (value ? `${field} : ${value}, changer` : `${field} : choisir`),
