@@ -156,24 +156,24 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   })
 
   const matchList = (sql: string, viewerId: number, base: string) =>
-    (db.prepare(sql).all(viewerId, viewerId) as MatchRow[]).flatMap((row) => {
+    (db.prepare(sql).all({ viewer: viewerId }) as MatchRow[]).flatMap((row) => {
       const json = records.match(base, row, viewerId)
       return json ? [json] : []
     })
 
   app.get('/api/match/received', async (request) => {
     const viewer = await ctx.member(request)
-    return matchList('SELECT * FROM matches WHERE user_b = ? AND ? > 0 ORDER BY id DESC', viewer.id, ctx.baseUrl(request))
+    return matchList('SELECT * FROM matches WHERE user_b = @viewer ORDER BY id DESC', viewer.id, ctx.baseUrl(request))
   })
 
   app.get('/api/match/sent', async (request) => {
     const viewer = await ctx.member(request)
-    return matchList('SELECT * FROM matches WHERE user_a = ? AND ? > 0 ORDER BY id DESC', viewer.id, ctx.baseUrl(request))
+    return matchList('SELECT * FROM matches WHERE user_a = @viewer ORDER BY id DESC', viewer.id, ctx.baseUrl(request))
   })
 
   app.get('/api/matched', async (request) => {
     const viewer = await ctx.member(request)
-    return matchList(`SELECT * FROM matches WHERE status = 'accepted' AND (user_a = ? OR user_b = ?) ORDER BY updated_at DESC`, viewer.id, ctx.baseUrl(request))
+    return matchList(`SELECT * FROM matches WHERE status = 'accepted' AND (user_a = @viewer OR user_b = @viewer) ORDER BY updated_at DESC`, viewer.id, ctx.baseUrl(request))
   })
 
   app.get<{ Querystring: Query }>('/api/users/search/', async (request) => {
