@@ -12,22 +12,23 @@ const FAMILY = ['Kouamé', 'Koné', 'Traoré', "N'Guessan", 'Yao', 'Bamba', 'Oua
 const ABIDJAN = ['Cocody', 'Yopougon', 'Marcory', 'Plateau', 'Treichville', 'Koumassi', 'Abobo', 'Port-Bouët', 'Adjamé', 'Riviera', 'Angré', 'Deux-Plateaux']
 const AROUND = ['Bingerville', 'Grand-Bassam', 'Anyama', 'Songon', 'Dabou', 'Jacqueville', 'Assinie']
 const ABROAD: [string, string][] = [['Accra', 'Ghana'], ['Dakar', 'Sénégal'], ['Ouagadougou', 'Burkina Faso'], ['Bamako', 'Mali'], ['Lomé', 'Togo'], ['Paris', 'France']]
-const PROFESSIONS: Record<string, string[]> = {
-  Restauration: ['Cheffe cuisinière', 'Gérant de maquis'],
-  Commerce: ['Commerçante', 'Responsable des ventes'],
-  "Technologies de l'information": ['Développeur web', 'Data analyste'],
-  Santé: ['Infirmière', 'Pharmacien'],
-  Éducation: ['Enseignant', 'Professeure de français'],
-  'Finance et banque': ['Comptable', 'Conseillère bancaire'],
-  Agriculture: ['Ingénieur agronome', 'Productrice de cacao'],
-  'Transport et logistique': ['Logisticien', 'Chef de quai'],
+/** For each activity area, a profession as a man's and as a woman's title. */
+const PROFESSIONS: Record<string, [string, string]> = {
+  Restauration: ['Chef cuisinier', 'Cheffe cuisinière'],
+  Commerce: ['Commerçant', 'Commerçante'],
+  "Technologies de l'information": ['Développeur web', 'Développeuse web'],
+  Santé: ['Infirmier', 'Infirmière'],
+  Éducation: ['Enseignant', 'Enseignante'],
+  'Finance et banque': ['Conseiller bancaire', 'Conseillère bancaire'],
+  Agriculture: ['Ingénieur agronome', 'Ingénieure agronome'],
+  'Transport et logistique': ['Logisticien', 'Logisticienne'],
   'Arts et culture': ['Photographe', 'Styliste'],
-  'Bâtiment et travaux publics': ['Architecte', "Conducteur de travaux"],
-  'Administration publique': ['Juriste', 'Attachée administrative'],
-  Télécommunications: ['Ingénieur réseaux', 'Chargée de clientèle'],
-  'Tourisme et hôtellerie': ["Réceptionniste d'hôtel", 'Guide touristique'],
-  Juridique: ['Avocate', 'Notaire'],
-  'Mode et beauté': ['Coiffeuse', 'Maquilleuse'],
+  'Bâtiment et travaux publics': ['Architecte', 'Architecte'],
+  'Administration publique': ['Attaché administratif', 'Attachée administrative'],
+  Télécommunications: ['Ingénieur réseaux', 'Ingénieure réseaux'],
+  'Tourisme et hôtellerie': ['Guide touristique', "Réceptionniste d'hôtel"],
+  Juridique: ['Avocat', 'Avocate'],
+  'Mode et beauté': ['Coiffeur', 'Maquilleuse'],
 }
 const BIOS = [
   "J'aime les balades sur la lagune et les bons garbas entre amis.",
@@ -114,7 +115,7 @@ export function seedDemo(db: Db, log: Log): void {
         birthdate: `${year}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`,
         gender: genderId,
         bio: rnd.pick(BIOS),
-        profession: rnd.pick(PROFESSIONS[ACTIVITIES[activity - 1]] ?? ['Consultant']),
+        profession: (PROFESSIONS[ACTIVITIES[activity - 1]] ?? ['Consultant', 'Consultante'])[genderId === 1 ? 0 : 1],
         activity,
         reason: isDemo ? null : rnd.pick(REASONS),
         created: iso(now - rnd.int(2, 200) * 24 * hour),
