@@ -1,3 +1,5 @@
+const expoPreset = require('jest-expo/jest-preset')
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
@@ -5,6 +7,10 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   // A fresh clone transforms React Native on first use: the first render of a suite can take seconds.
   testTimeout: 30000,
+  // The two-thumb slider ships untranspiled sources.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@miblanchard/react-native-slider|'),
+  ),
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/'],
   moduleNameMapper: {

@@ -7,8 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import Toast from 'react-native-toast-message'
 
-import { adjust } from '@/platform/adjust'
-
+import { forwardLifecycle } from './lifecycle'
 import type { RootStackParamList } from './navigation/types'
 import { navigatorKey } from './navigatorKey'
 import { OmbriAppState } from './OmbriAppState'
@@ -41,11 +40,7 @@ export function OmbriApp() {
   const [state] = useState(() => (appState ??= new OmbriAppState()))
 
   useEffect(() => {
-    // Adjust only hears the foreground and background transitions.
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next === 'active') adjust.onResume()
-      else if (next === 'background') adjust.onPause()
-    })
+    const subscription = AppState.addEventListener('change', (next) => forwardLifecycle(next))
     return () => subscription.remove()
   }, [])
 
