@@ -169,5 +169,7 @@ describe('the filter sheet', () => {
     expect(fetch.requests.filter((r) => r.url === SETUP_URL)).toHaveLength(2)
     fireEvent.press(screen.getByTestId('filter-country'))
     expect(screen.getByRole('button', { name: 'Ghana' })).toBeOnTheScreen()
+    // Stops the sheet's slide-in now, not in the runner's cleanup where its frames land outside act.
+    screen.unmount()
   })
 })

@@ -47,6 +47,8 @@ export async function renderWithFeed(element: ReactElement, routes: (fetch: Fake
     .provide(DiscoveryProvider, feed)
     .provide(GlobalTrackerService, new GlobalTrackerService([recorder]))
   void feed.fetchUsers()
+  // The load has queued its first notification; let it pass before the screen subscribes.
+  await Promise.resolve()
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ProvidersScope registry={registry}>{element}</ProvidersScope>

@@ -31,6 +31,8 @@ describe('leaving the onboarding', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: "Passer l'introduction" })))
     expect(PreferencesUtil.sharedPreferences.getBool('seenOnboarding')).toBe(true)
     expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/open-discovery' }] })
+    // Stops the page dots' animations now, not in the runner's cleanup where their frames land outside act.
+    screen.unmount()
   })
 
   it('offers "Continuer" only on the last page, which ends the same way', async () => {
@@ -43,5 +45,6 @@ describe('leaving the onboarding', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continuer' })))
     expect(PreferencesUtil.sharedPreferences.getBool('seenOnboarding')).toBe(true)
     expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/open-discovery' }] })
+    screen.unmount()
   })
 })

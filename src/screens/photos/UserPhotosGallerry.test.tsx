@@ -68,6 +68,8 @@ describe('the grid', () => {
     expect(screen.getByRole('button', { name: strings.gallery })).toBeOnTheScreen()
     expect(screen.getByRole('button', { name: strings.replace })).toBeOnTheScreen()
     expect(screen.queryByRole('button', { name: strings.delete }) !== null).toBe(canDelete)
+    // Stops the sheet's slide-in now, not in the runner's cleanup where its frames land outside act.
+    screen.unmount()
   })
 
   it('takes "Supprimer" away again once a deletion leaves 3 photos', async () => {
@@ -82,6 +84,7 @@ describe('the grid', () => {
     expect(photoCells()).toHaveLength(3)
     await openSheet(0)
     expect(screen.queryByRole('button', { name: strings.delete })).toBeNull()
+    screen.unmount()
   })
 
   it('opens the full-screen pager at the tapped photo', async () => {

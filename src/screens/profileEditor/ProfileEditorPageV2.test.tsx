@@ -101,6 +101,8 @@ describe('"Continuer" refuses an incomplete step, says why and sends nothing', (
     expect(shownStep()).toBe(step)
     expect(sent(fetch)).toEqual([])
     expect(mockNavigation.reset).not.toHaveBeenCalled()
+    // Stops the step's entrance animation now, not in the runner's cleanup where its frames land outside act.
+    screen.unmount()
   })
 })
 
