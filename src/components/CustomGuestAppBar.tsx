@@ -7,7 +7,7 @@ import { colors } from '@/app/theme'
 
 import { CustomButton } from './CustomButton'
 
-export const GUEST_APP_BAR_HEIGHT = 56
+const GUEST_APP_BAR_HEIGHT = 56
 
 /** The guest feed's app bar: its only active control leads to the login page. */
 export function CustomGuestAppBar() {

@@ -35,13 +35,6 @@ export function SnackBar({ message }: { message: SnackBarMessage | null }) {
   )
 }
 
-/** Holds the page's current snack bar message: `show(text)` to display one. */
-export function useSnackBar() {
-  const [message, setMessage] = useState<SnackBarMessage | null>(null)
-  const show = (text: string, durationMs?: number) => setMessage({ text, durationMs, id: Date.now() + Math.random() })
-  return { message, show }
-}
-
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 16, right: 16, backgroundColor: colors.surface, borderRadius: 8, padding: 14, elevation: 6 },
   text: { color: colors.text, fontSize: 14 },
