@@ -1,37 +1,20 @@
 import { getAppSetup } from '@/api/GetAppSetup'
-import { buildBaseUrls, setBaseUrls } from '@/core/config'
-import { setLogSink } from '@/core/log'
-import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aSetupJson, savedAnswer } from '@/models/testing/fixtures'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
-const URL = 'https://api.ombri.test/api/setup?country_code=CI'
+const URL = `${REST_BASE}setup?country_code=CI`
 
-let fake: FakeFetch
-let lines: string[]
-let previousSink: ReturnType<typeof setLogSink>
-
-beforeEach(() => {
-  setBaseUrls(buildBaseUrls({ backendRoot: 'https://api.ombri.test/' }, null))
-  fake = new FakeFetch()
-  lines = []
-  previousSink = setLogSink((line) => lines.push(line))
-})
-
-afterEach(() => {
-  fake.uninstall()
-  setLogSink(previousSink)
-  setBaseUrls(null)
-})
+const backEnd = withFakeBackEnd()
 
 describe('getAppSetup', () => {
   it('asks for the Ivorian reference data with no header at all', async () => {
-    fake.on(URL, { body: aSetupJson() }).install()
+    backEnd.fake.on(URL, { body: aSetupJson() })
     await getAppSetup()
-    expect(fake.requests).toEqual([{ method: 'GET', url: URL, headers: {}, body: undefined }])
+    expect(backEnd.fake.requests).toEqual([{ method: 'GET', url: URL, headers: {}, body: undefined }])
   })
 
   it('answers the whole setup object, keys it does not know included', async () => {
-    fake.on(URL, { body: savedAnswer('setupAnswer') }).install()
+    backEnd.fake.on(URL, { body: savedAnswer('setupAnswer') })
     const setup = await getAppSetup()
     expect(Object.keys(setup)).toEqual([
       'relation_types',
@@ -40,11 +23,11 @@ describe('getAppSetup', () => {
       'allCountries',
       'activitiesArea',
     ])
-    expect(lines).toEqual([])
+    expect(backEnd.log).toEqual([])
   })
 
   it('keeps 64-bit ids of the answer exact', async () => {
-    fake.on(URL, { body: '{"genders": [{"id": 9007199254740993}]}' }).install()
+    backEnd.fake.on(URL, { body: '{"genders": [{"id": 9007199254740993}]}' })
     expect(await getAppSetup()).toEqual({ genders: [{ id: 9007199254740993n }] })
   })
 
@@ -53,9 +36,9 @@ describe('getAppSetup', () => {
     ['a 201 with a valid body', { status: 201, body: aSetupJson() }, 'Error: Failed to load data'],
     ['a transport failure', new Error('Network request failed'), 'Error: Network request failed'],
   ])('answers an empty object and logs after %s', async (_label, fakeAnswer, line) => {
-    fake.on(URL, fakeAnswer).install()
+    backEnd.fake.on(URL, fakeAnswer)
     await expect(getAppSetup()).resolves.toEqual({})
-    expect(lines).toEqual([line])
+    expect(backEnd.log).toEqual([line])
   })
 
   it.each([
@@ -63,9 +46,9 @@ describe('getAppSetup', () => {
     ['a JSON array', '[1, 2]'],
     ['an empty body', ''],
   ])('answers an empty object for %s', async (_label, body) => {
-    fake.on(URL, { body }).install()
+    backEnd.fake.on(URL, { body })
     await expect(getAppSetup()).resolves.toEqual({})
-    expect(lines).toHaveLength(1)
-    expect(lines[0]).toMatch(/^Error: ./)
+    expect(backEnd.log).toHaveLength(1)
+    expect(backEnd.log[0]).toMatch(/^Error: ./)
   })
 })

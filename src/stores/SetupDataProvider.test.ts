@@ -1,7 +1,5 @@
-import { buildBaseUrls, setBaseUrls } from '@/core/config'
 import { type JsonObject } from '@/core/json'
-import { setLogSink } from '@/core/log'
-import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import {
   aCenterOfInterestJson,
   aGenderJson,
@@ -10,29 +8,15 @@ import {
   savedAnswer,
 } from '@/models/testing/fixtures'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
-const URL = 'https://api.ombri.test/api/setup?country_code=CI'
+const URL = `${REST_BASE}setup?country_code=CI`
 
-let fake: FakeFetch
-let lines: string[]
-let previousSink: ReturnType<typeof setLogSink>
-
-beforeEach(() => {
-  setBaseUrls(buildBaseUrls({ backendRoot: 'https://api.ombri.test/' }, null))
-  fake = new FakeFetch()
-  lines = []
-  previousSink = setLogSink((line) => lines.push(line))
-})
-
-afterEach(() => {
-  fake.uninstall()
-  setLogSink(previousSink)
-  setBaseUrls(null)
-})
+const backEnd = withFakeBackEnd()
 
 /** A store whose listener calls are counted, answering the setup call with `answers` in turn. */
 function storeAnswering(...answers: FakeAnswer[]) {
-  fake.on(URL, ...answers).install()
+  backEnd.fake.on(URL, ...answers)
   const store = new SetupDataProvider()
   const told = { count: 0 }
   store.subscribe(() => told.count++)
@@ -67,7 +51,7 @@ describe('SetupDataProvider.getSetup', () => {
     expect(store.rawSetup).toEqual({})
     expect([store.relationTypes, store.centerOfInterests, store.genders, store.allCountries]).toEqual([[], [], [], []])
     expect(told.count).toBe(0)
-    expect(fake.requests).toHaveLength(2)
+    expect(backEnd.fake.requests).toHaveLength(2)
   })
 
   it('resolves even when the answer does not read, since nobody awaits a load', async () => {
@@ -160,7 +144,7 @@ describe('SetupDataProvider.getGenderById', () => {
     const { store } = storeAnswering({ body: aSetupJson({ genders }) })
     await store.getSetup()
     expect(store.getGenderById(2)?.frValue).toBe('Femme')
-    expect(lines).toEqual([])
+    expect(backEnd.log).toEqual([])
   })
 
   it('matches a 64-bit id whether given as a bigint or read from the answer', async () => {
@@ -175,6 +159,6 @@ describe('SetupDataProvider.getGenderById', () => {
     const { store } = storeAnswering({ body: aSetupJson() })
     await store.getSetup()
     expect(store.getGenderById(42)).toBeNull()
-    expect(lines).toEqual(['Gender with ID 42 not found'])
+    expect(backEnd.log).toEqual(['Gender with ID 42 not found'])
   })
 })
