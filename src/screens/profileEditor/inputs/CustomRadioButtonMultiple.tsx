@@ -1,9 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
-import { Pressable, Text } from 'react-native'
-
-import { colors } from '@/app/theme'
-
-import { tileStyles as styles } from './CustomRadioButton'
+import { ChoiceTile } from './ChoiceTile'
 
 export type CustomRadioButtonMultipleProps = {
   label: string
@@ -16,22 +11,13 @@ export type CustomRadioButtonMultipleProps = {
 /** One choice of a several-choice group: a dark tile with an accent border when chosen. */
 export function CustomRadioButtonMultiple({ label, isSelected, onChanged, testID }: CustomRadioButtonMultipleProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: isSelected }}
+    <ChoiceTile
+      label={label}
+      isSelected={isSelected}
+      role="checkbox"
+      icons={['checkbox', 'square-outline']}
       onPress={() => onChanged(isSelected ? null : label)}
-      style={({ pressed }) => [styles.tile, isSelected && styles.selected, pressed && styles.pressed]}
-    >
-      <Ionicons
-        name={isSelected ? 'checkbox' : 'square-outline'}
-        size={22}
-        color={isSelected ? colors.paleGold : colors.grey}
-      />
-      <Text style={styles.label} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+      testID={testID}
+    />
   )
 }
