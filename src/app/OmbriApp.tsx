@@ -7,13 +7,14 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import Toast from 'react-native-toast-message'
 
+import type { RootStackParamList } from '@/components/navigation/types'
+import { ProvidersScope } from '@/components/providers'
+import { colors } from '@/theme/theme'
+
 import { forwardLifecycle } from './lifecycle'
-import type { RootStackParamList } from './navigation/types'
 import { navigatorKey } from './navigatorKey'
 import { OmbriAppState } from './OmbriAppState'
-import { ProvidersScope } from './providers'
 import { navigatorScreens, SEE_THROUGH } from './routes'
-import { colors } from './theme'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 

@@ -1,4 +1,5 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
+import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
@@ -8,8 +9,6 @@ import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
-
-import { ProviderRegistry } from './providers'
 
 /**
  * The root's state: it creates the shared stores once, in a fixed order, starts the first loads

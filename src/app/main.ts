@@ -5,11 +5,11 @@ import { View } from 'react-native'
 import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { firebase } from '@/platform/firebase'
+import { colors } from '@/theme/theme'
 
 import { firebaseOptions } from './firebaseOptions'
 import { OmbriApp } from './OmbriApp'
 import { setupLocator } from './setupLocator'
-import { colors } from './theme'
 
 let ready: (() => void) | null = null
 const started = new Promise<void>((resolve) => (ready = resolve))

@@ -1,12 +1,11 @@
 import { type ComponentType, lazy, Suspense } from 'react'
 import { View } from 'react-native'
 
+import type { RootStackParamList } from '@/components/navigation/types'
 import { Discovery } from '@/screens/discovery/Discovery'
 import { SplashScreen } from '@/screens/onboarding/SplashScreen'
 import { OpenDiscovery } from '@/screens/openDiscovery/OpenDiscovery'
-
-import type { RootStackParamList } from './navigation/types'
-import { colors } from './theme'
+import { colors } from '@/theme/theme'
 
 // Each screen reads its own params through the navigation hooks.
 export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<object>>>

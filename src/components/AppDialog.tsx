@@ -3,7 +3,7 @@ import { useIsFocused } from '@react-navigation/native'
 import { type ReactNode, useId } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export type AppDialogProps = {
   visible: boolean

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons'
 import { useNavigation } from '@react-navigation/native'
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 /** The app bar's back arrow: closes the page. */
 export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react'
 import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export type BottomSheetProps = {
   /** Shown while true; the sheet slides up when it opens. */

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient'
 import { Pressable, StyleSheet } from 'react-native'
 
-import { colors, gradientEnd, gradients, gradientStart } from '@/app/theme'
+import { colors, gradientEnd, gradients, gradientStart } from '@/theme/theme'
 
 import type { IconRenderer } from './IconRenderer'
 

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 import { pushRoute, type RouteNavigation } from './pushRoute'
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient'
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
-import { colors, fontFamily, gradientEnd, gradients, gradientStart } from '@/app/theme'
+import { colors, fontFamily, gradientEnd, gradients, gradientStart } from '@/theme/theme'
 
 import type { IconRenderer } from './IconRenderer'
 

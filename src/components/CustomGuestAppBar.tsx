@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons'
 import { useNavigation } from '@react-navigation/native'
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import type { RootNavigation } from '@/app/navigation/types'
-import { colors } from '@/app/theme'
+import type { RootNavigation } from '@/components/navigation/types'
+import { colors } from '@/theme/theme'
 
 import { CustomButton } from './CustomButton'
 

@@ -2,7 +2,7 @@ import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export enum GuestMenuState {
   discovery = 'discovery',

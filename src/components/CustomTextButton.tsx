@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native'
 
-import { colors, fontFamily } from '@/app/theme'
+import { colors, fontFamily } from '@/theme/theme'
 
 export type CustomTextButtonProps = {
   /** The label, also the button's accessible name. */

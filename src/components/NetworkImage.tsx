@@ -3,7 +3,7 @@ import { Image, type ImageContentFit } from 'expo-image'
 import { useState } from 'react'
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export type NetworkImageProps = {
   /** Null or empty shows the error placeholder at once. */

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export type ShimmerLoaderProps = {
   /** Size and placement; the loader fills its parent otherwise. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react'
 import { Animated, StyleSheet, Text } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export const SNACK_BAR_DEFAULT_MS = 4000
 

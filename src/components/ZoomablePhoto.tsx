@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react'
 import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native'
 import { Gesture, GestureDetector } from 'react-native-gesture-handler'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export type ZoomablePhotoProps = {
   uri: string

@@ -1,6 +1,6 @@
 import { type NavigationAction, StackActions } from '@react-navigation/native'
 
-import type { RootStackParamList } from '@/app/navigation/types'
+import type { RootStackParamList } from '@/components/navigation/types'
 import type { Int64 } from '@/core/json'
 import type { SimpleUser } from '@/models/SimpleUserModel'
 import type { User } from '@/models/User'

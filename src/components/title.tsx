@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react'
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 const base: TextStyle = { ...defaultText }
 

@@ -1,10 +1,10 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import type { DiscoveryFilters } from '@/api/discovery/DiscoveryRepository'
-import { colors } from '@/app/theme'
 import { BottomSheet } from '@/components/BottomSheet'
 import type { JsonObject } from '@/core/json'
 import { SimpleFilter } from '@/screens/filters/SimpleFilter'
+import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
 

@@ -2,11 +2,11 @@ import { Ionicons } from '@expo/vector-icons'
 import type { ComponentProps } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
-import { colors } from '@/app/theme'
 import { NetworkImage } from '@/components/NetworkImage'
+import { useProvider } from '@/components/providers'
 import { useStore } from '@/core/useStore'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
 

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
-import { colors } from '@/app/theme'
 import { CardDeck } from '@/components/CardDeck'
+import { useProvider } from '@/components/providers'
 import { ShimmerLoader } from '@/components/ShimmerLoader'
 import { intText } from '@/core/json'
 import { useStore } from '@/core/useStore'
 import { UserPager } from '@/screens/profile/UserPager'
 import { DiscoveryProvider, type UserPagerData } from '@/stores/DiscoveryProvider'
+import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
 

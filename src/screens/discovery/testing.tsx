@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { ProviderRegistry, ProvidersScope } from '@/app/providers'
+import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'

@@ -2,7 +2,7 @@ import { Slider } from '@miblanchard/react-native-slider'
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
 

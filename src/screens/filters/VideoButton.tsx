@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native'
 
-import { colors } from '@/app/theme'
 import type { IconRenderer } from '@/components/IconRenderer'
+import { colors } from '@/theme/theme'
 
 export type VideoButtonProps = {
   /** Drawn in gold at size 20. */

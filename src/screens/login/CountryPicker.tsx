@@ -3,7 +3,7 @@ import type { CountryCode } from 'libphonenumber-js/min'
 import { useState } from 'react'
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 import { type Country, searchCountries } from './countries'
 import { strings } from './strings'

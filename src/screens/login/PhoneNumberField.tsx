@@ -3,7 +3,7 @@ import { type CountryCode, isValidPhoneNumber, validatePhoneNumberLength } from 
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 import { type Country, countryOf } from './countries'
 import { CountryPicker } from './CountryPicker'

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 
-import { ProviderRegistry, ProvidersScope } from '@/app/providers'
+import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { captureLog, openPreferences, pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'

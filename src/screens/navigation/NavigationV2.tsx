@@ -3,9 +3,8 @@ import { useEffect, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import { useProvider } from '@/app/providers'
-import { colors } from '@/app/theme'
 import { CustomBottomNavigation, MenuState } from '@/components/CustomBottomNavigation'
+import { useProvider } from '@/components/providers'
 import { pushRoute, type RouteNavigation } from '@/components/pushRoute'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
@@ -14,6 +13,7 @@ import { Discovery } from '@/screens/discovery/Discovery'
 import { DiscoveryFilterSheet } from '@/screens/discovery/DiscoveryFilterSheet'
 import { MemberAppBar } from '@/screens/discovery/MemberAppBar'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { colors } from '@/theme/theme'
 
 const WAITING_PAGE = '/app/waiting-page'
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { Animated, StyleSheet } from 'react-native'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export function DotIndicator({ isActive }: { isActive: boolean }) {
   const [progress] = useState(() => new Animated.Value(isActive ? 1 : 0))

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { RootNavigation } from '@/app/navigation/types'
-import { colors } from '@/app/theme'
 import { CustomButton } from '@/components/CustomButton'
+import type { RootNavigation } from '@/components/navigation/types'
+import { colors } from '@/theme/theme'
 
 import { DotIndicator } from './DotIndicator'
 import { OnboardContent } from './OnboardContent'

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors } from '@/app/theme'
 import { LottieView } from '@/components/LottieView'
+import { colors } from '@/theme/theme'
 
 export function OnboardContent({ image, title, description }: { image: object; title: string; description: string }) {
   return (

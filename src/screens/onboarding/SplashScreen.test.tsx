@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native'
 
-import { ProviderRegistry, ProvidersScope } from '@/app/providers'
+import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
-import { ProviderRegistry, ProvidersScope } from '@/app/providers'
+import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { encodeJson } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { PreferenceValue } from '@/core/preferences/Preferences'

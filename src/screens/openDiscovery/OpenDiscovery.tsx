@@ -3,18 +3,18 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { OpenDiscoveryRepository } from '@/api/OpenDiscoveryRepository'
-import { useProvider } from '@/app/providers'
-import { colors } from '@/app/theme'
 import { AppDialog } from '@/components/AppDialog'
 import { CardDeck } from '@/components/CardDeck'
 import { CustomButton } from '@/components/CustomButton'
 import { CustomGuestAppBar } from '@/components/CustomGuestAppBar'
 import { CustomGuestBottomNavigation, GuestMenuState } from '@/components/CustomGuestBottomNavigation'
+import { useProvider } from '@/components/providers'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
 import type { User } from '@/models/User'
 import { UserPager, type UserPagerProps } from '@/screens/profile/UserPager'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
 

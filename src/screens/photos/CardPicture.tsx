@@ -3,9 +3,9 @@ import { Image } from 'expo-image'
 import { useState } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 
-import { colors } from '@/app/theme'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
+import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
 

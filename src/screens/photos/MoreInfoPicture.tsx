@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { RootNavigation } from '@/app/navigation/types'
-import { colors, defaultText } from '@/app/theme'
 import { BackButton } from '@/components/BackButton'
+import type { RootNavigation } from '@/components/navigation/types'
 import { spacer } from '@/components/spacer'
 import { smallTitle, smallTitlePrimary } from '@/components/title'
+import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
 

@@ -14,12 +14,12 @@ import {
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { RootStackParamList } from '@/app/navigation/types'
-import { colors, defaultText } from '@/app/theme'
 import { BackButton } from '@/components/BackButton'
+import type { RootStackParamList } from '@/components/navigation/types'
 import { ZoomablePhoto } from '@/components/ZoomablePhoto'
 import { intText } from '@/core/json'
 import type { Photo } from '@/models/Photo'
+import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
 

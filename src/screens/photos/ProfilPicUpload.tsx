@@ -5,14 +5,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import Toast from 'react-native-toast-message'
 
 import { saveProfilePicture } from '@/api/profile/upLoadPicture'
-import { useProvider } from '@/app/providers'
-import { colors } from '@/app/theme'
 import { CircleIconButton } from '@/components/CircleIconButton'
+import { useProvider } from '@/components/providers'
 import { log } from '@/core/log'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
+import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
 

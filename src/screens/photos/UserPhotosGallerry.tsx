@@ -10,15 +10,15 @@ import {
 } from 'react-native'
 
 import { addPhotoToGallery, loadPhotos, removePhotoFromGallery, replacePhoto } from '@/api/profile/upLoadPicture'
-import type { RootNavigation } from '@/app/navigation/types'
-import { useProvider } from '@/app/providers'
-import { colors } from '@/app/theme'
+import type { RootNavigation } from '@/components/navigation/types'
 import { NetworkImage } from '@/components/NetworkImage'
+import { useProvider } from '@/components/providers'
 import { intText } from '@/core/json'
 import { useStore } from '@/core/useStore'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { colors } from '@/theme/theme'
 
 import { CardPicture } from './CardPicture'
 import { PhotoSheet } from './PhotoSheet'

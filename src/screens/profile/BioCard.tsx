@@ -3,11 +3,11 @@ import { Image } from 'expo-image'
 import type { ReactElement } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { colors } from '@/app/theme'
 import { NetworkImage } from '@/components/NetworkImage'
 import { simpleBoldWhite, simpleBoldWhithe, smallAccentText, smallThin } from '@/components/title'
 import { calculateAge } from '@/core/dates'
 import type { User } from '@/models/User'
+import { colors } from '@/theme/theme'
 
 import { RelationTypeCard } from './RelationTypeCard'
 import { strings } from './strings'

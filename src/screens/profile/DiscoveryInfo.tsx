@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 export type DiscoveryInfoProps = {
   /** The pill's text, in gold. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions } from 'react-native'
 import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
+import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 import { ZoomablePhoto } from '@/components/ZoomablePhoto'
 
 import { strings } from './strings'

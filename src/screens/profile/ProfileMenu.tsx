@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
 

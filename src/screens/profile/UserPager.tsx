@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
-import { colors } from '@/app/theme'
+import { useProvider } from '@/components/providers'
 import { ShimmerLoader } from '@/components/ShimmerLoader'
 import { useStore } from '@/core/useStore'
 import type { User } from '@/models/User'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { colors } from '@/theme/theme'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { ActionButtons } from './ActionButtons'

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Dimensions, StyleSheet } from 'react-native'
 
-import { colors } from '@/app/theme'
 import type { JsonObject } from '@/core/json'
 import { aPhotoJson, aUser } from '@/models/testing/fixtures'
+import { colors } from '@/theme/theme'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
 

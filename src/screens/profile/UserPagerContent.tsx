@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native'
 
-import { colors } from '@/app/theme'
 import type { User } from '@/models/User'
+import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
 import type { GlobalTrackerService } from '@/tracking/GlobalTrackerService'

@@ -6,7 +6,7 @@ import { type ComponentProps, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
-import type { RootNavigation, RootStackParamList } from '@/app/navigation/types'
+import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 
 import { strings } from './strings'
 

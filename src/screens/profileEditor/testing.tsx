@@ -3,7 +3,7 @@ import type { ReactElement } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { aSignedInMember } from '@/api/profile/testing/profileTesting'
-import { ProviderRegistry, ProvidersScope } from '@/app/providers'
+import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import type { JsonObject } from '@/core/json'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { anActivityJson, savedAnswer } from '@/models/testing/fixtures'

@@ -1,10 +1,10 @@
 import { StyleSheet, Text } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
 import { baseUrls } from '@/core/config'
 import { log } from '@/core/log'
 import { urlOpener } from '@/platform/urlOpener'
 import type { UrlOpenerPort } from '@/platform/urlOpener/types'
+import { colors, defaultText } from '@/theme/theme'
 
 import { policyStrings } from './policyStrings'
 

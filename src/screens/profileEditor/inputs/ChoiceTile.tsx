@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons'
 import type { ComponentProps } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 type IconName = ComponentProps<typeof Ionicons>['name']
 

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons'
 import { useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
 import { BottomSheet } from '@/components/BottomSheet'
+import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from '../strings'
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react'
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 export type FormTextFieldProps = {
   /** Shown above the text, and the field's accessible name. */

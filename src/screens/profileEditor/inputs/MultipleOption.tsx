@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient'
 import { Pressable, StyleSheet, Text } from 'react-native'
 
-import { colors, defaultText, gradientEnd, gradients, gradientStart } from '@/app/theme'
+import { colors, defaultText, gradientEnd, gradients, gradientStart } from '@/theme/theme'
 
 export type MultipleOptionProps = {
   label: string

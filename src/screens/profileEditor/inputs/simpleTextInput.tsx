@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
 import { StyleSheet, TextInput, View } from 'react-native'
 
-import { colors, defaultText } from '@/app/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from '../strings'
 

@@ -1,14 +1,14 @@
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
-import { defaultText } from '@/app/theme'
+import { useProvider } from '@/components/providers'
 import { spacer } from '@/components/spacer'
 import { simpleTitle, smallAccentText } from '@/components/title'
 import { isAtLeast18YearsOld } from '@/core/dates'
 import { DateTime } from '@/core/DateTime'
 import { log } from '@/core/log'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
+import { defaultText } from '@/theme/theme'
 
 import { strings } from '../strings'
 import { useWizardSnackBar } from '../useWizardSnackBar'

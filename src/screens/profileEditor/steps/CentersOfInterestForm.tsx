@@ -1,14 +1,14 @@
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
-import { colors, defaultText } from '@/app/theme'
+import { useProvider } from '@/components/providers'
 import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
 import { type Int64, intText } from '@/core/json'
 import type { CenterOfInterest } from '@/models/CenterOfInterest'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
+import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from '../strings'
 import { appendInterest, removeInterest } from './directEdits'

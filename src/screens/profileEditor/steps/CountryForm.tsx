@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react'
 import { View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
+import { useProvider } from '@/components/providers'
 import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
 import { useStore } from '@/core/useStore'

@@ -3,9 +3,9 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import { useState } from 'react'
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { colors } from '@/app/theme'
 import { BottomSheet } from '@/components/BottomSheet'
 import { CustomButton } from '@/components/CustomButton'
+import { colors } from '@/theme/theme'
 
 import { fieldStyles } from '../inputs/FormTextField'
 import { strings } from '../strings'

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons'
 import { type ChangeEvent, type MouseEvent, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { colors } from '@/app/theme'
+import { colors } from '@/theme/theme'
 
 import { fieldStyles } from '../inputs/FormTextField'
 import { type CalendarDay, type DatePickerFieldProps, dayText } from './DatePickerFieldProps'

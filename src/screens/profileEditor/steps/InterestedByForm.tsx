@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
-import { defaultText } from '@/app/theme'
+import { useProvider } from '@/components/providers'
 import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
 import { encodeJson, type Int64, intText } from '@/core/json'
@@ -11,6 +10,7 @@ import { useStore } from '@/core/useStore'
 import type { RelationType } from '@/models/RelationType'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
+import { defaultText } from '@/theme/theme'
 
 import { CustomRadioButtonMultiple } from '../inputs/CustomRadioButtonMultiple'
 import { strings } from '../strings'

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react'
 import { Animated, StyleSheet, Text, View } from 'react-native'
 
-import { useProvider } from '@/app/providers'
-import { defaultText } from '@/app/theme'
+import { useProvider } from '@/components/providers'
 import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
 import { useStore } from '@/core/useStore'
 import { ProfilPicUpload } from '@/screens/photos/ProfilPicUpload'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
+import { defaultText } from '@/theme/theme'
 
 import { FormTextField } from '../inputs/FormTextField'
 import { strings } from '../strings'

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native'
 import { Text, View } from 'react-native'
 
-import type { RootNavigation } from '@/app/navigation/types'
+import type { RootNavigation } from '@/components/navigation/types'
 import { spacer } from '@/components/spacer'
 import { accentText, simpleTitle, titleStyles } from '@/components/title'
 import { UserPhotosGallerry } from '@/screens/photos/UserPhotosGallerry'
