@@ -1,5 +1,12 @@
 // expo-notifications at its module boundary: its real exports are getters that jest.spyOn cannot replace.
-type Response = { notification: { request: { identifier: string; content: { title: string | null; body: string | null; data: Record<string, unknown> } } } }
+type Response = {
+  notification: {
+    request: {
+      identifier: string
+      content: { title: string | null; body: string | null; data: Record<string, unknown> }
+    }
+  }
+}
 
 const tapListeners = new Set<(response: Response) => void>()
 
@@ -28,7 +35,9 @@ export enum AndroidNotificationPriority {
 export const setNotificationHandler = jest.fn()
 export const requestPermissionsAsync = jest.fn(async () => ({ granted: true, status: 'granted' }))
 export const setNotificationChannelAsync = jest.fn(async () => null)
-export const scheduleNotificationAsync = jest.fn(async (request: { identifier?: string }) => request.identifier ?? 'generated')
+export const scheduleNotificationAsync = jest.fn(
+  async (request: { identifier?: string }) => request.identifier ?? 'generated',
+)
 export const addNotificationResponseReceivedListener = jest.fn((listener: (response: Response) => void) => {
   tapListeners.add(listener)
   return { remove: () => void tapListeners.delete(listener) }

@@ -18,7 +18,8 @@ export const getApp = (name = '[DEFAULT]') => {
 }
 
 export const initializeApp = jest.fn(async (options: Record<string, unknown>) => {
-  if (firebaseAppMock.apps.some((app) => app.name === '[DEFAULT]')) throw new Error("Firebase App named '[DEFAULT]' already exists")
+  if (firebaseAppMock.apps.some((app) => app.name === '[DEFAULT]'))
+    throw new Error("Firebase App named '[DEFAULT]' already exists")
   const app = { name: '[DEFAULT]', options }
   firebaseAppMock.apps.push(app)
   return app

@@ -40,6 +40,8 @@ export const onTokenRefresh = listen('token')
 export const onMessage = listen('message')
 export const onNotificationOpenedApp = listen('opened')
 export const getInitialNotification = jest.fn(async () => messagingMock.initialNotification)
-export const setBackgroundMessageHandler = jest.fn((_messaging: unknown, handler: (message: unknown) => Promise<unknown>) => {
-  messagingMock.backgroundHandler = handler
-})
+export const setBackgroundMessageHandler = jest.fn(
+  (_messaging: unknown, handler: (message: unknown) => Promise<unknown>) => {
+    messagingMock.backgroundHandler = handler
+  },
+)

@@ -70,7 +70,11 @@ describe('setTokenAndUpdate', () => {
   })
 
   it('logs neither the push token nor the tokens of a refresh it starts', async () => {
-    await initialize({ accessToken: STORED_ACCESS, refreshToken: 'refresh-tok-3c1f', expirationDate: '2000-01-01 00:00:00.000' })
+    await initialize({
+      accessToken: STORED_ACCESS,
+      refreshToken: 'refresh-tok-3c1f',
+      expirationDate: '2000-01-01 00:00:00.000',
+    })
     fake.on(`${REST_BASE}+refresh-token`, { status: 500 })
     const logged = captureLog()
     try {
@@ -101,7 +105,7 @@ describe('isTokenRefresh', () => {
 })
 
 describe('a message that arrives in the foreground', () => {
-  it.each([
+  it.each<{ case: string; data: Record<string, string>; id: string }>([
     { case: '"42"', data: { id: '42' }, id: '42' },
     { case: '"4a2"', data: { id: '4a2' }, id: '0' },
     { case: 'no id', data: {}, id: '0' },
@@ -119,7 +123,9 @@ describe('a message that arrives in the foreground', () => {
   it('is shown after the current work, with its texts, its data and the channel settings', async () => {
     const { service, push, local } = services()
     service.firebaseInit()
-    push.receive(aPushMessage({ item_type: 'message', id: '9' }, { title: 'Awa', body: 'Salut !', androidChannelId: 'messages' }))
+    push.receive(
+      aPushMessage({ item_type: 'message', id: '9' }, { title: 'Awa', body: 'Salut !', androidChannelId: 'messages' }),
+    )
     expect(local.shown).toEqual([])
     await afterDelay()
     expect(local.shown).toEqual([

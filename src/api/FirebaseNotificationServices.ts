@@ -2,7 +2,11 @@ import { TokenService } from '@/api/token/TokenService'
 import { baseUrls } from '@/core/config'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { localNotifications as platformLocalNotifications } from '@/platform/localNotifications'
-import type { LocalNotificationChannel, LocalNotificationsPort, TappedNotification } from '@/platform/localNotifications/types'
+import type {
+  LocalNotificationChannel,
+  LocalNotificationsPort,
+  TappedNotification,
+} from '@/platform/localNotifications/types'
 import { push as platformPush } from '@/platform/push'
 import type { PushMessage, PushPort } from '@/platform/push/types'
 

@@ -1,3 +1,4 @@
+import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -7,12 +8,14 @@ import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { EventName } from '@/tracking/EventName'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract'
 
-import { OmbriAppState } from './OmbriAppState'
+import { type OmbriAppDependencies, OmbriAppState } from './OmbriAppState'
 import { setupLocator } from './setupLocator'
 
-async function start(stored: Record<string, string> = {}) {
+async function start(stored: Record<string, string> = {}, dependencies: OmbriAppDependencies = {}) {
   pinBaseUrls()
   await PreferencesUtil.initialize(new MemoryPreferencesBackend(stored))
   getIt.reset()
@@ -21,7 +24,7 @@ async function start(stored: Record<string, string> = {}) {
     .on(`${REST_BASE}setup?country_code=CI`, { body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] } })
     .on(/discovery\/v2\/getAll/, { body: { users: { results: [], total: 0 } } })
     .install()
-  const state = new OmbriAppState()
+  const state = new OmbriAppState(dependencies)
   await settle()
   return { state, fake }
 }
@@ -48,6 +51,60 @@ describe('the root', () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
     expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+})
+
+/** Records the root's calls; the device token arrives only when the test says so. */
+class RecordingNotificationServices extends FirebaseNotificationServices {
+  readonly calls: string[] = []
+  giveToken: (token: string) => void = () => {}
+  override firebaseInit() {
+    this.calls.push('firebaseInit')
+    return () => {}
+  }
+  override async setupInteractMessage() {
+    this.calls.push('setupInteractMessage')
+    await new Promise(() => {})
+    return () => {}
+  }
+  override isTokenRefresh() {
+    this.calls.push('isTokenRefresh')
+    return () => {}
+  }
+  override getDeviceToken() {
+    this.calls.push('getDeviceToken')
+    return new Promise<string>((resolve) => (this.giveToken = resolve))
+  }
+  override async setTokenAndUpdate(token: string) {
+    this.calls.push(`setTokenAndUpdate ${token}`)
+  }
+}
+
+describe('push messaging at start-up', () => {
+  it('starts the four set-ups in order without waiting, and hands over the device token once it comes', async () => {
+    const notificationServices = new RecordingNotificationServices()
+    const { fake } = await start({}, { notificationServices })
+    expect(notificationServices.calls).toEqual(['firebaseInit', 'setupInteractMessage', 'isTokenRefresh', 'getDeviceToken'])
+    notificationServices.giveToken('tok-start')
+    await settle()
+    expect(notificationServices.calls.at(-1)).toBe('setTokenAndUpdate tok-start')
+    fake.uninstall()
+  })
+})
+
+describe('the tracker', () => {
+  it('fans out to the services it is built with, in their order, and its observer reports to it', async () => {
+    const seen: string[] = []
+    const service = (name: string): TrackingServiceAbstract => ({
+      processParameters: (map) => map,
+      trackEvent: () => void seen.push(name),
+      trackScreen: () => void seen.push(`${name} screen`),
+    })
+    const { state, fake } = await start({}, { trackingServices: () => [service('a'), service('b')] })
+    state.trackerService.trackEvent(EventName.sessionStart)
+    state.screenTrackingObserver.didChangeState({ routes: [{ key: 'k1', name: '/app/splashcreen' }] })
+    expect(seen).toEqual(['a', 'b', 'a screen', 'b screen'])
     fake.uninstall()
   })
 })

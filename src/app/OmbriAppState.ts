@@ -8,14 +8,25 @@ import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
-import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
+import { ScreenTrackingObserver } from '@/tracking/ScreenTrackingObserver'
+import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract'
+
+import { createTrackingServices } from './createTrackingServices'
+import { openInfoDialog } from './infoDialog'
+import { isNamedRoute, isStandardPage } from './routes'
+
+/** What the root is built over; tests hand in fakes. */
+export type OmbriAppDependencies = {
+  notificationServices?: FirebaseNotificationServices
+  trackingServices?: () => readonly TrackingServiceAbstract[]
+}
 
 /**
  * The root's state: it creates the shared stores once, in a fixed order, starts the first loads
  * without waiting for them and offers everything to the screens by type.
  */
 export class OmbriAppState {
-  readonly notificationServices = new FirebaseNotificationServices()
+  readonly notificationServices: FirebaseNotificationServices
   readonly authenticationProvider: AuthenticationProvider
   readonly userPreferencesProvider: UserPreferencesProvider
   readonly discoveryProvider: DiscoveryProvider
@@ -23,9 +34,12 @@ export class OmbriAppState {
   readonly userEditionProvider: UserEditionProvider
   readonly setupDataProvider: SetupDataProvider
   readonly trackerService: GlobalTrackerService
+  /** The navigator's only observer: reports screen views to `trackerService`. */
+  readonly screenTrackingObserver: ScreenTrackingObserver
   readonly registry = new ProviderRegistry()
 
-  constructor() {
+  constructor({ notificationServices, trackingServices = createTrackingServices }: OmbriAppDependencies = {}) {
+    this.notificationServices = notificationServices ?? new FirebaseNotificationServices(undefined, undefined, openInfoDialog)
     // _initializeProviders
     this.authenticationProvider = new AuthenticationProvider()
     this.userPreferencesProvider = new UserPreferencesProvider()
@@ -38,8 +52,8 @@ export class OmbriAppState {
 
     this._initializeFirebaseNotifications()
 
-    // Until the analytics SDKs are in the build, events are only recorded (the e2e tests read them).
-    this.trackerService = new GlobalTrackerService([new RecordingTrackingService()])
+    this.trackerService = new GlobalTrackerService(trackingServices())
+    this.screenTrackingObserver = new ScreenTrackingObserver(this.trackerService, { isStandardPage, isNamedRoute })
 
     this.registry
       .provide(GlobalTrackerService, this.trackerService)
@@ -51,8 +65,12 @@ export class OmbriAppState {
       .provide(SetupDataProvider, this.setupDataProvider)
   }
 
+  /** Started together, none waiting for another; the subscriptions last as long as the app. */
   private _initializeFirebaseNotifications(): void {
     const services = this.notificationServices
+    services.firebaseInit()
+    void services.setupInteractMessage()
+    services.isTokenRefresh()
     void services.getDeviceToken().then((token) => services.setTokenAndUpdate(token))
   }
 

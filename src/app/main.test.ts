@@ -1,4 +1,4 @@
-import { main } from './main'
+import { _firebaseMessagingBackgroundHandler, main } from './main'
 
 const mockCalls: string[] = []
 
@@ -26,4 +26,10 @@ jest.mock('./OmbriApp', () => ({ OmbriApp: () => null }))
 it('runs start-up in order, each step finished before the next, the locator last', async () => {
   await main()
   expect(mockCalls).toEqual(['registerRootComponent', 'preferences', 'firebase', 'backgroundHandler', 'locator'])
+})
+
+it('hands Firebase messaging a background handler that only initialises Firebase again', async () => {
+  mockCalls.length = 0
+  await _firebaseMessagingBackgroundHandler({ data: { item_type: 'info' } })
+  expect(mockCalls).toEqual(['firebase'])
 })

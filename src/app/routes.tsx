@@ -33,6 +33,7 @@ const PhotoViwer = later(async () => (await import('@/screens/profile/PhotoViwer
 const ProfileEditorPageV2 = later(async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2)
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const InfoNotificationDialog = later(async () => (await import('@/screens/push/InfoNotificationDialog')).InfoNotificationDialog)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -45,7 +46,7 @@ export const routes: Screens = {
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
 export function navigatorScreens(): Screens {
-  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture }
+  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture, InfoNotificationDialog }
 }
 
 /** Screens drawn over the page below them, and how each comes in. */
@@ -53,4 +54,15 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+  InfoNotificationDialog: 'fade',
+}
+
+/** Pages that come in with the plain page transition: the only ones the screen-view observer reports. */
+export function isStandardPage(name: string): boolean {
+  return name in navigatorScreens() && !(name in SEE_THROUGH)
+}
+
+/** The route table's strings, as opposed to screens pushed as objects under their type name. */
+export function isNamedRoute(name: string): boolean {
+  return name in routes || name === '/open-discovery'
 }

@@ -29,7 +29,9 @@ export class GoogleAnalyticsTrackingService implements TrackingServiceAbstract {
   /** Only the screen name "viewscreen" is set: the page's own name is not passed on. */
   trackScreen(_event: EventName, parameters: ParameterMap | null): void {
     this.processParameters(parameters)
-    this.analytics.setCurrentScreen(EventNameExtension.stringValueForPlatform(EventName.screenViewed, 'google_analytics'))
+    this.analytics.setCurrentScreen(
+      EventNameExtension.stringValueForPlatform(EventName.screenViewed, 'google_analytics'),
+    )
   }
 }
 

@@ -25,6 +25,7 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  InfoNotificationDialog: { title: string; body: string }
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>

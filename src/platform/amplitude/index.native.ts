@@ -1,4 +1,4 @@
-import { identify, Identify, init, logEvent } from '@amplitude/analytics-react-native'
+import { Identify, identify, init, logEvent } from '@amplitude/analytics-react-native'
 
 import type { AmplitudePort } from './types'
 

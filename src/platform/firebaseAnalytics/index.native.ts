@@ -1,5 +1,5 @@
-import { getApp } from '@react-native-firebase/app'
 import { getAnalytics, logEvent, logScreenView } from '@react-native-firebase/analytics'
+import { getApp } from '@react-native-firebase/app'
 
 import type { FirebaseAnalyticsPort } from './types'
 

@@ -31,10 +31,32 @@ describe('on Android', () => {
   it('creates each channel once, with high importance and the default sound, vibration and badge', async () => {
     await localNotifications.show(aNotification())
     await localNotifications.show(aNotification({ id: '43' }))
-    await localNotifications.show(aNotification({ channel: { id: 'infos', name: 'infos', description: 'Ombri Diffusions' } }))
+    await localNotifications.show(
+      aNotification({ channel: { id: 'infos', name: 'infos', description: 'Ombri Diffusions' } }),
+    )
     expect(jest.mocked(setNotificationChannelAsync).mock.calls).toEqual([
-      ['messages', { name: 'messages', description: 'Ombri Diffusions', importance: 6, sound: 'default', enableVibrate: true, showBadge: true }],
-      ['infos', { name: 'infos', description: 'Ombri Diffusions', importance: 6, sound: 'default', enableVibrate: true, showBadge: true }],
+      [
+        'messages',
+        {
+          name: 'messages',
+          description: 'Ombri Diffusions',
+          importance: 6,
+          sound: 'default',
+          enableVibrate: true,
+          showBadge: true,
+        },
+      ],
+      [
+        'infos',
+        {
+          name: 'infos',
+          description: 'Ombri Diffusions',
+          importance: 6,
+          sound: 'default',
+          enableVibrate: true,
+          showBadge: true,
+        },
+      ],
     ])
   })
 
@@ -42,7 +64,13 @@ describe('on Android', () => {
     await localNotifications.show(aNotification())
     expect(scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: '42',
-      content: { title: 'Awa', body: 'Salut !', data: { item_type: 'message', id: '42' }, sound: 'default', priority: 'high' },
+      content: {
+        title: 'Awa',
+        body: 'Salut !',
+        data: { item_type: 'message', id: '42' },
+        sound: 'default',
+        priority: 'high',
+      },
       trigger: { channelId: 'messages' },
     })
   })
@@ -52,7 +80,13 @@ describe('initialize', () => {
   it('asks for alert, sound and badge permission and presents notifications while the app is open', async () => {
     await localNotifications.initialize(() => {})
     expect(requestPermissionsAsync).toHaveBeenCalledWith({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true, allowProvisional: false, allowCriticalAlerts: false },
+      ios: {
+        allowAlert: true,
+        allowSound: true,
+        allowBadge: true,
+        allowProvisional: false,
+        allowCriticalAlerts: false,
+      },
     })
     const handler = jest.mocked(setNotificationHandler).mock.calls[0][0]!
     await expect(handler.handleNotification({} as never)).resolves.toEqual({

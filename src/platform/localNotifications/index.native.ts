@@ -31,7 +31,13 @@ export const localNotifications: LocalNotificationsPort = {
       onTap(tappedNotification(content.title, content.body, content.data))
     })
     await requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true, allowProvisional: false, allowCriticalAlerts: false },
+      ios: {
+        allowAlert: true,
+        allowSound: true,
+        allowBadge: true,
+        allowProvisional: false,
+        allowCriticalAlerts: false,
+      },
     })
   },
 
@@ -55,7 +61,11 @@ export const localNotifications: LocalNotificationsPort = {
   },
 }
 
-function tappedNotification(title: string | null, body: string | null, data: Record<string, unknown> | null | undefined): TappedNotification {
+function tappedNotification(
+  title: string | null,
+  body: string | null,
+  data: Record<string, unknown> | null | undefined,
+): TappedNotification {
   const texts: Record<string, string> = {}
   for (const [key, value] of Object.entries(data ?? {})) {
     if (typeof value === 'string') texts[key] = value

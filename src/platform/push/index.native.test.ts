@@ -6,7 +6,13 @@ import { firebase } from '../firebase/index.native'
 import { push } from './index.native'
 import type { PushMessage } from './types'
 
-const OPTIONS = { apiKey: 'key-1', appId: '1:2:android:3', messagingSenderId: '2', projectId: 'ombri-test', storageBucket: 'ombri-test.appspot.com' }
+const OPTIONS = {
+  apiKey: 'key-1',
+  appId: '1:2:android:3',
+  messagingSenderId: '2',
+  projectId: 'ombri-test',
+  storageBucket: 'ombri-test.appspot.com',
+}
 
 beforeEach(() => {
   firebaseAppMock.reset()
@@ -59,7 +65,10 @@ describe('messaging', () => {
     })
     messagingMock.emit('message', { data: { item_type: 'match' } })
     expect(received).toEqual([
-      { data: { item_type: 'info', id: '42', extra: '{"a":1}' }, notification: { title: 'A', body: null, androidChannelId: 'infos' } },
+      {
+        data: { item_type: 'info', id: '42', extra: '{"a":1}' },
+        notification: { title: 'A', body: null, androidChannelId: 'infos' },
+      },
       { data: { item_type: 'match' }, notification: null },
     ])
   })
