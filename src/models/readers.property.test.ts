@@ -1,4 +1,4 @@
-import fc from 'fast-check'
+import * as fc from 'fast-check'
 
 import { DateTime } from '@/core/DateTime'
 import { decodeJson, encodeJson, JsonFloat, type JsonObject } from '@/core/json'
@@ -17,8 +17,8 @@ import { Video } from '@/models/Video'
 import {
   aCenterOfInterestJson,
   aGenderJson,
-  anActivityJson,
   aMatchStatusJson,
+  anActivityJson,
   aPhotoJson,
   aRelationTypeJson,
   aUserJson,
