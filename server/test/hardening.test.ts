@@ -178,3 +178,92 @@ describe('logs', () => {
     }
   })
 })
+
+describe('sign-in codes cannot be guessed', () => {
+  // The shipped bounds, not the relaxed ones of the other tests; a random code.
+  const DEFAULTS = { OMBRI_DEV_OTP: '', OMBRI_OTP_INTERVAL: '', OMBRI_OTP_PER_HOUR: '', OMBRI_AUTH_PER_ADDRESS: '' }
+  let s: TestServer
+  before(async () => {
+    s = await startServer(DEFAULTS)
+  })
+  after(async () => {
+    await s?.close()
+  })
+  const askCode = (mobile: string) => call(s.base, 'POST', '/api/sign-in', { form: { mobile_number: mobile, client: 'android' } })
+  const verify = (mobile: string, otp: string) => call(s.base, 'POST', '/api/verify-code', { form: { mobile_number: mobile, otp } })
+  const storedCode = (mobile: string) =>
+    (s.server.db.prepare('SELECT code FROM otps WHERE mobile_number = ?').get(mobile) as { code: string } | undefined)?.code
+
+  it('rounds of a new code and five guesses get no more than five guesses checked, and the right code is refused after them', async () => {
+    const mobile = DEMO_MOBILE
+    assertOk(await askCode(mobile), 'first code')
+    const real = storedCode(mobile)
+    assert.ok(real)
+    let codesSent = 1
+    let checked = 0
+    let guess = 0
+    for (let round = 0; round < 4; round++) {
+      if ((await askCode(mobile)).status === 200) codesSent++
+      for (let i = 0; i < 5; i++) {
+        // The test knows the code and never sends it: each guess is a wrong one.
+        if (String(guess).padStart(4, '0') === real) guess++
+        const answer = await verify(mobile, String(guess++).padStart(4, '0'))
+        assert.notEqual(answer.status, 200)
+        if (answer.status !== 429) checked++
+      }
+    }
+    assert.equal(codesSent, 1, 'one code per 30 seconds')
+    assert.equal(checked, 4, 'the fifth wrong guess already answers 429')
+    const right = await verify(mobile, real!)
+    assertRefused(right, 429, 'the right code after the bound')
+    assert.match(right.json.message, /Trop de tentatives/)
+  })
+
+  it('a number gets one code per 30 seconds and five an hour', async () => {
+    const mobile = freshMobile()
+    assertOk(await askCode(mobile), 'first')
+    const again = await askCode(mobile)
+    assertRefused(again, 429, 'again at once')
+    assert.match(again.json.message, /patienter/)
+    const age = (seconds: number) =>
+      s.server.db.prepare('UPDATE otp_events SET at = at - ? WHERE mobile_number = ?').run(seconds * 1000, mobile)
+    for (let n = 2; n <= 5; n++) {
+      age(31)
+      assertOk(await askCode(mobile), `code ${n} after 31 s`)
+    }
+    age(31)
+    assertRefused(await askCode(mobile), 429, 'a sixth code within the hour')
+    age(3600)
+    assertOk(await askCode(mobile), 'a code an hour later')
+  })
+
+  it('one address gets 30 sign-ins in 15 minutes, whatever the numbers', async () => {
+    const fresh = await startServer({ ...DEFAULTS })
+    try {
+      for (let i = 0; i < 30; i++)
+        assertOk(await call(fresh.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } }), `sign-in ${i + 1}`)
+      const refused = await call(fresh.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } })
+      assertRefused(refused, 429, 'sign-in 31')
+      assert.match(refused.json.message, /Trop de requêtes/)
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('expired and spent codes are purged', async () => {
+    const roomy = await startServer({ OMBRI_AUTH_PER_ADDRESS: '1000' })
+    try {
+      const count = () => (roomy.server.db.prepare('SELECT COUNT(*) AS n FROM otps').get() as { n: number }).n
+      for (let i = 0; i < 40; i++) assertOk(await call(roomy.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } }), 'sign-in')
+      assert.equal(count(), 40)
+      roomy.server.db.prepare('UPDATE otps SET expires_at = ?').run(Date.now() - 1)
+      const last = freshMobile()
+      assertOk(await call(roomy.base, 'POST', '/api/sign-in', { form: { mobile_number: last } }), 'one more')
+      assert.equal(count(), 1)
+      assertOk(await call(roomy.base, 'POST', '/api/verify-code', { form: { mobile_number: last, otp: CODE } }), 'verify')
+      assert.equal(count(), 0)
+    } finally {
+      await roomy.close()
+    }
+  })
+})

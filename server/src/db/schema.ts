@@ -192,6 +192,15 @@ const migrations: string[] = [
   CREATE INDEX messages_room ON messages(room_id, id);
   CREATE UNIQUE INDEX messages_uuid ON messages(room_id, user_id, uuid) WHERE uuid IS NOT NULL;
   `,
+  // Codes sent and wrong tries per number, so that a new code never resets the count of tries.
+  `
+  CREATE TABLE otp_events (
+    mobile_number TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sent', 'failed')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_events_number ON otp_events(mobile_number, kind, at);
+  `,
 ]
 
 export function openDb(file: string): Db {
