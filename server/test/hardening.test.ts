@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict'
+import { randomBytes } from 'node:crypto'
 import { after, before, describe, it } from 'node:test'
+
+import { SignJWT } from 'jose'
 
 import { createServer } from '../src/app'
 import { loadConfig } from '../src/config'
@@ -265,5 +268,81 @@ describe('sign-in codes cannot be guessed', () => {
     } finally {
       await roomy.close()
     }
+  })
+})
+
+describe('tokens', () => {
+  const SECRET = randomBytes(32).toString('base64url')
+  let s: TestServer
+  before(async () => {
+    s = await startServer({ OMBRI_TOKEN_SECRET: SECRET })
+  })
+  after(async () => {
+    await s?.close()
+  })
+  const refresh = (refreshToken: string) => call(s.base, 'POST', '/+refresh-token', { json: { refreshToken } })
+  const profile = (token: string) => call(s.base, 'GET', '/api/profile', { token })
+  /** Moves the use of every spent refresh token back, past the few seconds two racing requests get. */
+  const ageUses = () => s.server.db.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000 WHERE used_at IS NOT NULL').run()
+
+  it('a spent refresh token used again ends its whole chain: the tokens that replaced it stop working', async () => {
+    const first = (await signIn(s.base, DEMO_MOBILE)).authorization
+    const other = (await signIn(s.base, DEMO_MOBILE)).authorization
+    const second = assertOk(await refresh(first.refreshToken), 'rotate')
+    const third = assertOk(await refresh(second.refreshToken), 'rotate again')
+    assertOk(await profile(third.accessToken), 'the newest access token works')
+    ageUses()
+    assertRefused(await refresh(first.refreshToken), 401, 'the first refresh token again')
+    assertRefused(await refresh(third.refreshToken), 401, 'the newest refresh token of the chain')
+    for (const token of [first.accessToken, second.accessToken, third.accessToken])
+      assertRefused(await profile(token), 401, 'an access token of the chain')
+    // Another sign-in of the same member is another chain.
+    assertOk(await profile(other.accessToken), 'the other session')
+    assertOk(await refresh(other.refreshToken), 'the other session refreshes')
+  })
+
+  it('a refresh token sent twice at once is refused the second time, and its chain goes on', async () => {
+    const first = (await signIn(s.base, DEMO_MOBILE)).authorization
+    const [a, b] = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)])
+    const winner = a.status === 200 ? a : b
+    assert.deepEqual([a.status, b.status].sort(), [200, 401])
+    assertOk(await profile(winner.json.accessToken), 'the new access token')
+    assertOk(await refresh(winner.json.refreshToken), 'the new refresh token')
+  })
+
+  const key = new TextEncoder().encode(SECRET)
+  const chainOf = async () => {
+    const token = (await signIn(s.base, DEMO_MOBILE)).authorization.accessToken
+    return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()).sid as string
+  }
+  const forge = async (claims: { sub?: string; exp?: boolean; sid?: string | null }) => {
+    let jwt = new SignJWT(claims.sid === null ? {} : { sid: claims.sid ?? (await chainOf()) })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('ombri-local')
+      .setIssuedAt()
+    if (claims.sub !== undefined) jwt = jwt.setSubject(claims.sub)
+    if (claims.exp !== false) jwt = jwt.setExpirationTime('1h')
+    return jwt.sign(key)
+  }
+
+  it('an access token signed with the secret but without "exp", chain or a plain decimal "sub" is refused', async () => {
+    assertOk(await profile(await forge({ sub: '1' })), 'a well-formed token (the control case)')
+    const cases: [string, Parameters<typeof forge>[0]][] = [
+      ['no "exp"', { sub: '1', exp: false }],
+      ['"sub" 0x1', { sub: '0x1' }],
+      ['"sub" 01', { sub: '01' }],
+      ['"sub" 1.0', { sub: '1.0' }],
+      ['"sub" 1e0', { sub: '1e0' }],
+      ['"sub" with a space', { sub: ' 1' }],
+      ['no "sub"', {}],
+      ['no chain', { sub: '1', sid: null }],
+      ['an unknown chain', { sub: '1', sid: 'made-up' }],
+    ]
+    for (const [name, claims] of cases) assertRefused(await profile(await forge(claims)), 401, name)
+  })
+
+  it('another member’s chain does not carry a forged "sub"', async () => {
+    const sid = await chainOf()
+    assertRefused(await profile(await forge({ sub: '2', sid })), 401, 'demo chain, member 2')
   })
 })
