@@ -16,7 +16,7 @@ import { insertReferenceData } from './db/reference'
 import { type Db, openDb, resetDb } from './db/schema'
 import { seedDemo } from './db/seed'
 import { MAX_IMAGE_BYTES, MemberFiles } from './files'
-import { HttpError } from './http/errors'
+import { clientMessage, HttpError } from './http/errors'
 import { Records } from './records'
 import { registerAuthRoutes } from './routes/auth'
 import { registerDiscoveryRoutes } from './routes/discovery'
@@ -92,7 +92,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
       log.error(`Erreur sur ${request.method} ${request.url.split('?')[0]}`, error)
       return reply.code(500).send({ message: 'Erreur interne du serveur' })
     }
-    return reply.code(status).send({ message: error.message })
+    return reply.code(status).send({ message: clientMessage(error) })
   })
 
   // Expo's dev server (npm run web) serves the app from another loopback port.

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { badRequest } from './http/errors'
+import { badRequest, NOT_AN_IMAGE } from './http/errors'
 
 // Phones send gallery pictures as they are, without resizing.
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
@@ -11,11 +11,17 @@ export type ImageKind = { ext: string; mime: string }
 
 /** The type is told by the bytes, never by the name or the declared type. */
 export function sniffImage(bytes: Buffer): ImageKind | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return { ext: 'jpg', mime: 'image/jpeg' }
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { ext: 'jpg', mime: 'image/jpeg' }
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
     return { ext: 'png', mime: 'image/png' }
-  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return { ext: 'gif', mime: 'image/gif' }
-  if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (bytes.length >= 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1')))
+    return { ext: 'gif', mime: 'image/gif' }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return { ext: 'webp', mime: 'image/webp' }
   return null
 }
@@ -50,10 +56,8 @@ export class MemberFiles {
 
   /** Stores an image under a new name and returns that name; refuses anything that is not an image. */
   saveImage(userId: number, prefix: string, bytes: Buffer): string {
-    if (bytes.length === 0) throw badRequest('Fichier vide')
-    if (bytes.length > MAX_IMAGE_BYTES) throw badRequest('Image trop volumineuse')
-    const kind = sniffImage(bytes)
-    if (!kind) throw badRequest('Seules les images JPEG, PNG, GIF ou WebP sont acceptées')
+    const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
+    if (!kind) throw badRequest(NOT_AN_IMAGE)
     const name = `${prefix}-${randomBytes(12).toString('hex')}.${kind.ext}`
     this.write(userId, name, bytes)
     return name

@@ -9,7 +9,12 @@ import type { PickedFile } from '@/platform/imagePicker/types'
 import type { UserDataProvider } from '@/stores/UserDataProvider'
 import type { UserEditionProvider } from '@/stores/UserEditionProvider'
 
-const MEDIA_TYPES: Record<string, string> = { jpeg: 'image/jpeg', jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif' }
+const MEDIA_TYPES: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+}
 
 /** The content type announced for a file, from its extension in any case; anything else is octet-stream. */
 export function getMediaType(path: string): string {
@@ -136,6 +141,10 @@ export async function removePhotoFromGallery(userDataProvider: UserDataProvider,
   }
 }
 
+/** A 4xx answer to an upload: the file is not one the back end takes. */
+export const UPLOAD_REFUSED = "Ce fichier n'est pas une image acceptée (JPEG, PNG, GIF ou WebP, 15 Mo au plus)"
+export const UPLOAD_FAILED = "La photo n'a pas pu être envoyée, réessayez plus tard"
+
 export type ProfilePictureToast = { type: 'success' | 'error'; title: string; text: string }
 
 /** What the profile-picture control shows once the upload is over. */
@@ -156,7 +165,10 @@ function withoutTokens(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutTokens)
   if (!isJsonObject(value)) return value
   return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key, /token/i.test(key) && inner !== null ? '[hidden]' : withoutTokens(inner)]),
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      /token/i.test(key) && inner !== null ? '[hidden]' : withoutTokens(inner),
+    ]),
   )
 }
 
@@ -175,9 +187,11 @@ export async function saveProfilePicture(
     const response = await uploadProfilePicture(file, accessToken ?? sessionToken(userDataProvider))
     if (response.status !== 200) {
       log('reasonPhrase', response.reasonPhrase)
-      return response.reasonPhrase === 'Created'
-        ? { kind: 'toast', toast: { type: 'success', title: 'Photo Uploaded', text: 'Nice !' } }
-        : { kind: 'toast', toast: { type: 'error', title: response.reasonPhrase, text: 'No !' } }
+      if (response.reasonPhrase === 'Created')
+        return { kind: 'toast', toast: { type: 'success', title: 'Photo Uploaded', text: 'Nice !' } }
+      // The status phrase is English and says nothing a member can act on.
+      const title = response.status >= 400 && response.status < 500 ? UPLOAD_REFUSED : UPLOAD_FAILED
+      return { kind: 'toast', toast: { type: 'error', title, text: '' } }
     }
     const answer = asJsonObject(decodeJson(response.body), 'the profile picture answer')
     log(encodeJson(withoutTokens(answer)))
