@@ -1,4 +1,5 @@
 import { getUserProfile } from '@/api/profile/GetProfil'
+import type { ProfileEdition, ProfileSession } from '@/api/profile/ProfileSession'
 import { baseUrls } from '@/core/config'
 import { bearer, type HttpResponse, send } from '@/core/http'
 import { asJsonObject, decodeJson, encodeJson, type Int64, intText, isJsonObject, type JsonObject } from '@/core/json'
@@ -6,8 +7,6 @@ import { log } from '@/core/log'
 import { Photo } from '@/models/Photo'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
-import type { UserDataProvider } from '@/stores/UserDataProvider'
-import type { UserEditionProvider } from '@/stores/UserEditionProvider'
 
 const MEDIA_TYPES: Record<string, string> = {
   jpeg: 'image/jpeg',
@@ -89,14 +88,14 @@ export function uploadProfilePicture(file: PickedFile, accessToken: string): Pro
   })
 }
 
-function sessionToken(userDataProvider: UserDataProvider): string {
+function sessionToken(userDataProvider: ProfileSession): string {
   const userData = userDataProvider.userData
   if (!userData) throw new Error('No session')
   return userData.authorization.accessToken
 }
 
 /** Uploads a photo picked in an empty slot and appends it to the session's list. Never rejects. */
-export async function addPhotoToGallery(userDataProvider: UserDataProvider, file: PickedFile): Promise<void> {
+export async function addPhotoToGallery(userDataProvider: ProfileSession, file: PickedFile): Promise<void> {
   try {
     const answer = await uploadPhoto(file, sessionToken(userDataProvider))
     if (answer.status === 'ok') userDataProvider.addPhoto(Photo.fromJson(answer.saved_photo))
@@ -107,7 +106,7 @@ export async function addPhotoToGallery(userDataProvider: UserDataProvider, file
 }
 
 /** Reloads the session's photo list from the back end; failures are only logged. Never rejects. */
-export async function loadPhotos(userDataProvider: UserDataProvider): Promise<void> {
+export async function loadPhotos(userDataProvider: ProfileSession): Promise<void> {
   try {
     userDataProvider.updatePhotos(await getUserProfile(sessionToken(userDataProvider)))
   } catch (error) {
@@ -119,7 +118,7 @@ export async function loadPhotos(userDataProvider: UserDataProvider): Promise<vo
  * Replaces photo `id`, then starts a reload of the list without waiting for it: the grid follows
  * the session store when the reload lands. Never rejects.
  */
-export async function replacePhoto(userDataProvider: UserDataProvider, id: Int64, file: PickedFile): Promise<void> {
+export async function replacePhoto(userDataProvider: ProfileSession, id: Int64, file: PickedFile): Promise<void> {
   const userData = userDataProvider.userData
   if (!userData) return
   await updatePhoto(id, file, userData.authorization.accessToken)
@@ -127,7 +126,7 @@ export async function replacePhoto(userDataProvider: UserDataProvider, id: Int64
 }
 
 /** Deletes photo `id` without confirmation; the session's list loses it only once the back end agrees. Never rejects. */
-export async function removePhotoFromGallery(userDataProvider: UserDataProvider, id: Int64): Promise<void> {
+export async function removePhotoFromGallery(userDataProvider: ProfileSession, id: Int64): Promise<void> {
   try {
     const response = await deletePhoto(id, sessionToken(userDataProvider))
     if (response.status === 200) {
@@ -177,8 +176,8 @@ function withoutTokens(value: unknown): unknown {
  * given one). On 200 both stores take the new URLs; any other answer becomes a toast. Never rejects.
  */
 export async function saveProfilePicture(
-  userDataProvider: UserDataProvider,
-  editionProvider: UserEditionProvider,
+  userDataProvider: ProfileSession,
+  editionProvider: ProfileEdition,
   file: PickedFile,
   accessToken?: string,
 ): Promise<ProfilePictureOutcome> {
