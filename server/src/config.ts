@@ -15,6 +15,8 @@ export type Config = {
   refreshTtlSeconds: number
   /** Fixed one-time code for tests; random codes otherwise. */
   devOtp: string | null
+  /** Local development (anything but NODE_ENV=production): sign-in codes are printed in the log. */
+  devMode: boolean
   seed: boolean
   testControl: boolean
   webDir: string
@@ -75,6 +77,7 @@ export function loadConfig(env: Env = process.env): Config {
     accessTtlSeconds: positiveInt('OMBRI_ACCESS_TTL', env.OMBRI_ACCESS_TTL, 3600),
     refreshTtlSeconds: positiveInt('OMBRI_REFRESH_TTL', env.OMBRI_REFRESH_TTL, 60 * 24 * 3600),
     devOtp: otp === '' ? null : otp,
+    devMode: env.NODE_ENV !== 'production',
     seed: flag(env.OMBRI_SEED, true),
     testControl: flag(env.OMBRI_TEST_CONTROL, false),
     webDir: resolve(env.OMBRI_WEB_DIR || 'dist'),

@@ -14,33 +14,6 @@ export const forbidden = (message: string) => new HttpError(403, message)
 /** What a refused image upload answers, whatever the reason: the app shows it as it stands. */
 export const NOT_AN_IMAGE = "Ce fichier n'est pas une image acceptée (JPEG, PNG, GIF ou WebP, 15 Mo au plus)"
 
-// Fastify and its plug-ins answer in English; members read these.
-const MESSAGE_BY_STATUS: Record<number, string> = {
-  400: 'Requête invalide',
-  401: 'Authentification requise',
-  403: 'Accès refusé',
-  404: 'Introuvable',
-  405: 'Méthode non autorisée',
-  406: 'Requête multipart attendue',
-  413: 'Contenu trop volumineux',
-  415: 'Type de contenu non pris en charge',
-  429: 'Trop de requêtes, réessayez dans un instant',
-}
-
-const MESSAGE_BY_CODE: Record<string, string> = {
-  FST_REQ_FILE_TOO_LARGE: NOT_AN_IMAGE,
-  FST_FILES_LIMIT: 'Un seul fichier par envoi',
-  FST_PARTS_LIMIT: 'Trop de champs dans la requête',
-  FST_FIELDS_LIMIT: 'Trop de champs dans la requête',
-  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Requête multipart attendue',
-}
-
-/** The French "message" of a 4xx answer: ours as thrown, the framework's replaced by its French form. */
-export function clientMessage(error: { statusCode?: number; code?: string; message: string }): string {
-  if (error instanceof HttpError) return error.message
-  return (error.code && MESSAGE_BY_CODE[error.code]) || MESSAGE_BY_STATUS[error.statusCode ?? 400] || 'Requête refusée'
-}
-
 /** Reads of untrusted JSON values: each one throws a 400 naming the field. */
 export function objectBody(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body))

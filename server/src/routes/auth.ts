@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { nowIso } from '../db/schema'
 import { badRequest, HttpError, objectBody, optionalText } from '../http/errors'
+import { nullableText, routeSchema, text } from '../http/schemas'
 import type { UserRow } from '../records'
 
 /** Côte d'Ivoire numbers: +225 and ten digits; spaces and dashes are ignored. */
@@ -15,16 +16,22 @@ export function normaliseMobile(value: unknown): string | null {
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, records, tokens, otps } = ctx
 
-  app.post('/api/sign-in', async (request) => {
+  const signInSchema = routeSchema({ body: { mobile_number: text(30), client: text(20) }, required: ['mobile_number'] })
+  const verifySchema = routeSchema({ body: { mobile_number: text(30), otp: text(10) }, required: ['mobile_number', 'otp'] })
+  const refreshSchema = routeSchema({ body: { refreshToken: nullableText(200) } })
+  const firebaseSchema = routeSchema({ body: { firebase_token: nullableText(4096) }, required: ['firebase_token'] })
+
+  app.post('/api/sign-in', { schema: signInSchema }, async (request) => {
     const body = objectBody(request.body)
     const mobile = normaliseMobile(body.mobile_number)
     if (!mobile) throw badRequest('Numéro de téléphone invalide')
     const code = otps.create(mobile)
-    ctx.log.info(`Code de connexion pour ${mobile} : ${code}`)
+    // The one line that shows a number whole, and only on a developer's machine.
+    if (ctx.config.devMode) ctx.log.info(`Code de connexion pour ${mobile} : ${code}`)
     return { status: true, message: 'Code envoyé' }
   })
 
-  app.post('/api/verify-code', async (request) => {
+  app.post('/api/verify-code', { schema: verifySchema }, async (request) => {
     const body = objectBody(request.body)
     const mobile = normaliseMobile(body.mobile_number)
     const otp = optionalText(body, 'otp', 10)
@@ -57,8 +64,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     // The older token service reads "expiresIn"; the session reads "exipresIn".
     return { ...authorization, expiresIn: authorization.exipresIn }
   }
-  app.post('/api/+refresh-token', refresh)
-  app.post('/+refresh-token', refresh)
+  app.post('/api/+refresh-token', { schema: refreshSchema }, refresh)
+  app.post('/+refresh-token', { schema: refreshSchema }, refresh)
 
   const firebaseToken = async (request: Parameters<Context['member']>[0]) => {
     const user = await ctx.member(request)
@@ -68,6 +75,6 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: true }
   }
   // The app joins its base URL and "/profile/firebase-token", so the path holds two slashes.
-  app.put('/api/profile/firebase-token', firebaseToken)
-  app.put('/profile/firebase-token', firebaseToken)
+  app.put('/api/profile/firebase-token', { schema: firebaseSchema }, firebaseToken)
+  app.put('/profile/firebase-token', { schema: firebaseSchema }, firebaseToken)
 }
