@@ -483,14 +483,15 @@ describe('bad input is refused with 4xx and a JSON "message", never 500', () => 
   })
 
   it('a refused upload says why in French, whichever check refused it', async () => {
-    for (const [what, file] of [
-      ['not an image', disguised],
-      ['empty', { bytes: new Uint8Array(0) }],
-      ['over the size limit', { bytes: oversized() }],
+    for (const [what, file, message] of [
+      ['not an image', disguised, NOT_AN_IMAGE],
+      ['empty', { bytes: new Uint8Array(0) }, NOT_AN_IMAGE],
+      ['over the size limit', { bytes: oversized() }, /15 Mo au plus/],
     ] as const) {
       const answer = await upload(base, 'POST', '/api/photos/upload', m.token, { position: '0' }, file)
       assertRefused(answer, 'client', what)
-      assert.equal(answer.json.message, NOT_AN_IMAGE, what)
+      if (typeof message === 'string') assert.equal(answer.json.message, message, what)
+      else assert.match(answer.json.message, message, what)
     }
   })
 

@@ -16,8 +16,7 @@ export const NOT_AN_IMAGE = "Ce fichier n'est pas une image acceptée (JPEG, PNG
 
 /** Reads of untrusted JSON values: each one throws a 400 naming the field. */
 export function objectBody(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw badRequest('Le corps de la requête doit être un objet JSON')
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Le corps de la requête doit être un objet JSON')
   return body as Record<string, unknown>
 }
 
@@ -34,11 +33,7 @@ export function textField(source: Record<string, unknown>, key: string, maxLengt
   return value
 }
 
-export function optionalText(
-  source: Record<string, unknown>,
-  key: string,
-  maxLength = 1000,
-): string | null | undefined {
+export function optionalText(source: Record<string, unknown>, key: string, maxLength = 1000): string | null | undefined {
   const value = source[key]
   if (value === undefined) return undefined
   if (value === null) return null
