@@ -5,9 +5,11 @@ import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson } from '@/models/testing/userDataFixtures'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { OmbriAppState } from './OmbriAppState'
@@ -50,6 +52,34 @@ describe('the root', () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
     expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+
+  it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
+    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()), seenOnboarding: 'true' })
+    fake.on(/profile\/firebase-token/, { body: { status: true } })
+    class LazyConnection {
+      isOpen = true
+      reset() {
+        this.isOpen = false
+      }
+    }
+    class NeverAsked {
+      reset = jest.fn()
+    }
+    state.registry.provideLazy(LazyConnection, () => new LazyConnection()).provideLazy(NeverAsked, () => new NeverAsked())
+    const connection = state.registry.get(LazyConnection)
+    state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
+
+    await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
+
+    expect(state.userDataProvider.userData).toBeNull()
+    expect(state.registry.get(UserEditionProvider).user).toBeNull()
+    expect(state.discoveryProvider.userData).toBeNull()
+    expect(connection.isOpen).toBe(false)
+    expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
+    expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])
+    expect([...PreferencesUtil.sharedPreferences.getKeys()].sort()).toEqual(['fcmNotificationToken', 'seenOnboarding'])
     fake.uninstall()
   })
 })

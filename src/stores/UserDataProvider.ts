@@ -82,6 +82,11 @@ export class UserDataProvider extends ChangeNotifier implements ProfileSession {
     this.notifyListeners()
   }
 
+  /** Sign-out: the same as `clearUserData`. */
+  reset(): void {
+    this.clearUserData()
+  }
+
   /** Never rejects: the splash always moves on, to the discovery page when a session is held. */
   async determineNextPage(): Promise<void> {
     const service = new TokenServiceV2(

@@ -79,6 +79,12 @@ export class UserEditionProvider extends ChangeNotifier implements ProfileEditio
     })
   }
 
+  /** Sign-out: nothing is being edited any more. */
+  reset(): void {
+    this.user = null
+    this.notifyLater()
+  }
+
   private edit(change: (user: UserInformation) => void): void {
     if (!this.user) return
     change(this.user)

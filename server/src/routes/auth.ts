@@ -71,7 +71,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const user = await ctx.member(request)
     const token = optionalText(objectBody(request.body), 'firebase_token', 4096)
     if (token === undefined) throw badRequest("Champ 'firebase_token' manquant")
-    db.prepare('UPDATE users SET firebase_token = ? WHERE id = ?').run(token, user.id)
+    db.transaction(() => {
+      // One device, one member: whoever signed in on it before stops getting its push messages.
+      if (token) db.prepare('UPDATE users SET firebase_token = NULL WHERE firebase_token = ? AND id != ?').run(token, user.id)
+      db.prepare('UPDATE users SET firebase_token = ? WHERE id = ?').run(token, user.id)
+    })()
     return { status: true }
   }
   // The app joins its base URL and "/profile/firebase-token", so the path holds two slashes.

@@ -125,7 +125,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       const country = db.prepare('SELECT name FROM countries WHERE name = ?').get(changes.city_location) as { name: string } | undefined
       if (country) changes.country = country.name
     }
-    updateUser(user.id, changes)
+    db.transaction(() => {
+      if (changes.firebase_token)
+        db.prepare('UPDATE users SET firebase_token = NULL WHERE firebase_token = ? AND id != ?').run(changes.firebase_token, user.id)
+      updateUser(user.id, changes)
+    })()
     return records.userInformation(ctx.baseUrl(request), review(records.user(user.id)!))
   })
 
