@@ -18,7 +18,7 @@ import { insertReferenceData } from './db/reference'
 import { type Db, openDb, resetDb } from './db/schema'
 import { seedDemo } from './db/seed'
 import { MAX_IMAGE_BYTES, MemberFiles } from './files'
-import { HttpError } from './http/errors'
+import { HttpError, NOT_AN_IMAGE } from './http/errors'
 import { validationError } from './http/schemas'
 import { Records } from './records'
 import { registerAuthRoutes } from './routes/auth'
@@ -51,6 +51,10 @@ const FRENCH_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de requête invalide',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps JSON vide',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Requête multipart attendue',
+  FST_REQ_FILE_TOO_LARGE: NOT_AN_IMAGE,
+  FST_FILES_LIMIT: 'Un seul fichier par envoi',
+  FST_PARTS_LIMIT: 'Trop de champs dans la requête',
+  FST_FIELDS_LIMIT: 'Trop de champs dans la requête',
 }
 
 function clientMessage(error: FastifyError | HttpError): string {

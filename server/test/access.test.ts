@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test'
 import { SignJWT } from 'jose'
 
 import { MAX_IMAGE_BYTES } from '../src/files'
+import { NOT_AN_IMAGE } from '../src/http/errors'
 import {
   type Answer,
   assertOk,
@@ -479,6 +480,28 @@ describe('bad input is refused with 4xx and a JSON "message", never 500', () => 
     )
     const afterPhotos = assertOk(await call(base, 'GET', '/api/profile', { token: m.token }), 'profile').photos
     assert.deepEqual(afterPhotos, before)
+  })
+
+  it('a refused upload says why in French, whichever check refused it', async () => {
+    for (const [what, file, message] of [
+      ['not an image', disguised, NOT_AN_IMAGE],
+      ['empty', { bytes: new Uint8Array(0) }, NOT_AN_IMAGE],
+      ['over the size limit', { bytes: oversized() }, /15 Mo au plus/],
+    ] as const) {
+      const answer = await upload(base, 'POST', '/api/photos/upload', m.token, { position: '0' }, file)
+      assertRefused(answer, 'client', what)
+      if (typeof message === 'string') assert.equal(answer.json.message, message, what)
+      else assert.match(answer.json.message, message, what)
+    }
+  })
+
+  it("the framework's own refusals answer in French", async () => {
+    const answer = await call(base, 'PUT', '/api/profile', {
+      body: 'first_name=A',
+      headers: { Authorization: `Bearer ${m.token}`, 'Content-Type': 'text/csv' },
+    })
+    assertRefused(answer, 415, 'unknown content type')
+    assert.equal(answer.json.message, 'Type de contenu non pris en charge')
   })
 
   describe('text that looks like SQL is only text', () => {
