@@ -1,13 +1,16 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson } from '@/models/testing/userDataFixtures'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { EventName } from '@/tracking/EventName'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract'
@@ -21,7 +24,9 @@ async function start(stored: Record<string, string> = {}, dependencies: OmbriApp
   getIt.reset()
   setupLocator()
   const fake = new FakeFetch()
-    .on(`${REST_BASE}setup?country_code=CI`, { body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] } })
+    .on(`${REST_BASE}setup?country_code=CI`, {
+      body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] },
+    })
     .on(/discovery\/v2\/getAll/, { body: { users: { results: [], total: 0 } } })
     .install()
   const state = new OmbriAppState(dependencies)
@@ -36,6 +41,7 @@ describe('the root', () => {
     const { state, fake } = await start()
     expect(state.registry.get(UserDataProvider)).toBe(getIt.get(UserDataProvider))
     expect(state.registry.get(UserDataProvider)).toBe(state.userDataProvider)
+    expect(getIt.get(SessionHolderKey)).toBe(state.userDataProvider)
     expect(state.registry.get(GlobalTrackerService)).toBe(state.trackerService)
     fake.uninstall()
   })
@@ -51,6 +57,40 @@ describe('the root', () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
     expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+
+  it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
+    const { state, fake } = await start({
+      userData: JSON.stringify(aUserDataJson()),
+      seenOnboarding: 'true',
+      fcmNotificationToken: 'push-tok-5e8d',
+    })
+    fake.on(/profile\/firebase-token/, { body: { status: true } })
+    class LazyConnection {
+      isOpen = true
+      reset() {
+        this.isOpen = false
+      }
+    }
+    class NeverAsked {
+      reset = jest.fn()
+    }
+    state.registry
+      .provideLazy(LazyConnection, () => new LazyConnection())
+      .provideLazy(NeverAsked, () => new NeverAsked())
+    const connection = state.registry.get(LazyConnection)
+    state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
+
+    await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
+
+    expect(state.userDataProvider.userData).toBeNull()
+    expect(state.registry.get(UserEditionProvider).user).toBeNull()
+    expect(state.discoveryProvider.userData).toBeNull()
+    expect(connection.isOpen).toBe(false)
+    expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
+    expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])
+    expect([...PreferencesUtil.sharedPreferences.getKeys()].sort()).toEqual(['fcmNotificationToken', 'seenOnboarding'])
     fake.uninstall()
   })
 })
@@ -85,7 +125,12 @@ describe('push messaging at start-up', () => {
   it('starts the four set-ups in order without waiting, and hands over the device token once it comes', async () => {
     const notificationServices = new RecordingNotificationServices()
     const { fake } = await start({}, { notificationServices })
-    expect(notificationServices.calls).toEqual(['firebaseInit', 'setupInteractMessage', 'isTokenRefresh', 'getDeviceToken'])
+    expect(notificationServices.calls).toEqual([
+      'firebaseInit',
+      'setupInteractMessage',
+      'isTokenRefresh',
+      'getDeviceToken',
+    ])
     notificationServices.giveToken('tok-start')
     await settle()
     expect(notificationServices.calls.at(-1)).toBe('setTokenAndUpdate tok-start')

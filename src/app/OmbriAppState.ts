@@ -1,8 +1,10 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { type PreferencesScope, SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
@@ -37,6 +39,7 @@ export class OmbriAppState {
   /** The navigator's only observer: reports screen views to `trackerService`. */
   readonly screenTrackingObserver: ScreenTrackingObserver
   readonly registry = new ProviderRegistry()
+  readonly sessionReset: SessionReset
 
   constructor({ notificationServices, trackingServices = createTrackingServices }: OmbriAppDependencies = {}) {
     this.notificationServices = notificationServices ?? new FirebaseNotificationServices(undefined, undefined, openInfoDialog)
@@ -55,7 +58,14 @@ export class OmbriAppState {
     this.trackerService = new GlobalTrackerService(trackingServices())
     this.screenTrackingObserver = new ScreenTrackingObserver(this.trackerService, { isStandardPage, isNamedRoute })
 
+    this.sessionReset = new SessionReset({
+      preferences: PreferencesUtil.sharedPreferences,
+      userDataProvider: this.userDataProvider,
+      stores: () => this.registry.created(),
+    })
+
     this.registry
+      .provide(SessionReset, this.sessionReset)
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
@@ -63,6 +73,14 @@ export class OmbriAppState {
       .provide(DiscoveryProvider, this.discoveryProvider)
       .provide(UserEditionProvider, this.userEditionProvider)
       .provide(SetupDataProvider, this.setupDataProvider)
+  }
+
+  /**
+   * Ends the member's session on this device (sign-out, account deletion): every store the root
+   * holds is emptied and its connections closed. Screens reach it as `SessionReset`.
+   */
+  resetSession(scope: PreferencesScope): Promise<void> {
+    return this.sessionReset.resetSession(scope)
   }
 
   /** Started together, none waiting for another; the subscriptions last as long as the app. */

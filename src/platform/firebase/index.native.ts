@@ -1,8 +1,6 @@
 import { getApp, getApps, initializeApp } from '@react-native-firebase/app'
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging'
 
-import { log } from '@/core/log'
-
 import type { FirebaseOptions, FirebasePort } from './types'
 
 const DEFAULT_APP = '[DEFAULT]'
@@ -13,7 +11,6 @@ export const firebase: FirebasePort = {
     if (getApps().some((app) => app.name === DEFAULT_APP)) return
     if (!options.apiKey || !options.appId || !options.projectId || !options.messagingSenderId) {
       // Without a Firebase project the app still runs; it just receives no push messages.
-      log('Firebase is not configured for this build')
       return
     }
     // The SDK insists on a database URL even though the app has no database.

@@ -1,5 +1,3 @@
-import { captureLog } from '@/stores/testing/sessionTesting'
-
 import { firebaseAppMock } from '../../../jest/sdk/firebaseApp'
 import { messagingMock } from '../../../jest/sdk/firebaseMessaging'
 import { firebase } from '../firebase/index.native'
@@ -30,9 +28,7 @@ describe('Firebase start-up', () => {
     ['options missing from the build', [], { ...OPTIONS, apiKey: '', appId: '' }],
   ])('leaves it alone with %s, without failing start-up', async (_case, apps, options) => {
     firebaseAppMock.apps = apps
-    const logged = captureLog()
     await expect(firebase.initializeApp(options)).resolves.toBeUndefined()
-    logged.stop()
     expect(firebaseAppMock.apps).toEqual(apps)
   })
 
