@@ -47,6 +47,11 @@ export class Context {
     return user
   }
 
+  /** Whether `userId` marked `targetId` not interested, which blocks what `targetId` does towards them. */
+  hasBlocked(userId: number, targetId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM not_interested WHERE user_id = ? AND target_id = ?').get(userId, targetId) !== undefined
+  }
+
   notify(userId: number, notice: Notice): void {
     const now = nowIso()
     this.db

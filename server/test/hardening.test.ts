@@ -13,6 +13,8 @@ import {
   CODE,
   DEMO_MOBILE,
   freshMobile,
+  type Member,
+  newMember,
   png,
   signIn,
   startServer,
@@ -344,5 +346,65 @@ describe('tokens', () => {
   it('another member’s chain does not carry a forged "sub"', async () => {
     const sid = await chainOf()
     assertRefused(await profile(await forge({ sub: '2', sid })), 401, 'demo chain, member 2')
+  })
+})
+
+describe('a block holds', () => {
+  let a: Member
+  let b: Member
+  const count = (sql: string, ...params: unknown[]) => (t.server.db.prepare(sql).get(...params) as { n: number }).n
+  const noticesOf = (id: number) => count('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?', id)
+
+  before(async () => {
+    a = await newMember(base, { first_name: 'Zéphirine' })
+    b = await newMember(base, { first_name: 'Barnabé', gender_id: 1, user_gender: null })
+    // A asked B first, then turned B down (the card's close control and "Bloquer ce compte" both do).
+    assertOk(await call(base, 'POST', '/api/match/add', { token: a.token, json: { user_b_id: b.id } }), 'A asks B')
+    assertOk(await call(base, 'POST', `/api/discovery/mark-not-interested/${b.id}`, { token: a.token }), 'A blocks B')
+  })
+
+  it('B’s likes and match requests are answered as usual but change nothing and notify nobody', async () => {
+    const notices = noticesOf(a.id)
+    const like = assertOk(await call(base, 'GET', `/api/like/user/${a.id}`, { token: b.token }), 'like')
+    assert.equal(like.isLiked, true)
+    assert.equal(count('SELECT COUNT(*) AS n FROM likes WHERE user_id = ? AND target_id = ?', b.id, a.id), 0)
+    for (let i = 0; i < 20; i++) {
+      const added = assertOk(await call(base, 'POST', '/api/match/add', { token: b.token, json: { user_b_id: a.id } }), 'match/add')
+      assert.equal(added.status, true)
+      assert.ok(Number.isInteger(added.match_id))
+    }
+    // A's own request to B stays pending: B's request did not turn it into a connection.
+    assert.equal(count(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ? AND status = 'pending'`, a.id, b.id), 1)
+    assert.equal(count(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ?`, b.id, a.id), 0)
+    assert.equal(noticesOf(a.id), notices)
+  })
+
+  it('B cannot accept the request A sent before the block', async () => {
+    const notices = noticesOf(a.id)
+    const received = assertOk(await call(base, 'GET', '/api/match/received', { token: b.token }), 'received')
+    const request = received.find((r: any) => r.user_a === a.id)
+    assert.ok(request)
+    const reply = assertOk(
+      await call(base, 'PUT', '/api/match/reply/', { token: b.token, json: { match_id: request.id, status: 'accepted' } }),
+      'reply',
+    )
+    assert.equal(reply.status, 1)
+    assert.equal(count(`SELECT COUNT(*) AS n FROM matches WHERE id = ? AND status = 'pending'`, request.id), 1)
+    assert.equal(noticesOf(a.id), notices)
+  })
+
+  it('B reads no card of A: single profile 404, absent from the search and the feed', async () => {
+    assertRefused(await call(base, 'GET', `/api/discovery/getOne/${a.id}`, { token: b.token }), 404, 'getOne')
+    const found = assertOk(await call(base, 'GET', '/api/users/search/?page=1&perPage=50&firstname=zephirine', { token: b.token }), 'search')
+    assert.deepEqual(found.results.map((u: any) => u.id), [])
+    const seen: number[] = []
+    for (let page = 1; page <= 10; page++) {
+      const feed = assertOk(await call(base, 'GET', `/api/discovery/v2/getAll?page=${page}&perPage=10`, { token: b.token }), 'feed')
+      seen.push(...feed.users.results.map((u: any) => u.id))
+    }
+    assert.ok(!seen.includes(a.id))
+    // Others still find A.
+    const other = assertOk(await call(base, 'GET', '/api/users/search/?firstname=zephirine', { token: demoToken() }), 'search')
+    assert.deepEqual(other.results.map((u: any) => u.id), [a.id])
   })
 })

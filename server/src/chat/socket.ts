@@ -51,10 +51,10 @@ export function attachChat(io: Server, ctx: Context): void {
 
   const otherMember = (room: RoomRow, userId: number) => (room.user_a === userId ? room.user_b : room.user_a)
 
-  /** The other member must still have an account to receive new messages. */
+  /** The other member must still have an account, and must not have turned the writer down. */
   const canWrite = (room: RoomRow, userId: number) => {
     const other = records.user(otherMember(room, userId))
-    return other !== undefined && other.deleted_at === null && other.account_status !== ACCOUNT_DELETED
+    return other !== undefined && other.deleted_at === null && other.account_status !== ACCOUNT_DELETED && !ctx.hasBlocked(other.id, userId)
   }
 
   const markRead = (socket: ChatSocket, messageId: unknown) => {
