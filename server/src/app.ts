@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server } from 'socket.io'
@@ -80,7 +81,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     db,
     records,
     new Tokens(db, config.tokenSecret, config.accessTtlSeconds, config.refreshTtlSeconds),
-    new Otps(db, config.devOtp),
+    new Otps(db, config.devOtp, { intervalSeconds: config.otpIntervalSeconds, perHour: config.otpPerHour }),
     new MemberFiles(config.filesDir),
     log,
   )
@@ -112,6 +113,14 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     hsts: false,
+  })
+  // Per-address bounds, switched on route by route.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Trop de requêtes depuis votre adresse, réessayez dans ${Math.max(1, Math.ceil(context.ttl / 60000))} min`,
+    }),
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 10000 } })

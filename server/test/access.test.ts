@@ -553,13 +553,17 @@ describe('one-time codes', () => {
     assert.equal(assertOk(await verify(mobile, CODE), 'right code').is_authorized, true)
   })
 
-  it('five wrong tries burn the code: the right one is refused after them', async () => {
+  it('five wrong tries burn the code: the right one is refused after them, and a new code does not reset the count', async () => {
     const mobile = freshMobile()
     await askCode(mobile)
     for (let i = 0; i < 5; i++) assertRefused(await verify(mobile, wrong), 'client', `wrong try ${i + 1}`)
-    assertRefused(await verify(mobile, CODE), 'client', 'right code after five wrong ones')
+    assertRefused(await verify(mobile, CODE), 429, 'right code after five wrong ones')
     await askCode(mobile)
-    assertOk(await verify(mobile, CODE), 'a new code works')
+    assertRefused(await verify(mobile, CODE), 429, 'a new code within the 15 minutes')
+    // Fifteen minutes are not waited for: the wrong tries are moved into the past.
+    t.server.db.prepare('UPDATE otp_events SET at = at - 15 * 60 * 1000 WHERE mobile_number = ?').run(mobile)
+    await askCode(mobile)
+    assertOk(await verify(mobile, CODE), 'a new code after the 15 minutes')
   })
 
   it('a code works once', async () => {
