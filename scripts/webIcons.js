@@ -20,7 +20,17 @@ function sourceFiles(dir) {
   })
 }
 
-const SOURCE_SUFFIXES = ['', '.tsx', '.ts', '.web.tsx', '.web.ts', '.native.tsx', '.native.ts', '/index.tsx', '/index.ts']
+const SOURCE_SUFFIXES = [
+  '',
+  '.tsx',
+  '.ts',
+  '.web.tsx',
+  '.web.ts',
+  '.native.tsx',
+  '.native.ts',
+  '/index.tsx',
+  '/index.ts',
+]
 
 /** The source files `file` imports from the app itself (`@/…` and relative paths). */
 function localImports(root, file, text) {
@@ -50,10 +60,18 @@ function namesInUse(root, families) {
   for (const family of families) {
     let reach = [...texts.keys()].filter((file) => texts.get(file).includes(`@expo/vector-icons/${family}'`))
     if (reach.length === 0) continue
-    for (let hop = 0; hop < 2; hop++) reach = [...new Set([...reach, ...reach.flatMap((file) => importers.get(file) ?? [])])]
+    for (let hop = 0; hop < 2; hop++)
+      reach = [...new Set([...reach, ...reach.flatMap((file) => importers.get(file) ?? [])])]
     const glyphMap = JSON.parse(readFileSync(join(root, VENDOR, 'glyphmaps', `${family}.json`), 'utf8'))
-    const words = new Set(reach.flatMap((file) => [...texts.get(file).matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g)].map((match) => match[1])))
-    used[family] = [...words].filter((word) => Object.hasOwn(glyphMap, word)).sort().map((name) => [name, glyphMap[name]])
+    const words = new Set(
+      reach.flatMap((file) =>
+        [...texts.get(file).matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g)].map((match) => match[1]),
+      ),
+    )
+    used[family] = [...words]
+      .filter((word) => Object.hasOwn(glyphMap, word))
+      .sort()
+      .map((name) => [name, glyphMap[name]])
   }
   return used
 }
@@ -68,7 +86,10 @@ function relativePath(commands) {
     return first || text.startsWith('-') ? text : ` ${text}`
   }
   const emit = (letter, values) => {
-    out += letter === last && letter !== 'm' ? values.map((v, i) => num(v, false)).join('') : letter + values.map((v, i) => num(v, i === 0)).join('')
+    out +=
+      letter === last && letter !== 'm'
+        ? values.map((v, i) => num(v, false)).join('')
+        : letter + values.map((v, i) => num(v, i === 0)).join('')
     last = letter === 'm' ? 'l' : letter
   }
   for (const c of commands) {

@@ -36,10 +36,12 @@ export function SplashScreen() {
       const seenOnboarding = PreferencesUtil.sharedPreferences.getBool('seenOnboarding') === true
       tracker.trackEvent(EventName.sessionStart)
       if (cancelled) return
-      const next = seenOnboarding ? NEXT_PAGE_ROUTES[userDataProvider.nextPage] : '/start/on-boarding'
-      preloadScreen(next)
+      // Fetched while the logo shows; both feeds come in one file.
+      for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
+        preloadScreen(route)
       Animated.timing(_opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start()
       timer = setTimeout(() => {
+        const next = seenOnboarding ? NEXT_PAGE_ROUTES[userDataProvider.nextPage] : '/start/on-boarding'
         navigation.reset({ index: 0, routes: [{ name: next }] })
       }, WAIT_MS)
     }
