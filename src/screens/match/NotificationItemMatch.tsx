@@ -63,15 +63,16 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId }: No
     }
   }
 
+  // The profile opens from the member's part; the answer buttons sit beside it, not inside it,
+  // so that each stays reachable on its own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={strings.openProfileOf(other.firstName)}
-      testID={`match-row-${intText(match.id)}`}
-      onPress={() => pushRoute(navigation, 'UserProfilPage', { match, currentUserId: userId, accessToken })}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.member}>
+    <View style={styles.card} testID={`match-row-${intText(match.id)}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.openProfileOf(other.firstName)}
+        onPress={() => pushRoute(navigation, 'UserProfilPage', { match, currentUserId: userId, accessToken })}
+        style={({ pressed }) => [styles.member, pressed && styles.pressed]}
+      >
         <Avatar
           uri={isSent ? other.profilPic : (other.profilPicThumb ?? '')}
           size={AVATAR}
@@ -92,39 +93,40 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId }: No
             {other.gender}
           </Text>
         </View>
-      </View>
-      <View style={styles.end}>
         {isSent ? (
-          <Text style={styles.status}>{getStatusText(match.status)}</Text>
-        ) : (
-          <>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={strings.accept}
-              onPress={() => void reply('accepted')}
-              style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-            >
-              <LinearGradient
-                colors={gradients.icon.colors}
-                locations={gradients.icon.locations}
-                start={gradientStart}
-                end={gradientEnd}
-                style={StyleSheet.absoluteFill}
-              />
-              <Ionicons name="checkmark" size={20} color={colors.black} />
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={strings.refuse}
-              onPress={() => void reply('refused')}
-              style={({ pressed }) => [styles.round, styles.refuse, pressed && styles.pressed]}
-            >
-              <Ionicons name="close" size={20} color={colors.red} />
-            </Pressable>
-          </>
-        )}
-      </View>
-    </Pressable>
+          <View style={styles.end}>
+            <Text style={styles.status}>{getStatusText(match.status)}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      {isSent ? null : (
+        <View style={styles.end}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.accept}
+            onPress={() => void reply('accepted')}
+            style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+          >
+            <LinearGradient
+              colors={gradients.icon.colors}
+              locations={gradients.icon.locations}
+              start={gradientStart}
+              end={gradientEnd}
+              style={StyleSheet.absoluteFill}
+            />
+            <Ionicons name="checkmark" size={20} color={colors.black} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.refuse}
+            onPress={() => void reply('refused')}
+            style={({ pressed }) => [styles.round, styles.refuse, pressed && styles.pressed]}
+          >
+            <Ionicons name="close" size={20} color={colors.red} />
+          </Pressable>
+        </View>
+      )}
+    </View>
   )
 }
 
@@ -138,7 +140,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.75 },
-  member: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  member: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, alignSelf: 'stretch' },
   info: { flex: 1, gap: 2 },
   name: { ...defaultText, fontSize: 15, fontWeight: '700', color: colors.white },
   city: { flexDirection: 'row', alignItems: 'center', gap: 4 },
