@@ -89,9 +89,10 @@ export function NotificationPage() {
             return (
               <Pressable
                 key={label}
+                testID={`notification-tab-${index}`}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected: isSelected }}
+                aria-selected={isSelected}
                 onPress={() => setTabIndex(index)}
                 style={[styles.tab, isSelected && styles.selectedTab]}
               >
