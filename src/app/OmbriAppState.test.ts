@@ -1,12 +1,15 @@
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson } from '@/models/testing/userDataFixtures'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { OmbriAppState } from './OmbriAppState'
@@ -33,6 +36,7 @@ describe('the root', () => {
     const { state, fake } = await start()
     expect(state.registry.get(UserDataProvider)).toBe(getIt.get(UserDataProvider))
     expect(state.registry.get(UserDataProvider)).toBe(state.userDataProvider)
+    expect(getIt.get(SessionHolderKey)).toBe(state.userDataProvider)
     expect(state.registry.get(GlobalTrackerService)).toBe(state.trackerService)
     fake.uninstall()
   })
@@ -48,6 +52,34 @@ describe('the root', () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
     expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+
+  it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
+    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()), seenOnboarding: 'true' })
+    fake.on(/profile\/firebase-token/, { body: { status: true } })
+    class LazyConnection {
+      isOpen = true
+      reset() {
+        this.isOpen = false
+      }
+    }
+    class NeverAsked {
+      reset = jest.fn()
+    }
+    state.registry.provideLazy(LazyConnection, () => new LazyConnection()).provideLazy(NeverAsked, () => new NeverAsked())
+    const connection = state.registry.get(LazyConnection)
+    state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
+
+    await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
+
+    expect(state.userDataProvider.userData).toBeNull()
+    expect(state.registry.get(UserEditionProvider).user).toBeNull()
+    expect(state.discoveryProvider.userData).toBeNull()
+    expect(connection.isOpen).toBe(false)
+    expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
+    expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])
+    expect([...PreferencesUtil.sharedPreferences.getKeys()].sort()).toEqual(['fcmNotificationToken', 'seenOnboarding'])
     fake.uninstall()
   })
 })

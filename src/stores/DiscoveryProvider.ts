@@ -38,6 +38,7 @@ export class DiscoveryProvider extends ChangeNotifier {
   private _currentPage = 0
   private _isLoading = false
   private _hasMore = true
+  private _hasFailed = false
   private _filters: DiscoveryFilters = { country: '', activityId: '', gender: '' }
 
   /** Bumped by every reset: an answer to a request sent before belongs to the old list. */
@@ -92,6 +93,16 @@ export class DiscoveryProvider extends ChangeNotifier {
     return this._filters
   }
 
+  /** The last page asked for got no readable answer (no network, a server fault); an empty page is no failure. */
+  get hasFailed(): boolean {
+    return this._hasFailed
+  }
+
+  /** Whether any filter narrows the feed. */
+  get hasFilters(): boolean {
+    return Object.values(this._filters).some((value) => value != null && value !== '')
+  }
+
   /** Nothing to show and nothing more to ask for: the screens show their empty state instead of asking again. */
   get isEmptyAndDone(): boolean {
     return this._users.length === 0 && !this._isLoading && !this._hasMore
@@ -133,6 +144,15 @@ export class DiscoveryProvider extends ChangeNotifier {
   resetUsers(): Promise<void> {
     this._clearFeed()
     return this.fetchUsers()
+  }
+
+  /** Sign-out: forgets the member, the feed and the filters; an answer still awaited is dropped. */
+  reset(): void {
+    this._clearFeed()
+    this._userData = null
+    this._sessionText = null
+    this._filters = { country: '', activityId: '', gender: '' }
+    if (this._isActive) this.notifyListeners()
   }
 
   override dispose(): void {
@@ -196,6 +216,7 @@ export class DiscoveryProvider extends ChangeNotifier {
     }
 
     this._running = null
+    this._hasFailed = received === null
     if (received && received.length > 0) {
       this._currentPage += 1
       this._users = [...this._users, ...received]
@@ -226,6 +247,7 @@ export class DiscoveryProvider extends ChangeNotifier {
     this._userPagers = []
     this._currentPage = 0
     this._hasMore = true
+    this._hasFailed = false
   }
 
   private _buildUserPagers(): void {

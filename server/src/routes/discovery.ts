@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { fold, nowIso } from '../db/schema'
 import { badRequest, forbidden, idParam, intField, notFound, objectBody } from '../http/errors'
+import { feedQuery, idParams, idValue, pageQuery, routeSchema, text } from '../http/schemas'
 import { ACCOUNT_ACCEPTED, type MatchRow, type UserRow } from '../records'
 
 type Query = Record<string, string | undefined>
@@ -50,14 +51,14 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { rows, total }
   }
 
-  app.get<{ Querystring: Query }>('/api/discovery/v2/getAll', async (request) => {
+  app.get<{ Querystring: Query }>('/api/discovery/v2/getAll', { schema: routeSchema({ query: feedQuery }) }, async (request) => {
     const viewer = await ctx.member(request)
     const { rows, total } = feed(viewer, request.query)
     const base = ctx.baseUrl(request)
     return { users: { results: rows.map((u) => records.discovered(base, u, viewer.id)), total } }
   })
 
-  app.get<{ Querystring: Query }>('/api/discovery/v2/open', async (request) => {
+  app.get<{ Querystring: Query }>('/api/discovery/v2/open', { schema: routeSchema({ query: feedQuery }) }, async (request) => {
     const { rows, total } = feed(null, request.query)
     const base = ctx.baseUrl(request)
     return { users: { results: rows.map((u) => records.discovered(base, u, 0)), total } }
@@ -69,12 +70,15 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return user
   }
 
-  app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
-    return { user: records.discovered(ctx.baseUrl(request), visibleMember(request.params.id), viewer.id) }
+    const user = visibleMember(request.params.id)
+    // A member who turned the viewer down is not shown to them.
+    if (ctx.hasBlocked(user.id, viewer.id)) throw notFound('Membre introuvable')
+    return { user: records.discovered(ctx.baseUrl(request), user, viewer.id) }
   })
 
-  app.post<{ Params: { id: string } }>('/api/discovery/mark-not-interested/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/api/discovery/mark-not-interested/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
     const target = visibleMember(request.params.id)
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
@@ -83,10 +87,15 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   })
 
   /** A like toggles: liking a liked member takes the like back. */
-  app.get<{ Params: { id: string } }>('/api/like/user/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/api/like/user/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
     const target = visibleMember(request.params.id)
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
+    if (ctx.hasBlocked(target.id, viewer.id)) {
+      // Answered as a toggle would be, so that the blocked member learns nothing; nothing changes.
+      const liked = db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND target_id = ?').get(viewer.id, target.id) !== undefined
+      return { status: true, isLiked: !liked }
+    }
     const removed = db.prepare('DELETE FROM likes WHERE user_id = ? AND target_id = ?').run(viewer.id, target.id).changes > 0
     if (!removed) db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(viewer.id, target.id, nowIso())
     return { status: true, isLiked: !removed }
@@ -110,12 +119,17 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
       contentId: match.id,
     })
 
-  app.post('/api/match/add', async (request) => {
+  app.post('/api/match/add', { schema: routeSchema({ body: { user_b_id: idValue }, required: ['user_b_id'] }) }, async (request) => {
     const viewer = await ctx.member(request)
     const targetId = intField(objectBody(request.body), 'user_b_id')
     const target = visibleMember(String(targetId))
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
     const existing = matchBetween(viewer.id, target.id)
+    if (ctx.hasBlocked(target.id, viewer.id)) {
+      // As if it went through: no request, no notice, and an id like the next one.
+      const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM matches').get() as { id: number }).id
+      return { status: true, match_id: existing?.id ?? next }
+    }
     if (existing && existing.status === 'pending' && existing.user_b === viewer.id) {
       // Both want to connect: the request already received is accepted.
       setMatchStatus(existing, 'accepted')
@@ -139,7 +153,10 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { status: true, match_id: id }
   })
 
-  app.put('/api/match/reply/', async (request) => {
+  app.put(
+    '/api/match/reply/',
+    { schema: routeSchema({ body: { match_id: idValue, status: { type: 'string', enum: ['accepted', 'refused'] } }, required: ['match_id', 'status'] }) },
+    async (request) => {
     const viewer = await ctx.member(request)
     const body = objectBody(request.body)
     const matchId = intField(body, 'match_id')
@@ -150,10 +167,13 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     // Only the member who received a request answers it.
     if (match.user_b !== viewer.id) throw forbidden('Cette demande ne vous est pas adressée')
     if (match.status !== 'pending') return { status: match.status === status ? 1 : 0, message: 'Demande déjà traitée' }
+    // A request from a member who has since turned the viewer down cannot be accepted any more.
+    if (status === 'accepted' && ctx.hasBlocked(match.user_a, viewer.id)) return { status: 1, message: 'Demande acceptée' }
     setMatchStatus(match, status)
     if (status === 'accepted') noticeAccepted(match, viewer)
     return { status: 1, message: status === 'accepted' ? 'Demande acceptée' : 'Demande refusée' }
-  })
+    },
+  )
 
   const matchList = (sql: string, viewerId: number, base: string) =>
     (db.prepare(sql).all({ viewer: viewerId }) as MatchRow[]).flatMap((row) => {
@@ -176,16 +196,19 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return matchList(`SELECT * FROM matches WHERE status = 'accepted' AND (user_a = @viewer OR user_b = @viewer) ORDER BY updated_at DESC`, viewer.id, ctx.baseUrl(request))
   })
 
-  app.get<{ Querystring: Query }>('/api/users/search/', async (request) => {
+  app.get<{ Querystring: Query }>('/api/users/search/', { schema: routeSchema({ query: { ...pageQuery, firstname: text(100) } }) }, async (request) => {
     const viewer = await ctx.member(request)
     const text = (request.query.firstname ?? '').trim()
     if (text.length > 100) throw badRequest('Recherche trop longue')
     const { limit, offset } = pageOf(request.query, 50)
     // Case and accents are ignored; LIKE wildcards typed by the member are matched literally.
     const pattern = `%${fold(text).replace(/[\\%_]/g, (c) => '\\' + c)}%`
-    const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern) as { n: number }).n
-    const rows = db.prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`).all(pattern, limit, offset) as UserRow[]
+    const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'
+      AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewer.id) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`)
+      .all(pattern, viewer.id, limit, offset) as UserRow[]
     const base = ctx.baseUrl(request)
     return { results: rows.map((u) => records.discovered(base, u, viewer.id)), total }
   })

@@ -4,6 +4,7 @@ import type { Server } from 'socket.io'
 import type { Context } from '../context'
 import { nowIso } from '../db/schema'
 import { badRequest, forbidden, notFound, objectBody, textField } from '../http/errors'
+import { routeSchema, text } from '../http/schemas'
 import { ACCOUNT_ACCEPTED } from '../records'
 
 type Fault = { method: string | null; path: string; status: number | null; delayMs: number; malformed: boolean; times: number | null }
@@ -34,7 +35,19 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
     if (fault.status !== null) return reply.code(fault.status).send({ message: 'Erreur simulée' })
   })
 
-  app.post('/__test__/faults', async (request) => {
+  const faultSchema = routeSchema({
+    body: {
+      path: text(300),
+      method: text(10),
+      status: { type: 'integer' },
+      delayMs: { type: 'integer' },
+      malformed: { type: 'boolean' },
+      times: { type: 'integer' },
+    },
+    required: ['path'],
+  })
+
+  app.post('/__test__/faults', { schema: faultSchema }, async (request) => {
     guard(request)
     const body = objectBody(request.body)
     if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw badRequest("Champ 'path' invalide")
@@ -74,7 +87,13 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
   })
 
   // The reviewer's side of account review: a test leaves profiles under review, then decides.
-  app.post('/__test__/auto-approve', async (request) => {
+  const autoApproveSchema = routeSchema({ body: { enabled: { type: 'boolean' } }, required: ['enabled'] })
+  const reviewSchema = routeSchema({
+    body: { mobile_number: text(20), account_status: { type: 'integer', enum: [0, ACCOUNT_ACCEPTED, 2] } },
+    required: ['mobile_number', 'account_status'],
+  })
+
+  app.post('/__test__/auto-approve', { schema: autoApproveSchema }, async (request) => {
     guard(request)
     const { enabled } = objectBody(request.body)
     if (typeof enabled !== 'boolean') throw badRequest("Champ 'enabled' invalide")
@@ -82,7 +101,7 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
     return { status: true, autoApprove: enabled }
   })
 
-  app.post('/__test__/review', async (request) => {
+  app.post('/__test__/review', { schema: reviewSchema }, async (request) => {
     guard(request)
     const body = objectBody(request.body)
     const mobile = textField(body, 'mobile_number', 20)

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
+import { preloadScreen } from '@/components/navigation/preload'
 import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -36,6 +37,9 @@ export function SplashScreen() {
       const seenOnboarding = PreferencesUtil.sharedPreferences.getBool('seenOnboarding') === true
       tracker.trackEvent(EventName.sessionStart)
       if (cancelled) return
+      // Fetched while the logo shows; both feeds come in one file.
+      for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
+        preloadScreen(route)
       // A member's account page (deck, review pages or wizard) is decided on a fresh profile copy,
       // fetched during the wait.
       const data = userDataProvider.userData
@@ -44,7 +48,10 @@ export function SplashScreen() {
           ? refreshAccountPage(data.authorization.accessToken, PreferencesUtil.sharedPreferences, () => userDataProvider.userData?.user ?? null)
           : null
       let decided: AccountPage | null = null
-      void accountPage?.then((page) => (decided = page))
+      void accountPage?.then((page) => {
+        decided = page
+        preloadScreen(page)
+      })
       const go = (next: keyof RootStackParamList) => {
         if (!cancelled) navigation.reset({ index: 0, routes: [{ name: next }] })
       }

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image } from 'expo-image'
 import { useEffect, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
@@ -46,7 +46,7 @@ export function ProfilPicUpload({ accessToken, profilePicUrl }: ProfilPicUploadP
     Toast.show({
       type: toast.type,
       text1: toast.title,
-      text2: toast.text,
+      text2: toast.text || undefined,
       visibilityTime: TOAST_MS,
       onPress: toast.type === 'success' ? () => log('Action button pressed') : undefined,
     })

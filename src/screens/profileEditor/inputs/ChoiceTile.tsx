@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import type { ComponentProps } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native'
 
@@ -52,4 +52,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: { ...defaultText, fontSize: 16, flex: 1 },
 })
-
