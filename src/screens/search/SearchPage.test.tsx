@@ -34,7 +34,7 @@ async function search(text: string) {
     }),
   )
   cleanUp = root.cleanUp
-  fireEvent.changeText(screen.getByLabelText('Recherche'), text)
+  fireEvent.changeText(screen.getByPlaceholderText('Recherche ...'), text)
   await act(() => new Promise((resolve) => setTimeout(resolve, SEARCH_PAUSE_MS + 50)))
   await settleScreen()
   return root

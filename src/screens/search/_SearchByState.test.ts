@@ -1,4 +1,5 @@
 import { aSignedInMember } from '@/api/profile/testing/profileTesting'
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { setFetch } from '@/core/http'
 import { getIt } from '@/core/locator'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
@@ -24,6 +25,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
   session = (await aSignedInMember({ session: aUserDataJson() })).userDataProvider
   getIt.registerLazySingleton(UserDataProvider, () => session)
+  getIt.registerAlias(SessionHolderKey, UserDataProvider)
   state = new _SearchByState(() => session.userData?.authorization.accessToken ?? '')
 })
 afterEach(() => {
