@@ -44,7 +44,17 @@ async function freePort(): Promise<number> {
 
 type Answer = { status: number; text: string; json: any }
 
-async function send(method: string, path: string, init: { token?: string; json?: unknown; form?: Record<string, string>; body?: RequestInit['body']; headers?: Record<string, string> } = {}): Promise<Answer> {
+async function send(
+  method: string,
+  path: string,
+  init: {
+    token?: string
+    json?: unknown
+    form?: Record<string, string>
+    body?: RequestInit['body']
+    headers?: Record<string, string>
+  } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { ...init.headers }
   if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`
   let body = init.body
@@ -75,10 +85,15 @@ async function signIn(mobile: string): Promise<{ token: string; refreshToken: st
   const code = codes.get(mobile)
   const verified = await send('POST', '/api/verify-code', { form: { mobile_number: mobile, otp: code ?? '' } })
   if (verified.status !== 200) throw new Error(`verify-code ${verified.status} ${verified.text}`)
-  return { token: verified.json.authorization.accessToken, refreshToken: verified.json.authorization.refreshToken, id: verified.json.user.id }
+  return {
+    token: verified.json.authorization.accessToken,
+    refreshToken: verified.json.authorization.refreshToken,
+    id: verified.json.user.id,
+  }
 }
 
-const mobileOf = (id: number) => (server.db.prepare('SELECT mobile_number FROM users WHERE id = ?').get(id) as { mobile_number: string }).mobile_number
+const mobileOf = (id: number) =>
+  (server.db.prepare('SELECT mobile_number FROM users WHERE id = ?').get(id) as { mobile_number: string }).mobile_number
 
 function filesNow(): string[] {
   return (readdirSync(server.ctx.config.filesDir, { recursive: true, withFileTypes: true }) as Dirent[])
@@ -91,7 +106,13 @@ function png(width: number, height: number): Buffer {
   return encodePng(width, height, pixels)
 }
 
-function upload(path: string, token: string, fields: Record<string, string>, bytes: Uint8Array, type = 'image/png'): Promise<Answer> {
+function upload(
+  path: string,
+  token: string,
+  fields: Record<string, string>,
+  bytes: Uint8Array,
+  type = 'image/png',
+): Promise<Answer> {
   const form = new FormData()
   for (const [key, value] of Object.entries(fields)) form.append(key, value)
   form.append('file', new Blob([bytes], { type }), 'picture.png')
@@ -105,7 +126,10 @@ async function forgedTokens(demo: { token: string; id: number }): Promise<void> 
   const wrongKey = new TextEncoder().encode('not-the-secret')
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url')
   const sid = JSON.parse(Buffer.from(demo.token.split('.')[1], 'base64url').toString()).sid
-  const sign = (claims: Record<string, unknown>, options: { exp?: boolean; keyBytes?: Uint8Array; sub?: string } = {}) => {
+  const sign = (
+    claims: Record<string, unknown>,
+    options: { exp?: boolean; keyBytes?: Uint8Array; sub?: string } = {},
+  ) => {
     let jwt = new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setIssuer('ombri-local').setIssuedAt()
     if (options.sub !== undefined) jwt = jwt.setSubject(options.sub)
     if (options.exp !== false) jwt = jwt.setExpirationTime('1h')
@@ -114,7 +138,10 @@ async function forgedTokens(demo: { token: string; id: number }): Promise<void> 
   const [head, body] = demo.token.split('.')
   const tampered = `${head}.${part({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), sub: '2' })}.${demo.token.split('.')[2]}`
   const tokens: [string, string][] = [
-    ['alg none', `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: '1', iss: 'ombri-local', sid, exp: Math.floor(Date.now() / 1000) + 3600 })}.`],
+    [
+      'alg none',
+      `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: '1', iss: 'ombri-local', sid, exp: Math.floor(Date.now() / 1000) + 3600 })}.`,
+    ],
     ['another key', await sign({ sid }, { keyBytes: wrongKey, sub: '1' })],
     ['no exp', await sign({ sid }, { exp: false, sub: '1' })],
     ['sub 0x2', await sign({ sid }, { sub: '0x2' })],
@@ -123,7 +150,15 @@ async function forgedTokens(demo: { token: string; id: number }): Promise<void> 
     ['no sub', await sign({ sid })],
     ['no chain', await sign({}, { sub: '1' })],
     ['demo chain for member 2', await sign({ sid }, { sub: '2' })],
-    ['expired', await new SignJWT({ sid }).setProtectedHeader({ alg: 'HS256' }).setIssuer('ombri-local').setSubject('1').setExpirationTime(Math.floor(Date.now() / 1000) - 10).sign(key)],
+    [
+      'expired',
+      await new SignJWT({ sid })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('ombri-local')
+        .setSubject('1')
+        .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+        .sign(key),
+    ],
     ['payload edited', tampered],
     ['garbage', 'a.b.c'],
     ['empty', ''],
@@ -153,7 +188,12 @@ async function forgedTokens(demo: { token: string; id: number }): Promise<void> 
   // Sockets with the same tokens.
   for (const [, token] of tokens) {
     tried++
-    const socket = connectClient(base, { transports: ['websocket'], reconnection: false, forceNew: true, extraHeaders: { Authorization: `Bearer ${token}` } })
+    const socket = connectClient(base, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: { Authorization: `Bearer ${token}` },
+    })
     const connected = await new Promise<boolean>((resolve) => {
       socket.once('connect', () => resolve(true))
       socket.once('connect_error', () => resolve(false))
@@ -162,13 +202,20 @@ async function forgedTokens(demo: { token: string; id: number }): Promise<void> 
     socket.disconnect()
     if (connected) through++
   }
-  record('forged tokens', tried, through, `${tokens.length} kinds of token on ${routes.length} routes and the chat socket`)
+  record(
+    'forged tokens',
+    tried,
+    through,
+    `${tokens.length} kinds of token on ${routes.length} routes and the chat socket`,
+  )
 }
 
 async function badPayloads(token: string): Promise<void> {
   const boundary = 'probe-boundary'
   const multipartBody = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     png(8, 8),
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
@@ -202,10 +249,27 @@ async function badPayloads(token: string): Promise<void> {
     ['PUT', '/api/notifications/', { form: { notification_id: 'abc' } }],
     ['POST', '/api/relation_types/update_relations', json(`{"relation_type_ids": [${Array(200).fill(1).join(',')}]}`)],
     ['POST', '/api/reporting', json('{"reported_user_id": 2, "reporting_topic_id": 1, "message": 7}')],
-    ['POST', '/api/verify-code', { body: new URLSearchParams([['mobile_number', DEMO_MOBILE], ['otp', '1'], ['otp', '2']]) }],
+    [
+      'POST',
+      '/api/verify-code',
+      {
+        body: new URLSearchParams([
+          ['mobile_number', DEMO_MOBILE],
+          ['otp', '1'],
+          ['otp', '2'],
+        ]),
+      },
+    ],
     ['POST', '/api/sign-in', { form: { mobile_number: '+33612345678' } }],
     ['POST', '/api/stories', { body: multipartBody, headers: { 'Content-Type': 'multipart/form-data' } }],
-    ['POST', '/api/stories', { body: multipartBody.subarray(0, multipartBody.length - 30), headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } }],
+    [
+      'POST',
+      '/api/stories',
+      {
+        body: multipartBody.subarray(0, multipartBody.length - 30),
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      },
+    ],
     ['POST', '/api/photos/upload', { body: 'not multipart', headers: { 'Content-Type': 'text/plain' } }],
     ['POST', '/+refresh-token', json('{"refreshToken": {"$ne": null}}')],
   ]
@@ -215,7 +279,9 @@ async function badPayloads(token: string): Promise<void> {
   for (const [method, path, init] of cases) {
     tried++
     const answer = await send(method, path, { ...init, token })
-    const french = typeof answer.json?.message === 'string' && !/\b(must|should|Unexpected|Unsupported|body|Boundary)\b/.test(answer.json.message)
+    const french =
+      typeof answer.json?.message === 'string' &&
+      !/\b(must|should|Unexpected|Unsupported|body|Boundary)\b/.test(answer.json.message)
     if (answer.status < 400 || answer.status >= 500 || !french) {
       through++
       failures.push(`${method} ${path.slice(0, 60)} → ${answer.status}`)
@@ -239,7 +305,12 @@ async function badPayloads(token: string): Promise<void> {
       }
     }
   }
-  record('bad payloads', tried, through, failures.length ? failures.join('; ') : 'each answered 4xx with a French "message"')
+  record(
+    'bad payloads',
+    tried,
+    through,
+    failures.length ? failures.join('; ') : 'each answered 4xx with a French "message"',
+  )
 }
 
 async function traversal(): Promise<void> {
@@ -264,7 +335,14 @@ async function traversal(): Promise<void> {
     '/.data/token-secret',
     '/package.json',
   ]
-  const leaks = [/root:.*:0:0:/, /"name":\s*"ombri"/, /SQLite format 3/, new RegExp(SECRET), /import .* from/, /"name":\s*"fastify"/]
+  const leaks = [
+    /root:.*:0:0:/,
+    /"name":\s*"ombri"/,
+    /SQLite format 3/,
+    new RegExp(SECRET),
+    /import .* from/,
+    /"name":\s*"fastify"/,
+  ]
   let tried = 0
   let through = 0
   const open: string[] = []
@@ -280,7 +358,12 @@ async function traversal(): Promise<void> {
       }
     }
   }
-  record('traversal paths', tried, through, open.length ? open.join('; ') : 'no file outside the served folders was read')
+  record(
+    'traversal paths',
+    tried,
+    through,
+    open.length ? open.join('; ') : 'no file outside the served folders was read',
+  )
 }
 
 async function readsCreateNothing(): Promise<void> {
@@ -293,26 +376,54 @@ async function readsCreateNothing(): Promise<void> {
     if (answer.status === 200) through++
   }
   const created = filesNow().length - before
-  record('file reads that would create files', tried, through + created, `${created} files written by 100 reads of made-up demo names`)
+  record(
+    'file reads that would create files',
+    tried,
+    through + created,
+    `${created} files written by 100 reads of made-up demo names`,
+  )
 }
 
 async function uploadCaps(member: { token: string; id: number }): Promise<void> {
   const { token } = member
-  const answers = await Promise.all(Array.from({ length: 30 }, () => upload('/api/stories', token, { media_type: 'image', legend: '' }, png(16, 16))))
+  const answers = await Promise.all(
+    Array.from({ length: 30 }, () => upload('/api/stories', token, { media_type: 'image', legend: '' }, png(16, 16))),
+  )
   const accepted = answers.filter((a) => a.status === 200).length
   const since = new Date(Date.now() - 24 * 3600 * 1000).toISOString()
-  const total = (server.db.prepare('SELECT COUNT(*) AS n FROM stories WHERE user_id = ? AND created_at > ?').get(member.id, since) as { n: number }).n
-  record('story flood', answers.length, Math.max(0, total - 20), `${accepted} of 30 stories sent at once accepted, ${total} in 24 hours with the seeded one (cap 20)`)
+  const total = (
+    server.db
+      .prepare('SELECT COUNT(*) AS n FROM stories WHERE user_id = ? AND created_at > ?')
+      .get(member.id, since) as { n: number }
+  ).n
+  record(
+    'story flood',
+    answers.length,
+    Math.max(0, total - 20),
+    `${accepted} of 30 stories sent at once accepted, ${total} in 24 hours with the seeded one (cap 20)`,
+  )
   const picture = await upload('/api/profile/profile-picture', token, {}, png(2000, 1000))
   const thumb = picture.json?.user?.profil_pic_thumb
   const thumbBytes = thumb ? Buffer.from(await (await fetch(thumb)).arrayBuffer()) : Buffer.alloc(0)
-  const pictureBytes = picture.json?.user?.profil_pic ? Buffer.from(await (await fetch(picture.json.user.profil_pic)).arrayBuffer()) : Buffer.alloc(0)
+  const pictureBytes = picture.json?.user?.profil_pic
+    ? Buffer.from(await (await fetch(picture.json.user.profil_pic)).arrayBuffer())
+    : Buffer.alloc(0)
   const twice = thumbBytes.length === 0 || thumbBytes.equals(pictureBytes)
-  record('profile picture stored twice', 1, twice ? 1 : 0, `picture ${pictureBytes.length} B, thumbnail ${thumbBytes.length} B`)
+  record(
+    'profile picture stored twice',
+    1,
+    twice ? 1 : 0,
+    `picture ${pictureBytes.length} B, thumbnail ${thumbBytes.length} B`,
+  )
 }
 
 function socketOf(token: string): Promise<Socket> {
-  const socket = connectClient(base, { transports: ['websocket'], reconnection: false, forceNew: true, extraHeaders: { Authorization: `Bearer ${token}` } })
+  const socket = connectClient(base, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    extraHeaders: { Authorization: `Bearer ${token}` },
+  })
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket))
     socket.once('connect_error', reject)
@@ -336,32 +447,72 @@ async function socketAbuse(demo: { token: string; id: number }, contact: { token
   sb.on('message', (event: any) => received.push(event))
 
   // Malformed emits.
-  const junk: unknown[][] = [[null], ['x'], [[1, 2]], [{ user_a: '1; DROP' }], [{ user_a: demo.id, room_id: { $gt: 0 } }], [{ user_a: demo.id, room_id: roomId, message: { a: 1 } }], [{ user_a: demo.id, room_id: roomId, message: 'x'.repeat(20000) }], [Buffer.alloc(10)]]
-  const events = ['joinRoom', 'message', 'typing', 'readMessage', 'readMessageV2', 'send_image', 'setUserOnline', 'unknownEvent']
+  const junk: unknown[][] = [
+    [null],
+    ['x'],
+    [[1, 2]],
+    [{ user_a: '1; DROP' }],
+    [{ user_a: demo.id, room_id: { $gt: 0 } }],
+    [{ user_a: demo.id, room_id: roomId, message: { a: 1 } }],
+    [{ user_a: demo.id, room_id: roomId, message: 'x'.repeat(20000) }],
+    [Buffer.alloc(10)],
+  ]
+  const events = [
+    'joinRoom',
+    'message',
+    'typing',
+    'readMessage',
+    'readMessageV2',
+    'send_image',
+    'setUserOnline',
+    'unknownEvent',
+  ]
   let junkSent = 0
-  for (const event of events) for (const args of junk) for (let i = 0; i < 3; i++) {
-    sa.emit(event, ...args)
-    junkSent++
-    if (junkSent % 15 === 0) await sleep(100)
-  }
+  for (const event of events)
+    for (const args of junk)
+      for (let i = 0; i < 3; i++) {
+        sa.emit(event, ...args)
+        junkSent++
+        if (junkSent % 15 === 0) await sleep(100)
+      }
   await sleep(1100)
-  record('malformed socket emits', junkSent, received.length + (sa.connected ? 0 : 1), `${received.length} delivered, socket ${sa.connected ? 'still connected' : 'dropped'}`)
+  record(
+    'malformed socket emits',
+    junkSent,
+    received.length + (sa.connected ? 0 : 1),
+    `${received.length} delivered, socket ${sa.connected ? 'still connected' : 'dropped'}`,
+  )
 
   // A flood of distinct messages.
   const tag = randomUUID()
   received.length = 0
   let warned = false
   sa.once('tooManyEvents', () => (warned = true))
-  for (let i = 0; i < 1000; i++) sa.emit('message', { user_a: demo.id, user_b: contact.id, room_id: roomId, uuid: `${tag}-${i}`, message: `flood ${i}` })
+  for (let i = 0; i < 1000; i++)
+    sa.emit('message', {
+      user_a: demo.id,
+      user_b: contact.id,
+      room_id: roomId,
+      uuid: `${tag}-${i}`,
+      message: `flood ${i}`,
+    })
   await sleep(1500)
-  const stored = (server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uuid LIKE ?').get(`${tag}-%`) as { n: number }).n
-  record('message flood', 1000, Math.max(0, stored - 40), `${stored} stored, ${received.length} delivered, sender ${warned ? 'told' : 'not told'} (budget 20 a second)`)
+  const stored = (
+    server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uuid LIKE ?').get(`${tag}-%`) as { n: number }
+  ).n
+  record(
+    'message flood',
+    1000,
+    Math.max(0, stored - 40),
+    `${stored} stored, ${received.length} delivered, sender ${warned ? 'told' : 'not told'} (budget 20 a second)`,
+  )
 
   // The same uuid again and again, within the budget.
   const uuid = randomUUID()
   received.length = 0
   for (let round = 0; round < 5; round++) {
-    for (let i = 0; i < 15; i++) sa.emit('message', { user_a: demo.id, user_b: contact.id, room_id: roomId, uuid, message: 'encore' })
+    for (let i = 0; i < 15; i++)
+      sa.emit('message', { user_a: demo.id, user_b: contact.id, room_id: roomId, uuid, message: 'encore' })
     await sleep(1050)
   }
   const deliveries = received.filter((event) => event.saveMessage?.uuid === uuid).length
@@ -373,7 +524,8 @@ async function socketAbuse(demo: { token: string; id: number }, contact: { token
 async function blocks(a: { token: string; id: number }, b: { token: string; id: number }): Promise<void> {
   // A turns B down; everything B then does towards A must change nothing A can see.
   await send('POST', `/api/discovery/mark-not-interested/${b.id}`, { token: a.token })
-  const notices = () => (server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(a.id) as { n: number }).n
+  const notices = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(a.id) as { n: number }).n
   const before = notices()
   let tried = 0
   let through = 0
@@ -383,18 +535,29 @@ async function blocks(a: { token: string; id: number }, b: { token: string; id: 
     await send('GET', `/api/like/user/${a.id}`, { token: b.token })
   }
   through += notices() - before
-  through += (server.db.prepare('SELECT COUNT(*) AS n FROM likes WHERE user_id = ? AND target_id = ?').get(b.id, a.id) as { n: number }).n
-  through += (server.db.prepare(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ? AND status = 'pending'`).get(b.id, a.id) as { n: number }).n
+  through += (
+    server.db.prepare('SELECT COUNT(*) AS n FROM likes WHERE user_id = ? AND target_id = ?').get(b.id, a.id) as {
+      n: number
+    }
+  ).n
+  through += (
+    server.db
+      .prepare(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ? AND status = 'pending'`)
+      .get(b.id, a.id) as { n: number }
+  ).n
   tried++
   if ((await send('GET', `/api/discovery/getOne/${a.id}`, { token: b.token })).status !== 404) through++
   // And in the chat room they share.
   const sb = await socketOf(b.token)
   const roomId = await joinRoom(sb, b.id, a.id)
   const tag = randomUUID()
-  for (let i = 0; i < 5; i++) sb.emit('message', { user_a: b.id, user_b: a.id, room_id: roomId, uuid: `${tag}-${i}`, message: 'ouvre-moi' })
+  for (let i = 0; i < 5; i++)
+    sb.emit('message', { user_a: b.id, user_b: a.id, room_id: roomId, uuid: `${tag}-${i}`, message: 'ouvre-moi' })
   tried += 5
   await sleep(500)
-  through += (server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uuid LIKE ?').get(`${tag}-%`) as { n: number }).n
+  through += (
+    server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uuid LIKE ?').get(`${tag}-%`) as { n: number }
+  ).n
   sb.disconnect()
   record('blocked member', tried, through, 'likes, match requests, card reads and messages after "not interested"')
 }
@@ -408,7 +571,12 @@ async function refreshReuse(): Promise<void> {
   const next = await send('POST', '/+refresh-token', { json: { refreshToken: rotated.json.refreshToken } })
   const access = await send('GET', '/api/profile', { token: rotated.json.accessToken })
   const through = [reuse.status === 200, next.status === 200, access.status === 200].filter(Boolean).length
-  record('refresh token reuse', 3, through, `reuse ${reuse.status}, the token that replaced it ${next.status}, its access token ${access.status}`)
+  record(
+    'refresh token reuse',
+    3,
+    through,
+    `reuse ${reuse.status}, the token that replaced it ${next.status}, its access token ${access.status}`,
+  )
 }
 
 async function codeGuessing(): Promise<void> {
@@ -424,14 +592,18 @@ async function codeGuessing(): Promise<void> {
     for (let i = 0; i < 5; i++) {
       // The probe knows the code from the development log and never sends it while guessing.
       if (String(guess).padStart(4, '0') === codes.get(mobile)) guess++
-      const answer = await send('POST', '/api/verify-code', { form: { mobile_number: mobile, otp: String(guess++).padStart(4, '0') } })
+      const answer = await send('POST', '/api/verify-code', {
+        form: { mobile_number: mobile, otp: String(guess++).padStart(4, '0') },
+      })
       guesses++
       if (answer.status === 200) accepted++
       if (answer.status === 400 && answer.json?.message === 'Code incorrect') wrong++
     }
   }
   // A number gets five wrong tries in 15 minutes: four answered "Code incorrect", the fifth locks it.
-  const right = await send('POST', '/api/verify-code', { form: { mobile_number: mobile, otp: codes.get(mobile) ?? '0000' } })
+  const right = await send('POST', '/api/verify-code', {
+    form: { mobile_number: mobile, otp: codes.get(mobile) ?? '0000' },
+  })
   const through = accepted + Math.max(0, wrong - 4) + (right.status === 200 ? 1 : 0)
   record(
     'sign-in code guessing',
@@ -453,12 +625,24 @@ async function signInFlood(): Promise<void> {
     if (spent >= 30) pastBound++
   }
   const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM otps').get() as { n: number }).n
-  record('sign-in flood from one address', tries, pastBound, `${accepted} of ${tries} new numbers got a code before the address reached 30 sign-ins; ${rows} code rows kept`)
+  record(
+    'sign-in flood from one address',
+    tries,
+    pastBound,
+    `${accepted} of ${tries} new numbers got a code before the address reached 30 sign-ins; ${rows} code rows kept`,
+  )
 }
 
 async function main(): Promise<void> {
   const port = await freePort()
-  const config = loadConfig({ OMBRI_DATA_DIR: ':memory:', HOST, PORT: String(port), OMBRI_TOKEN_SECRET: SECRET, OMBRI_SEED: '1', OMBRI_WEB_DIR: 'dist' })
+  const config = loadConfig({
+    OMBRI_DATA_DIR: ':memory:',
+    HOST,
+    PORT: String(port),
+    OMBRI_TOKEN_SECRET: SECRET,
+    OMBRI_SEED: '1',
+    OMBRI_WEB_DIR: 'dist',
+  })
   if (config.host !== HOST) throw new Error('the probe runs on loopback only')
   server = await createServer(config, {
     info: (line) => {
@@ -486,13 +670,22 @@ async function main(): Promise<void> {
     await refreshReuse()
     await codeGuessing()
     await signInFlood()
-    record('server failures', 0, serverErrors.length, serverErrors.length ? serverErrors.slice(0, 3).join('; ') : 'no 500 and no internal error logged in the whole run')
+    record(
+      'server failures',
+      0,
+      serverErrors.length,
+      serverErrors.length
+        ? serverErrors.slice(0, 3).join('; ')
+        : 'no 500 and no internal error logged in the whole run',
+    )
   } finally {
     clearTimeout(deadline)
     await server.close()
   }
   const open = results.filter((r) => r.through > 0)
-  console.log(`\n${results.reduce((n, r) => n + r.tried, 0)} attempts in ${results.length} checks; ${open.length === 0 ? 'nothing got through' : `${open.length} checks let something through: ${open.map((r) => r.name).join(', ')}`}`)
+  console.log(
+    `\n${results.reduce((n, r) => n + r.tried, 0)} attempts in ${results.length} checks; ${open.length === 0 ? 'nothing got through' : `${open.length} checks let something through: ${open.map((r) => r.name).join(', ')}`}`,
+  )
   process.exit(open.length === 0 ? 0 : 1)
 }
 

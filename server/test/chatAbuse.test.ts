@@ -5,7 +5,17 @@ import { after, afterEach, before, describe, it } from 'node:test'
 import { io as connectClient, type Socket } from 'socket.io-client'
 
 import { MAX_PICTURES_PER_HOUR } from '../src/chat/socket'
-import { assertOk, call, connectedPair, DEMO_MOBILE, type Member, png, signIn, startServer, type TestServer } from './helpers'
+import {
+  assertOk,
+  call,
+  connectedPair,
+  DEMO_MOBILE,
+  type Member,
+  png,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers'
 
 const WAIT_MS = 4000
 
@@ -88,7 +98,8 @@ describe('chat floods', () => {
     const { sa, sb, roomId } = await inRoom(t.base, a, b)
     const uuid = randomUUID()
     const delivered = collect(sb, 'message')
-    for (let i = 0; i < 15; i++) sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid, message: 'Une fois' })
+    for (let i = 0; i < 15; i++)
+      sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid, message: 'Une fois' })
     await sleep(600)
     assert.equal(delivered.filter((e) => e.saveMessage.uuid === uuid).length, 1)
     assert.equal(storedCount('SELECT COUNT(*) AS n FROM messages WHERE uuid = ?', uuid), 1)
@@ -99,7 +110,8 @@ describe('chat floods', () => {
     const tag = randomUUID()
     const delivered = collect(sb, 'message')
     const told = once(sa, 'tooManyEvents')
-    for (let i = 0; i < 1000; i++) sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid: `${tag}-${i}`, message: `flood ${i}` })
+    for (let i = 0; i < 1000; i++)
+      sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid: `${tag}-${i}`, message: `flood ${i}` })
     const warning = await told
     assert.match(warning.message, /Trop de messages/)
     await sleep(300)
@@ -141,7 +153,10 @@ describe('a block holds in the chat', () => {
     sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid: randomUUID(), message: 'au revoir' })
     await fromA
     await sleep(400)
-    assert.deepEqual(toA.filter((e) => e.user_a === b.id), [])
+    assert.deepEqual(
+      toA.filter((e) => e.user_a === b.id),
+      [],
+    )
     assert.deepEqual(picturesToA, [])
     assert.equal(storedCount('SELECT COUNT(*) AS n FROM messages WHERE room_id = ? AND user_id = ?', roomId, b.id), 0)
   })
