@@ -2,8 +2,11 @@ import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
-import { aUserDataJson } from '@/models/testing/userDataFixtures'
+import { aStoryJson } from '@/models/testing/storyFixtures'
+import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
+import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -20,6 +23,7 @@ async function start(stored: Record<string, string> = {}) {
   const fake = new FakeFetch()
     .on(`${REST_BASE}setup?country_code=CI`, { body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] } })
     .on(/discovery\/v2\/getAll/, { body: { users: { results: [], total: 0 } } })
+    .on(`${REST_BASE}stories/current`, { body: [aStoryJson()] })
     .install()
   const state = new OmbriAppState()
   await settle()
@@ -48,6 +52,15 @@ describe('the root', () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
     expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+
+  it('loads the member’s own stories at start with the stored token, and offers both story stores', async () => {
+    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
+    const storiesRequest = fake.requests.find((r) => r.url === `${REST_BASE}stories/current`)
+    expect(storiesRequest?.headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${ACCESS_TOKEN}` })
+    expect(state.registry.get(MyStoriesProvider).stories.map((s) => s.id)).toEqual([7])
+    expect(state.registry.get(ContactsStoriesProvider).contactsStories).toEqual([])
     fake.uninstall()
   })
 })

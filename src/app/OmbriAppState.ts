@@ -1,8 +1,11 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
+import { log } from '@/core/log'
+import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
@@ -22,6 +25,8 @@ export class OmbriAppState {
   readonly userDataProvider: UserDataProvider
   readonly userEditionProvider: UserEditionProvider
   readonly setupDataProvider: SetupDataProvider
+  readonly myStoriesProvider: MyStoriesProvider
+  readonly contactsStoriesProvider: ContactsStoriesProvider
   readonly trackerService: GlobalTrackerService
   readonly registry = new ProviderRegistry()
 
@@ -33,8 +38,12 @@ export class OmbriAppState {
     this.userDataProvider = getIt.get(UserDataProvider)
     this.userEditionProvider = new UserEditionProvider()
     this.setupDataProvider = new SetupDataProvider()
+    this.myStoriesProvider = new MyStoriesProvider()
+    this.contactsStoriesProvider = new ContactsStoriesProvider()
     void this.setupDataProvider.getSetup()
     void this.discoveryProvider.fetchUsers()
+    // A failed load leaves the own stories empty until the stories row loads them again.
+    this.myStoriesProvider.fetchStories().catch((error: unknown) => log('Failed to load own stories:', error))
 
     this._initializeFirebaseNotifications()
 
@@ -49,6 +58,8 @@ export class OmbriAppState {
       .provide(DiscoveryProvider, this.discoveryProvider)
       .provide(UserEditionProvider, this.userEditionProvider)
       .provide(SetupDataProvider, this.setupDataProvider)
+      .provide(MyStoriesProvider, this.myStoriesProvider)
+      .provide(ContactsStoriesProvider, this.contactsStoriesProvider)
   }
 
   private _initializeFirebaseNotifications(): void {
@@ -62,5 +73,7 @@ export class OmbriAppState {
     this.discoveryProvider.dispose()
     this.userEditionProvider.dispose()
     this.setupDataProvider.dispose()
+    this.myStoriesProvider.dispose()
+    this.contactsStoriesProvider.dispose()
   }
 }
