@@ -33,6 +33,10 @@ module.exports = defineConfig([
               importNames: ['SafeAreaView'],
               message: 'Use SafeAreaView from react-native-safe-area-context: the React Native one is iOS-only.',
             },
+            {
+              name: '@expo/vector-icons',
+              message: 'Import one family file (@expo/vector-icons/Ionicons): the barrel pulls every family into the bundle.',
+            },
           ],
         },
       ],

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 import { AppState, StyleSheet } from 'react-native'
-import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import Toast from 'react-native-toast-message'
 
+import { GestureRoot } from '@/components/GestureRoot'
 import type { RootStackParamList } from '@/components/navigation/types'
 import { ProvidersScope } from '@/components/providers'
 import { colors } from '@/theme/theme'
@@ -47,7 +47,7 @@ export function OmbriApp() {
 
   const screens = navigatorScreens()
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <ProvidersScope registry={state.registry}>
           <NavigationContainer
@@ -75,7 +75,7 @@ export function OmbriApp() {
           <Toast />
         </ProvidersScope>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   )
 }
 

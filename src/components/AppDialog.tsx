@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { useIsFocused } from '@react-navigation/native'
 import { type ReactNode, useId } from 'react'
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'

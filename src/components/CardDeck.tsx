@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react'
 import {
   Animated,

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image, type ImageContentFit } from 'expo-image'
 import { useState } from 'react'
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { type RouteProp, useRoute } from '@react-navigation/native'
 import { useCallback, useRef, useState } from 'react'
 import {
@@ -11,7 +11,6 @@ import {
   Text,
   View,
 } from 'react-native'
-import { GestureHandlerRootView } from 'react-native-gesture-handler'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { BackButton } from '@/components/BackButton'
@@ -50,7 +49,7 @@ export function PhotoGalleryScreen() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.appBar}>
         <BackButton style={styles.back} />
         <Text style={styles.title} accessibilityRole="header">
@@ -87,7 +86,7 @@ export function PhotoGalleryScreen() {
           <Arrow side="right" label={strings.nextPhotoLabel} onPress={() => turnTo(page + 1)} />
         ) : null}
       </View>
-    </GestureHandlerRootView>
+    </View>
   )
 }
 

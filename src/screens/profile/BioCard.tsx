@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { Image } from 'expo-image'
 import type { ReactElement } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'

@@ -1,7 +1,6 @@
-import { Ionicons } from '@expo/vector-icons'
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native'
-import { Pressable, StyleSheet, useWindowDimensions } from 'react-native'
-import { GestureHandlerRootView } from 'react-native-gesture-handler'
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
@@ -16,7 +15,7 @@ export function PhotoViwer() {
   const { width, height } = useWindowDimensions()
 
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <View style={styles.screen}>
       <ZoomablePhoto uri={imageUrl} width={width} height={height} accessibilityLabel={strings.fullScreenPhoto} />
       <SafeAreaView edges={['top', 'right']} style={styles.closeArea} pointerEvents="box-none">
         <Pressable
@@ -28,7 +27,7 @@ export function PhotoViwer() {
           <Ionicons name="close" size={22} color="#FFFFFF" />
         </Pressable>
       </SafeAreaView>
-    </GestureHandlerRootView>
+    </View>
   )
 }
 
