@@ -32,6 +32,9 @@ const VideoPlayerScreen = later(async () => (await import('@/screens/profile/Vid
 const PhotoViwer = later(async () => (await import('@/screens/profile/PhotoViwer')).PhotoViwer)
 const ProfileEditorPageV2 = later(async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2)
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
+const StoriesViewerPage = later(async () => (await import('@/screens/stories/StoriesViewerPage')).StoriesViewerPage)
+const MyStoriesPage = later(async () => (await import('@/screens/stories/MyStoriesPage')).MyStoriesPage)
+const StoryPreviewPage = later(async () => (await import('@/screens/stories/CreateStoryPage')).StoryPreviewPage)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
 
 /** Named routes, exactly as the app pushes them. */
@@ -45,7 +48,7 @@ export const routes: Screens = {
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
 export function navigatorScreens(): Screens {
-  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture }
+  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture, StoriesViewerPage, MyStoriesPage, StoryPreviewPage }
 }
 
 /** Screens drawn over the page below them, and how each comes in. */
@@ -53,4 +56,6 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+  StoriesViewerPage: 'fade',
+  MyStoriesPage: 'fade',
 }

@@ -4,8 +4,8 @@ import { bearer, send } from '@/core/http'
 import { asJsonArray, decodeJson, type Int64, intText } from '@/core/json'
 import type { Preferences } from '@/core/preferences/Preferences'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
-import { Story } from '@/models/v2/Story'
 import { UserData } from '@/models/UserData'
+import { Story } from '@/models/v2/Story'
 
 const USER_DATA = 'userData'
 

@@ -1,5 +1,5 @@
-import { DateTime } from '@/core/DateTime'
 import { baseUrls } from '@/core/config'
+import { DateTime } from '@/core/DateTime'
 import { bearer, send } from '@/core/http'
 import { asJsonObject, decodeJson, readDateTime, readInt64, readObject, readString } from '@/core/json'
 import { log } from '@/core/log'

@@ -1,6 +1,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 
 import type { Photo } from '@/models/Photo'
+import type { UserWithStories } from '@/models/v2/UserWithStories'
+import type { PickedFile } from '@/platform/imagePicker/types'
 
 /**
  * Every screen of the one stack. Named routes keep their exact strings ("app/message-page" has no
@@ -25,6 +27,9 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  StoriesViewerPage: { userWithStories: UserWithStories }
+  MyStoriesPage: undefined
+  StoryPreviewPage: { files: PickedFile[] }
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>
