@@ -133,7 +133,7 @@ export function StoryPreviewPage() {
         <BackButton />
         {simpleTitle(strings.publishTitle, { accessibilityRole: 'header' })}
       </View>
-      <View style={styles.pagerBox} onLayout={onLayout}>
+      <View style={styles.pagerBox} onLayout={onLayout} testID="story-pager">
         {pageWidth > 0 ? (
           <FlatList
             ref={pageController}
