@@ -5,7 +5,7 @@ import { formParts } from '@/api/profile/testing/profileTesting'
 import { setFetch } from '@/core/http'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aNewStoryAnswer } from '@/models/testing/storyFixtures'
-import { aPickedFile } from '@/platform/imagePicker/fake'
+import { aPickedFile, type FakeImagePicker } from '@/platform/imagePicker/fake'
 import type { PickedFile } from '@/platform/imagePicker/types'
 import { REST_BASE } from '@/stores/testing/sessionTesting'
 
@@ -160,7 +160,7 @@ describe('StoryPreviewPage pictures', () => {
 
   it('adds picked pictures at the end, and nothing on a cancel', async () => {
     await openPage([picture('a.jpg')])
-    const { imagePicker } = jest.requireMock('@/platform/imagePicker') as { imagePicker: import('@/platform/imagePicker/fake').FakeImagePicker }
+    const { imagePicker } = jest.requireMock('@/platform/imagePicker') as { imagePicker: FakeImagePicker }
     imagePicker.willPick(null).willPick([picture('b.jpg'), picture('c.jpg')])
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter des images' }))
     await settleScreen()
