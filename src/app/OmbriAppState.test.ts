@@ -1,3 +1,4 @@
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -6,10 +7,15 @@ import { aStoryJson } from '@/models/testing/storyFixtures'
 import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+<<<<<<< HEAD
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
+=======
+import { SessionReset } from '@/stores/SessionReset'
+>>>>>>> main
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { OmbriAppState } from './OmbriAppState'
@@ -37,6 +43,7 @@ describe('the root', () => {
     const { state, fake } = await start()
     expect(state.registry.get(UserDataProvider)).toBe(getIt.get(UserDataProvider))
     expect(state.registry.get(UserDataProvider)).toBe(state.userDataProvider)
+    expect(getIt.get(SessionHolderKey)).toBe(state.userDataProvider)
     expect(state.registry.get(GlobalTrackerService)).toBe(state.trackerService)
     fake.uninstall()
   })
@@ -55,12 +62,40 @@ describe('the root', () => {
     fake.uninstall()
   })
 
+<<<<<<< HEAD
   it('loads the member’s own stories at start with the stored token, and offers both story stores', async () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     const storiesRequest = fake.requests.find((r) => r.url === `${REST_BASE}stories/current`)
     expect(storiesRequest?.headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${ACCESS_TOKEN}` })
     expect(state.registry.get(MyStoriesProvider).stories.map((s) => s.id)).toEqual([7])
     expect(state.registry.get(ContactsStoriesProvider).contactsStories).toEqual([])
+=======
+  it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
+    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()), seenOnboarding: 'true' })
+    fake.on(/profile\/firebase-token/, { body: { status: true } })
+    class LazyConnection {
+      isOpen = true
+      reset() {
+        this.isOpen = false
+      }
+    }
+    class NeverAsked {
+      reset = jest.fn()
+    }
+    state.registry.provideLazy(LazyConnection, () => new LazyConnection()).provideLazy(NeverAsked, () => new NeverAsked())
+    const connection = state.registry.get(LazyConnection)
+    state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
+
+    await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
+
+    expect(state.userDataProvider.userData).toBeNull()
+    expect(state.registry.get(UserEditionProvider).user).toBeNull()
+    expect(state.discoveryProvider.userData).toBeNull()
+    expect(connection.isOpen).toBe(false)
+    expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
+    expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])
+    expect([...PreferencesUtil.sharedPreferences.getKeys()].sort()).toEqual(['fcmNotificationToken', 'seenOnboarding'])
+>>>>>>> main
     fake.uninstall()
   })
 })

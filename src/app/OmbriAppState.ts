@@ -2,10 +2,12 @@ import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
 import { log } from '@/core/log'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
+import { type PreferencesScope, SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
@@ -29,6 +31,7 @@ export class OmbriAppState {
   readonly contactsStoriesProvider: ContactsStoriesProvider
   readonly trackerService: GlobalTrackerService
   readonly registry = new ProviderRegistry()
+  readonly sessionReset: SessionReset
 
   constructor() {
     // _initializeProviders
@@ -50,7 +53,14 @@ export class OmbriAppState {
     // Until the analytics SDKs are in the build, events are only recorded (the e2e tests read them).
     this.trackerService = new GlobalTrackerService([new RecordingTrackingService()])
 
+    this.sessionReset = new SessionReset({
+      preferences: PreferencesUtil.sharedPreferences,
+      userDataProvider: this.userDataProvider,
+      stores: () => this.registry.created(),
+    })
+
     this.registry
+      .provide(SessionReset, this.sessionReset)
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
@@ -60,6 +70,14 @@ export class OmbriAppState {
       .provide(SetupDataProvider, this.setupDataProvider)
       .provide(MyStoriesProvider, this.myStoriesProvider)
       .provide(ContactsStoriesProvider, this.contactsStoriesProvider)
+  }
+
+  /**
+   * Ends the member's session on this device (sign-out, account deletion): every store the root
+   * holds is emptied and its connections closed. Screens reach it as `SessionReset`.
+   */
+  resetSession(scope: PreferencesScope): Promise<void> {
+    return this.sessionReset.resetSession(scope)
   }
 
   private _initializeFirebaseNotifications(): void {
