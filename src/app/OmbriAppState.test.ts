@@ -7,11 +7,8 @@ import { aStoryJson } from '@/models/testing/storyFixtures'
 import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
-<<<<<<< HEAD
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
-=======
 import { SessionReset } from '@/stores/SessionReset'
->>>>>>> main
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -62,14 +59,15 @@ describe('the root', () => {
     fake.uninstall()
   })
 
-<<<<<<< HEAD
   it('loads the member’s own stories at start with the stored token, and offers both story stores', async () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     const storiesRequest = fake.requests.find((r) => r.url === `${REST_BASE}stories/current`)
     expect(storiesRequest?.headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${ACCESS_TOKEN}` })
     expect(state.registry.get(MyStoriesProvider).stories.map((s) => s.id)).toEqual([7])
     expect(state.registry.get(ContactsStoriesProvider).contactsStories).toEqual([])
-=======
+    fake.uninstall()
+  })
+
   it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()), seenOnboarding: 'true' })
     fake.on(/profile\/firebase-token/, { body: { status: true } })
@@ -84,6 +82,7 @@ describe('the root', () => {
     }
     state.registry.provideLazy(LazyConnection, () => new LazyConnection()).provideLazy(NeverAsked, () => new NeverAsked())
     const connection = state.registry.get(LazyConnection)
+    expect(state.myStoriesProvider.stories).toHaveLength(1)
     state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
 
     await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
@@ -91,11 +90,11 @@ describe('the root', () => {
     expect(state.userDataProvider.userData).toBeNull()
     expect(state.registry.get(UserEditionProvider).user).toBeNull()
     expect(state.discoveryProvider.userData).toBeNull()
+    expect(state.myStoriesProvider.stories).toEqual([])
     expect(connection.isOpen).toBe(false)
     expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
     expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])
     expect([...PreferencesUtil.sharedPreferences.getKeys()].sort()).toEqual(['fcmNotificationToken', 'seenOnboarding'])
->>>>>>> main
     fake.uninstall()
   })
 })
