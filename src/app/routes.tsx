@@ -76,17 +76,14 @@ export function navigatorScreens(): Screens {
     ProfileEditorPageV2,
     PhotoGalleryScreen,
     MoreInfoPicture,
-<<<<<<< HEAD
     StoriesViewerPage,
     MyStoriesPage,
     StoryPreviewPage,
-=======
     NotificationDetails,
     OneUserDiscovery,
     UserProfilPage,
     ReportPage,
     MatchMoment,
->>>>>>> main
   }
 }
 
@@ -103,10 +100,7 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
-<<<<<<< HEAD
   StoriesViewerPage: 'fade',
   MyStoriesPage: 'fade',
-=======
   MatchMoment: 'fade',
->>>>>>> main
 }
