@@ -44,7 +44,12 @@ export function pushed(navigation: ReturnType<typeof aNavigation>): [string, unk
 export async function renderForMember(
   element: ReactElement,
   routes: (fetch: FakeFetch) => void = () => {},
-  options: { session?: JsonObject | null; stored?: Record<string, PreferenceValue> } = {},
+  options: {
+    session?: JsonObject | null
+    stored?: Record<string, PreferenceValue>
+    /** Runs before the screen is drawn, e.g. to load the feed. */
+    prepare?: (feed: DiscoveryProvider) => Promise<void>
+  } = {},
 ) {
   pinBaseUrls()
   const stored: Record<string, PreferenceValue> = { ...options.stored }
@@ -56,6 +61,7 @@ export async function renderForMember(
   const recorder = new RecordingTrackingService()
   const feed = new DiscoveryProvider()
   const userDataProvider = new UserDataProvider(PreferencesUtil.sharedPreferences)
+  await options.prepare?.(feed)
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, userDataProvider)
     .provide(DiscoveryProvider, feed)
