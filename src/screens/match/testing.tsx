@@ -10,6 +10,7 @@ import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson } from '@/models/testing/userDataFixtures'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SessionReset } from '@/stores/SessionReset'
 import { captureLog, pinBaseUrls, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
@@ -66,6 +67,15 @@ export async function renderForMember(
     .provide(UserDataProvider, userDataProvider)
     .provide(DiscoveryProvider, feed)
     .provide(GlobalTrackerService, new GlobalTrackerService([recorder]))
+    .provide(
+      SessionReset,
+      new SessionReset({
+        preferences: PreferencesUtil.sharedPreferences,
+        userDataProvider,
+        stores: () => [userDataProvider, feed],
+        untiePushToken: async () => {},
+      }),
+    )
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ProvidersScope registry={registry}>{element}</ProvidersScope>
