@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test'
 
+import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 type Fault = 'answers 500' | 'hangs' | 'drops the connection'
@@ -115,5 +116,19 @@ for (const fault of FAULTS) {
     await verify.heal()
     await page.getByRole('button', { name: 'Valider' }).click()
     await expect(page.getByText('Votre prénom')).toBeVisible()
+  })
+
+  test(`when the member feed ${fault}, a signed-in member is told and "Réessayer" recovers`, async ({ page }) => {
+    await signInToDeck(page)
+    const feed = await inject(page, /\/api\/discovery\/v2\/getAll/, fault)
+    // A new launch with the stored session loads the member feed first.
+    await page.reload()
+    await expect.poll(feed.hits).toBeGreaterThan(0)
+    await waitOut(page, fault)
+
+    await expect(page.getByText('Impossible de charger les profils')).toBeVisible({ timeout: 15_000 })
+    await feed.heal()
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible()
   })
 }
