@@ -40,6 +40,15 @@ const ProfileEditorPageV2 = later(
 )
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const NotificationPage = later(async () => (await import('@/screens/notifications/NotificationPage')).NotificationPage)
+const NotificationDetails = later(async () => (await import('@/screens/notifications/NotificationDetails')).NotificationDetails)
+const SearchPage = later(async () => (await import('@/screens/search/SearchPage')).SearchPage)
+const OneUserDiscovery = later(async () => (await import('@/screens/profile/OneUserDiscovery')).OneUserDiscovery)
+const UserProfilPage = later(async () => (await import('@/screens/profile/UserProfilPage')).UserProfilPage)
+const ReportPage = later(async () => (await import('@/screens/report/ReportPage')).ReportPage)
+const MatchMoment = later(async () => (await import('@/screens/match/MatchMoment')).MatchMoment)
+const WaitingPage = later(async () => (await import('@/screens/review/WaitingPage')).WaitingPage)
+const RejectedPage = later(async () => (await import('@/screens/review/RejectedPage')).RejectedPage)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -47,7 +56,11 @@ export const routes: Screens = {
   '/start/on-boarding': OnBoarding,
   '/login-page': LoginPage,
   '/app/navigation-v2': NavigationV2,
+  '/app/rejected-page': RejectedPage,
+  '/app/waiting-page': WaitingPage,
   '/app/discover-page': Discovery,
+  '/app/notification-page': NotificationPage,
+  '/app/search-page': SearchPage,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
@@ -60,6 +73,11 @@ export function navigatorScreens(): Screens {
     ProfileEditorPageV2,
     PhotoGalleryScreen,
     MoreInfoPicture,
+    NotificationDetails,
+    OneUserDiscovery,
+    UserProfilPage,
+    ReportPage,
+    MatchMoment,
   }
 }
 
@@ -76,4 +94,5 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+  MatchMoment: 'fade',
 }
