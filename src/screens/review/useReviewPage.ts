@@ -4,7 +4,9 @@ import { useEffect, useRef, useState } from 'react'
 import { GetUserProfil } from '@/api/profile/GetProfil'
 import type { RootNavigation } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
+import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { SessionReset } from '@/stores/SessionReset'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 import { ACCOUNT_ACCEPTED } from './accountPage'
@@ -21,6 +23,7 @@ export function _checkAccountStatus(navigation: Pick<RootNavigation, 'reset'>): 
 export function useReviewPage() {
   const navigation = useNavigation<RootNavigation>()
   const userDataProvider = useProvider(UserDataProvider)
+  const sessionReset = useProvider(SessionReset)
   const accessToken = userDataProvider.userData?.authorization.accessToken ?? ''
   const [isLoading, setLoading] = useState(false)
   const isMounted = useRef(true)
@@ -43,9 +46,14 @@ export function useReviewPage() {
   }
 
   const signOut = async () => {
-    // Everything goes, "seenOnboarding" included; the session held in memory too.
-    await PreferencesUtil.sharedPreferences.clear()
-    userDataProvider.clearUserData()
+    try {
+      // Every key goes, "seenOnboarding" included, and the stores forget the member.
+      await sessionReset.resetSession('clearAll')
+    } catch (error) {
+      // Nothing was emptied: the member stays here and may try again.
+      log('Sign-out failed:', error instanceof Error ? error.message : 'unknown error')
+      return
+    }
     navigation.reset({ index: 0, routes: [{ name: '/login-page' }] })
   }
 
