@@ -33,6 +33,9 @@ const PhotoViwer = later(async () => (await import('@/screens/profile/PhotoViwer
 const ProfileEditorPageV2 = later(async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2)
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const ProfilContent = later(async () => (await import('@/screens/profilePage/ProfilContent')).ProfilContent)
+const InterestSelection = later(async () => (await import('@/screens/profilePage/InterestSelection')).InterestSelection)
+const SettingsPage = later(async () => (await import('@/screens/settings/SettingsPage')).SettingsPage)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -41,11 +44,22 @@ export const routes: Screens = {
   '/login-page': LoginPage,
   '/app/navigation-v2': NavigationV2,
   '/app/discover-page': Discovery,
+  'app/profile-page': ProfilContent,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
 export function navigatorScreens(): Screens {
-  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture }
+  return {
+    ...routes,
+    '/open-discovery': OpenDiscovery,
+    VideoPlayerScreen,
+    PhotoViwer,
+    ProfileEditorPageV2,
+    PhotoGalleryScreen,
+    MoreInfoPicture,
+    InterestSelection,
+    SettingsPage,
+  }
 }
 
 /** Screens drawn over the page below them, and how each comes in. */
@@ -53,4 +67,9 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+}
+
+/** Opaque screens with a transition of their own. */
+export const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'slide_from_right'>> = {
+  InterestSelection: 'slide_from_right',
 }

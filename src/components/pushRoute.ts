@@ -16,7 +16,6 @@ export type LaterRoutes = {
   }
   ReportPage: { user: User; accessToken: string }
   FriendsList: undefined
-  SettingsPage: undefined
 }
 
 export type PushableRoutes = RootStackParamList & LaterRoutes

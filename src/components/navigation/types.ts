@@ -1,5 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 
+import type { JsonObject } from '@/core/json'
+import type { CenterOfInterest } from '@/models/CenterOfInterest'
 import type { Photo } from '@/models/Photo'
 
 /**
@@ -25,6 +27,14 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  SettingsPage: undefined
+  InterestSelection: {
+    setupData: JsonObject
+    /** The profile page's own list, edited in place. */
+    selectedInterests: CenterOfInterest[]
+    accessToken: string
+    onSave: (interests: CenterOfInterest[]) => void
+  }
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>
