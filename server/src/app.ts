@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server } from 'socket.io'
@@ -17,7 +18,7 @@ import { insertReferenceData } from './db/reference'
 import { type Db, openDb, resetDb } from './db/schema'
 import { seedDemo } from './db/seed'
 import { MAX_IMAGE_BYTES, MemberFiles } from './files'
-import { HttpError } from './http/errors'
+import { HttpError, NOT_AN_IMAGE } from './http/errors'
 import { validationError } from './http/schemas'
 import { Records } from './records'
 import { registerAuthRoutes } from './routes/auth'
@@ -50,6 +51,10 @@ const FRENCH_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de requête invalide',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps JSON vide',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Requête multipart attendue',
+  FST_REQ_FILE_TOO_LARGE: NOT_AN_IMAGE,
+  FST_FILES_LIMIT: 'Un seul fichier par envoi',
+  FST_PARTS_LIMIT: 'Trop de champs dans la requête',
+  FST_FIELDS_LIMIT: 'Trop de champs dans la requête',
 }
 
 function clientMessage(error: FastifyError | HttpError): string {
@@ -76,7 +81,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     db,
     records,
     new Tokens(db, config.tokenSecret, config.accessTtlSeconds, config.refreshTtlSeconds),
-    new Otps(db, config.devOtp),
+    new Otps(db, config.devOtp, { intervalSeconds: config.otpIntervalSeconds, perHour: config.otpPerHour }),
     new MemberFiles(config.filesDir),
     log,
   )
@@ -108,6 +113,14 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     hsts: false,
+  })
+  // Per-address bounds, switched on route by route.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Trop de requêtes depuis votre adresse, réessayez dans ${Math.max(1, Math.ceil(context.ttl / 60000))} min`,
+    }),
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 10000 } })

@@ -1,3 +1,4 @@
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -35,6 +36,7 @@ describe('the root', () => {
     const { state, fake } = await start()
     expect(state.registry.get(UserDataProvider)).toBe(getIt.get(UserDataProvider))
     expect(state.registry.get(UserDataProvider)).toBe(state.userDataProvider)
+    expect(getIt.get(SessionHolderKey)).toBe(state.userDataProvider)
     expect(state.registry.get(GlobalTrackerService)).toBe(state.trackerService)
     fake.uninstall()
   })
