@@ -40,9 +40,21 @@ const ProfileEditorPageV2 = later(
 )
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const NotificationPage = later(async () => (await import('@/screens/notifications/NotificationPage')).NotificationPage)
+const NotificationDetails = later(async () => (await import('@/screens/notifications/NotificationDetails')).NotificationDetails)
+const SearchPage = later(async () => (await import('@/screens/search/SearchPage')).SearchPage)
+const OneUserDiscovery = later(async () => (await import('@/screens/profile/OneUserDiscovery')).OneUserDiscovery)
+const UserProfilPage = later(async () => (await import('@/screens/profile/UserProfilPage')).UserProfilPage)
+const ReportPage = later(async () => (await import('@/screens/report/ReportPage')).ReportPage)
+const MatchMoment = later(async () => (await import('@/screens/match/MatchMoment')).MatchMoment)
+const WaitingPage = later(async () => (await import('@/screens/review/WaitingPage')).WaitingPage)
+const RejectedPage = later(async () => (await import('@/screens/review/RejectedPage')).RejectedPage)
 const ProfilContent = later(async () => (await import('@/screens/profilePage/ProfilContent')).ProfilContent)
 const InterestSelection = later(async () => (await import('@/screens/profilePage/InterestSelection')).InterestSelection)
 const SettingsPage = later(async () => (await import('@/screens/settings/SettingsPage')).SettingsPage)
+const DeleteAccountDialog = later(
+  async () => (await import('@/screens/settings/DeleteAccountDialogScreen')).DeleteAccountDialogScreen,
+)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -50,7 +62,11 @@ export const routes: Screens = {
   '/start/on-boarding': OnBoarding,
   '/login-page': LoginPage,
   '/app/navigation-v2': NavigationV2,
+  '/app/rejected-page': RejectedPage,
+  '/app/waiting-page': WaitingPage,
   '/app/discover-page': Discovery,
+  '/app/notification-page': NotificationPage,
+  '/app/search-page': SearchPage,
   'app/profile-page': ProfilContent,
 }
 
@@ -64,8 +80,14 @@ export function navigatorScreens(): Screens {
     ProfileEditorPageV2,
     PhotoGalleryScreen,
     MoreInfoPicture,
+    NotificationDetails,
+    OneUserDiscovery,
+    UserProfilPage,
+    ReportPage,
+    MatchMoment,
     InterestSelection,
     SettingsPage,
+    DeleteAccountDialog,
   }
 }
 
@@ -82,6 +104,8 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+  MatchMoment: 'fade',
+  DeleteAccountDialog: 'fade',
 }
 
 /** Opaque screens with a transition of their own. */

@@ -1,8 +1,11 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 
-import type { JsonObject } from '@/core/json'
+import type { Int64, JsonObject } from '@/core/json'
 import type { CenterOfInterest } from '@/models/CenterOfInterest'
+import type { MatchModel } from '@/models/MatchModel'
+import type { NotificationModel } from '@/models/NotificationModel'
 import type { Photo } from '@/models/Photo'
+import type { User } from '@/models/User'
 
 /**
  * Every screen of the one stack. Named routes keep their exact strings ("app/message-page" has no
@@ -27,6 +30,13 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  NotificationDetails: { notification: NotificationModel }
+  /** Ids written in decimal. */
+  OneUserDiscovery: { accessToken: string; currentUserId: string; userId: string }
+  UserProfilPage: { match: MatchModel; currentUserId: Int64; accessToken: string }
+  ReportPage: { user: User; accessToken: string }
+  /** The moment after a request is accepted. */
+  MatchMoment: { otherUser: User; matchId: Int64; currentUserId: Int64; accessToken: string }
   SettingsPage: undefined
   InterestSelection: {
     setupData: JsonObject
@@ -35,6 +45,8 @@ export type RootStackParamList = {
     accessToken: string
     onSave: (interests: CenterOfInterest[]) => void
   }
+  /** The account deletion dialog, over the page that opens it. */
+  DeleteAccountDialog: { accessToken: string }
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>
