@@ -4,6 +4,7 @@ import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { renderWithMember, settleScreen } from '@/screens/profilePage/testing'
 import { REST_BASE } from '@/stores/testing/sessionTesting'
 
+import { DeleteAccountDialogScreen } from './DeleteAccountDialogScreen'
 import { SettingsPage } from './SettingsPage'
 import { strings } from './strings'
 
@@ -11,15 +12,20 @@ jest.mock('@miblanchard/react-native-slider', () => ({ Slider: () => null }))
 jest.mock('@react-native-community/slider', () => () => null)
 
 const mockDispatch = jest.fn()
+const mockGoBack = jest.fn()
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch, goBack: jest.fn(), canGoBack: () => true }),
+  useNavigation: () => ({ dispatch: mockDispatch, goBack: mockGoBack, canGoBack: () => true }),
+  useRoute: () => ({ params: { accessToken: 'waiting-tok-77e0' } }),
   useIsFocused: () => true,
 }))
 
 const DELETE_URL = `${REST_BASE}delete_profile`
 
-beforeEach(() => mockDispatch.mockClear())
+beforeEach(() => {
+  mockDispatch.mockClear()
+  mockGoBack.mockClear()
+})
 
 
 describe('the settings page', () => {
@@ -101,6 +107,18 @@ describe('deleting the account', () => {
     await act(async () => {})
     expect(screen.queryByText(strings.attention)).toBeNull()
     expect(fetch.requests.filter((r) => r.url === DELETE_URL)).toEqual([])
+    cleanUp()
+  })
+
+  it('as the page the waiting page pushes, deletes with its token, and "Annuler" goes back', async () => {
+    const { cleanUp, fetch } = await renderWithMember(<DeleteAccountDialogScreen />, {
+      routes: (f) => f.on(DELETE_URL, { status: 500, body: {} }),
+    })
+    fireEvent.press(screen.getByRole('button', { name: strings.confirm }))
+    await settleScreen()
+    expect(fetch.requests.find((r) => r.url === DELETE_URL)?.headers.Authorization).toBe('Bearer waiting-tok-77e0')
+    fireEvent.press(screen.getByRole('button', { name: strings.cancel }))
+    expect(mockGoBack).toHaveBeenCalledTimes(1)
     cleanUp()
   })
 })
