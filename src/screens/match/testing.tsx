@@ -45,7 +45,12 @@ export function pushed(navigation: ReturnType<typeof aNavigation>): [string, unk
 export async function renderForMember(
   element: ReactElement,
   routes: (fetch: FakeFetch) => void = () => {},
-  options: { session?: JsonObject | null; stored?: Record<string, PreferenceValue> } = {},
+  options: {
+    session?: JsonObject | null
+    stored?: Record<string, PreferenceValue>
+    /** Runs before the screen is drawn, e.g. to load the feed. */
+    prepare?: (feed: DiscoveryProvider) => Promise<void>
+  } = {},
 ) {
   pinBaseUrls()
   const stored: Record<string, PreferenceValue> = { ...options.stored }
@@ -57,14 +62,20 @@ export async function renderForMember(
   const recorder = new RecordingTrackingService()
   const feed = new DiscoveryProvider()
   const userDataProvider = new UserDataProvider(PreferencesUtil.sharedPreferences)
+  await options.prepare?.(feed)
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, userDataProvider)
     .provide(DiscoveryProvider, feed)
     .provide(GlobalTrackerService, new GlobalTrackerService([recorder]))
-  registry.provide(
-    SessionReset,
-    new SessionReset({ preferences: PreferencesUtil.sharedPreferences, userDataProvider, stores: () => registry.created() }),
-  )
+    .provide(
+      SessionReset,
+      new SessionReset({
+        preferences: PreferencesUtil.sharedPreferences,
+        userDataProvider,
+        stores: () => [userDataProvider, feed],
+        untiePushToken: async () => {},
+      }),
+    )
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ProvidersScope registry={registry}>{element}</ProvidersScope>

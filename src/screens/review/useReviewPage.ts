@@ -46,11 +46,13 @@ export function useReviewPage() {
   }
 
   const signOut = async () => {
-    // Everything goes, "seenOnboarding" included, and every store of the root is emptied.
     try {
+      // Every key goes, "seenOnboarding" included, and the stores forget the member.
       await sessionReset.resetSession('clearAll')
     } catch (error) {
-      log('Sign-out could not persist the emptied preferences:', error instanceof Error ? error.message : 'unknown error')
+      // Nothing was emptied: the member stays here and may try again.
+      log('Sign-out failed:', error instanceof Error ? error.message : 'unknown error')
+      return
     }
     navigation.reset({ index: 0, routes: [{ name: '/login-page' }] })
   }
