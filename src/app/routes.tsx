@@ -39,6 +39,9 @@ const ProfileEditorPageV2 = later(
   async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2,
 )
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
+const StoriesViewerPage = later(async () => (await import('@/screens/stories/StoriesViewerPage')).StoriesViewerPage)
+const MyStoriesPage = later(async () => (await import('@/screens/stories/MyStoriesPage')).MyStoriesPage)
+const StoryPreviewPage = later(async () => (await import('@/screens/stories/CreateStoryPage')).StoryPreviewPage)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
 const NotificationPage = later(async () => (await import('@/screens/notifications/NotificationPage')).NotificationPage)
 const NotificationDetails = later(async () => (await import('@/screens/notifications/NotificationDetails')).NotificationDetails)
@@ -73,6 +76,9 @@ export function navigatorScreens(): Screens {
     ProfileEditorPageV2,
     PhotoGalleryScreen,
     MoreInfoPicture,
+    StoriesViewerPage,
+    MyStoriesPage,
+    StoryPreviewPage,
     NotificationDetails,
     OneUserDiscovery,
     UserProfilPage,
@@ -94,5 +100,7 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+  StoriesViewerPage: 'fade',
+  MyStoriesPage: 'fade',
   MatchMoment: 'fade',
 }

@@ -5,6 +5,8 @@ import type { MatchModel } from '@/models/MatchModel'
 import type { NotificationModel } from '@/models/NotificationModel'
 import type { Photo } from '@/models/Photo'
 import type { User } from '@/models/User'
+import type { UserWithStories } from '@/models/v2/UserWithStories'
+import type { PickedFile } from '@/platform/imagePicker/types'
 
 /**
  * Every screen of the one stack. Named routes keep their exact strings ("app/message-page" has no
@@ -29,6 +31,9 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  StoriesViewerPage: { userWithStories: UserWithStories }
+  MyStoriesPage: undefined
+  StoryPreviewPage: { files: PickedFile[] }
   NotificationDetails: { notification: NotificationModel }
   /** Ids written in decimal. */
   OneUserDiscovery: { accessToken: string; currentUserId: string; userId: string }
