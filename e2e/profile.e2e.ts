@@ -153,3 +153,38 @@ test('a member deletes the account from the settings page and lands on the login
   await expect(page.getByText('Votre prénom')).toBeVisible()
   await expect(page.getByLabel('Prénom', { exact: true })).toHaveValue('')
 })
+
+test('a member whose profile waits for review withdraws the request from the waiting page', async ({ page, request }) => {
+  expect((await request.post('/__test__/auto-approve', { data: { enabled: false } })).ok()).toBeTruthy()
+  expect((await request.post('/__test__/review', { data: { mobile_number: `+225${STRANGER}`, account_status: 0 } })).ok()).toBeTruthy()
+  await page.goto('/')
+  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
+  await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
+  await page.getByRole('textbox').first().fill(STRANGER)
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
+  await page.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByText('Votre prénom')).toBeVisible()
+  for (const next of STEP_TEXTS) {
+    await page.getByRole('button', { name: 'Continuer' }).last().click()
+    await expect(page.getByText(next).first()).toBeVisible()
+  }
+  await page.getByRole('button', { name: 'Continuer' }).last().click()
+  await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
+
+  await page.getByRole('button', { name: 'Annuler ma demander' }).click()
+  await expect(page.getByText('Attention !')).toBeVisible()
+  await page.getByRole('button', { name: 'Annuler', exact: true }).click()
+  await expect(page.getByText('Attention !')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible()
+
+  await page.getByRole('button', { name: 'Annuler ma demander' }).click()
+  await page.getByRole('button', { name: 'Confimer' }).click()
+  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.length)).toBe(0)
+  const signIn = await request.post('/api/sign-in', { form: { mobile_number: `+225${STRANGER}`, client: 'android' } })
+  expect(signIn.ok()).toBeTruthy()
+  const session = await (await request.post('/api/verify-code', { form: { mobile_number: `+225${STRANGER}`, otp: '1234' } })).json()
+  expect(session.user.first_name).toBe('')
+})
