@@ -5,8 +5,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { makeInstallable } from './web/pwa.mjs'
 import { precompress } from './web/precompress.mjs'
+import { makeInstallable } from './web/pwa.mjs'
 
 const root = resolve(fileURLToPath(import.meta.url), '../..')
 

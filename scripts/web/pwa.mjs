@@ -82,9 +82,11 @@ export async function makeInstallable(outDir) {
   const shell = [...html.matchAll(/<script src="([^"]+)"/g)].map((match) => match[1])
   const build = hashOf(html + hashed.map((path) => `${path}:${statSync(join(outDir, path)).size}`).join('\n'))
   const worker = readFileSync(join(root, 'scripts/web/sw.js'), 'utf8')
-    .replace('__BUILD__', build)
-    .replace('__SHELL__', JSON.stringify(shell))
-    .replace('__FILES__', JSON.stringify(hashed))
+    .replace("const BUILD = '__BUILD__'", `const BUILD = '${build}'`)
+    .replace('const SHELL = __SHELL__', `const SHELL = ${JSON.stringify(shell)}`)
+    .replace('const FILES = new Set(__FILES__)', `const FILES = new Set(${JSON.stringify(hashed)})`)
+  if (/'__BUILD__'|= __SHELL__|\(__FILES__\)/.test(worker))
+    throw new Error('scripts/web/sw.js no longer has the lines the build fills in')
   writeFileSync(join(outDir, 'sw.js'), worker)
   return { build, files: hashed.length }
 }

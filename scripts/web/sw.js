@@ -4,6 +4,7 @@
 // comes from the network first, so a new export is seen at the next visit; the cached shell of this
 // build only answers when there is no network. API calls, member pictures and the chat socket are
 // never touched.
+/* global __SHELL__, __FILES__ -- filled in by scripts/web/pwa.mjs */
 const BUILD = '__BUILD__'
 /** The page and the files it starts with, kept when this worker installs. */
 const SHELL = __SHELL__

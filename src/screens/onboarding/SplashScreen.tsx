@@ -38,7 +38,7 @@ export function SplashScreen() {
       if (cancelled) return
       // Fetched while the logo shows; both feeds come in one file.
       for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
-        preloadScreen(route)
+        void preloadScreen(route)
       Animated.timing(_opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start()
       timer = setTimeout(() => {
         const next = seenOnboarding ? NEXT_PAGE_ROUTES[userDataProvider.nextPage] : '/start/on-boarding'
