@@ -57,6 +57,12 @@ const ReportPage = later(async () => (await import('@/screens/report/ReportPage'
 const MatchMoment = later(async () => (await import('@/screens/match/MatchMoment')).MatchMoment)
 const WaitingPage = later(async () => (await import('@/screens/review/WaitingPage')).WaitingPage)
 const RejectedPage = later(async () => (await import('@/screens/review/RejectedPage')).RejectedPage)
+const ProfilContent = later(async () => (await import('@/screens/profilePage/ProfilContent')).ProfilContent)
+const InterestSelection = later(async () => (await import('@/screens/profilePage/InterestSelection')).InterestSelection)
+const SettingsPage = later(async () => (await import('@/screens/settings/SettingsPage')).SettingsPage)
+const DeleteAccountDialog = later(
+  async () => (await import('@/screens/settings/DeleteAccountDialogScreen')).DeleteAccountDialogScreen,
+)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -69,6 +75,7 @@ export const routes: Screens = {
   '/app/discover-page': Discovery,
   '/app/notification-page': NotificationPage,
   '/app/search-page': SearchPage,
+  'app/profile-page': ProfilContent,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
@@ -89,6 +96,9 @@ export function navigatorScreens(): Screens {
     UserProfilPage,
     ReportPage,
     MatchMoment,
+    InterestSelection,
+    SettingsPage,
+    DeleteAccountDialog,
   }
 }
 
@@ -108,4 +118,10 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   StoriesViewerPage: 'fade',
   MyStoriesPage: 'fade',
   MatchMoment: 'fade',
+  DeleteAccountDialog: 'fade',
+}
+
+/** Opaque screens with a transition of their own. */
+export const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'slide_from_right'>> = {
+  InterestSelection: 'slide_from_right',
 }
