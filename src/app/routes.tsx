@@ -52,6 +52,12 @@ const ReportPage = later(async () => (await import('@/screens/memberPages')).Rep
 const MatchMoment = later(async () => (await import('@/screens/memberPages')).MatchMoment)
 const WaitingPage = later(async () => (await import('@/screens/memberPages')).WaitingPage)
 const RejectedPage = later(async () => (await import('@/screens/memberPages')).RejectedPage)
+const ProfilContent = later(async () => (await import('@/screens/profilePage/ProfilContent')).ProfilContent)
+const InterestSelection = later(async () => (await import('@/screens/profilePage/InterestSelection')).InterestSelection)
+const SettingsPage = later(async () => (await import('@/screens/settings/SettingsPage')).SettingsPage)
+const DeleteAccountDialog = later(
+  async () => (await import('@/screens/settings/DeleteAccountDialogScreen')).DeleteAccountDialogScreen,
+)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -64,6 +70,7 @@ export const routes: Screens = {
   '/app/discover-page': Discovery,
   '/app/notification-page': NotificationPage,
   '/app/search-page': SearchPage,
+  'app/profile-page': ProfilContent,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
@@ -84,6 +91,9 @@ export function navigatorScreens(): Screens {
     UserProfilPage,
     ReportPage,
     MatchMoment,
+    InterestSelection,
+    SettingsPage,
+    DeleteAccountDialog,
   }
 }
 
@@ -103,4 +113,10 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   StoriesViewerPage: 'fade',
   MyStoriesPage: 'fade',
   MatchMoment: 'fade',
+  DeleteAccountDialog: 'fade',
+}
+
+/** Opaque screens with a transition of their own. */
+export const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'slide_from_right'>> = {
+  InterestSelection: 'slide_from_right',
 }
