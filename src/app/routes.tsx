@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react'
+import { type ComponentType, lazy, Suspense, useState } from 'react'
 import { View } from 'react-native'
 
 import { setScreenLoader } from '@/components/navigation/preload'
@@ -15,16 +15,21 @@ export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<obj
  * page background shows while a screen arrives.
  */
 function later(load: () => Promise<ComponentType<object>>): ComponentType<object> & { load: typeof load } {
-  const Screen = lazy(async () => ({ default: await load() }))
+  let loaded: ComponentType<object> | null = null
+  const fetch = async () => (loaded ??= await load())
+  const Screen = lazy(async () => ({ default: await fetch() }))
   return Object.assign(
     function LaterScreen(props: object) {
+      // Already fetched (the page before fetches the next one): shown at once, with no blank frame.
+      const [Ready] = useState(() => loaded)
+      if (Ready) return <Ready {...props} />
       return (
         <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
           <Screen {...props} />
         </Suspense>
       )
     },
-    { load },
+    { load: fetch },
   )
 }
 
