@@ -96,7 +96,13 @@ describe('the root', () => {
     expect(state.myStoriesProvider.stories).toHaveLength(1)
     state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
 
+    const resets = [state.myStoriesProvider, state.contactsStoriesProvider].map((store) => jest.spyOn(store, 'reset'))
+
     await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
+
+    for (const reset of resets) expect(reset).toHaveBeenCalledTimes(1)
+    expect(state.myStoriesProvider.stories).toEqual([])
+    expect(state.contactsStoriesProvider.contactsStories).toEqual([])
 
     expect(state.userDataProvider.userData).toBeNull()
     expect(state.registry.get(UserEditionProvider).user).toBeNull()
