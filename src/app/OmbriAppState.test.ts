@@ -3,8 +3,10 @@ import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBa
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson } from '@/models/testing/userDataFixtures'
+import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
@@ -48,6 +50,17 @@ describe('the root', () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
     expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+
+  it('holds the conversations from the start and opens presence only when a screen asks for it', async () => {
+    const { state, fake } = await start()
+    expect(state.registry.get(ConversationsProvider)).toBe(state.conversationsProvider)
+    expect(state.socketIOProvider).toBeNull()
+    const presence = state.registry.get(SocketIOProvider)
+    expect(state.registry.get(SocketIOProvider)).toBe(presence)
+    expect(state.socketIOProvider).toBe(presence)
+    state.dispose()
     fake.uninstall()
   })
 })

@@ -1,9 +1,12 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
+import { socketPort } from '@/platform/socket'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
+import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
@@ -17,6 +20,7 @@ import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
 export class OmbriAppState {
   readonly notificationServices = new FirebaseNotificationServices()
   readonly authenticationProvider: AuthenticationProvider
+  readonly conversationsProvider: ConversationsProvider
   readonly userPreferencesProvider: UserPreferencesProvider
   readonly discoveryProvider: DiscoveryProvider
   readonly userDataProvider: UserDataProvider
@@ -24,10 +28,12 @@ export class OmbriAppState {
   readonly setupDataProvider: SetupDataProvider
   readonly trackerService: GlobalTrackerService
   readonly registry = new ProviderRegistry()
+  private _socketIOProvider: SocketIOProvider | null = null
 
   constructor() {
     // _initializeProviders
     this.authenticationProvider = new AuthenticationProvider()
+    this.conversationsProvider = new ConversationsProvider()
     this.userPreferencesProvider = new UserPreferencesProvider()
     this.discoveryProvider = new DiscoveryProvider()
     this.userDataProvider = getIt.get(UserDataProvider)
@@ -44,11 +50,25 @@ export class OmbriAppState {
     this.registry
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
+      .provide(ConversationsProvider, this.conversationsProvider)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
       .provide(UserDataProvider, this.userDataProvider)
       .provide(DiscoveryProvider, this.discoveryProvider)
       .provide(UserEditionProvider, this.userEditionProvider)
       .provide(SetupDataProvider, this.setupDataProvider)
+      // Created, with the session, by the first screen that asks for it.
+      .provideLazy(SocketIOProvider, () => {
+        this._socketIOProvider = new SocketIOProvider(this.userDataProvider, {
+          socketPort,
+          notificationServices: this.notificationServices,
+        })
+        return this._socketIOProvider
+      })
+  }
+
+  /** The presence store once a screen has asked for it, else null. */
+  get socketIOProvider(): SocketIOProvider | null {
+    return this._socketIOProvider
   }
 
   private _initializeFirebaseNotifications(): void {
@@ -58,6 +78,8 @@ export class OmbriAppState {
 
   dispose(): void {
     this.authenticationProvider.dispose()
+    this.conversationsProvider.dispose()
+    this._socketIOProvider?.dispose()
     this.userPreferencesProvider.dispose()
     this.discoveryProvider.dispose()
     this.userEditionProvider.dispose()

@@ -33,6 +33,9 @@ const PhotoViwer = later(async () => (await import('@/screens/profile/PhotoViwer
 const ProfileEditorPageV2 = later(async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2)
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const MessagesPage = later(async () => (await import('@/screens/messages/MessagesPage')).MessagesPage)
+const ChatRoom = later(async () => (await import('@/screens/messages/ChatRoom')).ChatRoom)
+const FriendsList = later(async () => (await import('@/screens/messages/FriendsList')).FriendsList)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -41,11 +44,12 @@ export const routes: Screens = {
   '/login-page': LoginPage,
   '/app/navigation-v2': NavigationV2,
   '/app/discover-page': Discovery,
+  'app/message-page': MessagesPage,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
 export function navigatorScreens(): Screens {
-  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture }
+  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture, ChatRoom, FriendsList }
 }
 
 /** Screens drawn over the page below them, and how each comes in. */

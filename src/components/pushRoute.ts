@@ -1,22 +1,13 @@
 import { type NavigationAction, StackActions } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/components/navigation/types'
-import type { Int64 } from '@/core/json'
-import type { SimpleUser } from '@/models/SimpleUserModel'
 import type { User } from '@/models/User'
 
 /** Screens the discovery controls open that the route table does not hold yet. */
 export type LaterRoutes = {
-  ChatRoom: {
-    userA: Int64
-    userB: Int64
-    otherUser: SimpleUser
-    accessToken: string
-    thumbIsFullUrl: boolean
-  }
   ReportPage: { user: User; accessToken: string }
-  FriendsList: undefined
   SettingsPage: undefined
+  OneUserDiscovery: { accessToken: string; currentUserId: string; userId: string }
 }
 
 export type PushableRoutes = RootStackParamList & LaterRoutes

@@ -27,8 +27,8 @@ export class ConversationsProvider extends ChangeNotifier {
     return this._rooms
   }
 
-  getRoom(roomId: Int64): Room | undefined {
-    return this._byId.get(intText(roomId))
+  getRoom(roomId: Int64 | string): Room | undefined {
+    return this._byId.get(String(roomId))
   }
 
   /** Takes the old room's place (its messages are dropped, except unconfirmed local ones) and moves it first. */
@@ -112,7 +112,7 @@ export class ConversationsProvider extends ChangeNotifier {
   }
 
   /** The chat was left with its back arrow: the row's badge clears until the next refresh. */
-  clearUnread(roomId: Int64): void {
+  clearUnread(roomId: Int64 | string): void {
     const room = this.getRoom(roomId)
     if (!room || room.unreadMessagesCount === 0) return
     room.unreadMessagesCount = 0

@@ -53,8 +53,8 @@ export class SocketIOProvider extends ChangeNotifier {
     return this._onlineUserIds
   }
 
-  isUserOnline(userId: Int64): boolean {
-    return this._online.has(intText(userId))
+  isUserOnline(userId: Int64 | string): boolean {
+    return this._online.has(String(userId))
   }
 
   async initializeSocket(): Promise<void> {

@@ -1,6 +1,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 
+import type { Int64 } from '@/core/json'
 import type { Photo } from '@/models/Photo'
+import type { SimpleUser } from '@/models/SimpleUserModel'
 
 /**
  * Every screen of the one stack. Named routes keep their exact strings ("app/message-page" has no
@@ -25,6 +27,16 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  ChatRoom: {
+    userA: Int64
+    userB: Int64
+    otherUser: SimpleUser
+    accessToken: string
+    thumbIsFullUrl: boolean
+    /** Called when the member leaves with the page's own back arrow. */
+    onBack?: () => void
+  }
+  FriendsList: undefined
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>

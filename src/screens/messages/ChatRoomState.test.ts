@@ -1,7 +1,7 @@
 import { encodeJson, type JsonObject } from '@/core/json'
+import { SimpleUser } from '@/models/SimpleUserModel'
 import { aChatUserJson, aMessageJson, aRoom, aRoomJson } from '@/models/testing/chatFixtures'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
-import { SimpleUser } from '@/models/SimpleUserModel'
 import { FakeImagePicker } from '@/platform/imagePicker/fake'
 import { FakeSocketPort } from '@/platform/socket/fake'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
@@ -57,7 +57,7 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
       notify: (text) => notices.push(text),
     },
   )
-  state.scroller = (request) => scrolls.push(request)
+  state.setScroller((request) => scrolls.push(request))
   await state.start()
   const socket = port.last
   socket.accept()

@@ -80,7 +80,7 @@ export class ChatRoomState extends ChangeNotifier {
   pendingImages: PendingImage[] = []
 
   /** The screen's list, set while it is shown. */
-  scroller: ((request: ScrollRequest) => void) | null = null
+  private scroller: ((request: ScrollRequest) => void) | null = null
 
   private socket: ChatSocket | null = null
   private _roomIdValue: Int64 | null = null
@@ -156,6 +156,10 @@ export class ChatRoomState extends ChangeNotifier {
     if (this.emojiMode === on) return
     this.emojiMode = on
     this.notifyListeners()
+  }
+
+  setScroller(scroller: ((request: ScrollRequest) => void) | null): void {
+    this.scroller = scroller
   }
 
   /** The camera button: one picture from the gallery, sent as its bytes. */
