@@ -1,3 +1,5 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
@@ -6,12 +8,25 @@ import { resetBackEnd } from './support'
 
 const PORTRAIT = resolve(__dirname, 'fixtures/portrait.png')
 const PHOTO = resolve(__dirname, 'fixtures/photo.png')
+/** The demo account's number as typed in the field: its profile is complete. */
+const DEMO_NATIONAL = '0500000000'
+
+/** A text that shows once each of the wizard's steps 1 to 7 is reached. */
+const STEP_TEXTS: (string | RegExp)[] = [
+  'Seul votre âge sera affiché sur le profil',
+  'Pays de résidence',
+  'Votre profession',
+  'Vous êtes ?',
+  'Vous pouvez choisir plusieurs options',
+  /centres d’interêts/,
+  /photos de vous/,
+]
 
 /** The national part of a fresh Côte d'Ivoire number, as typed in the field. */
 const freshNumber = () => `07${String(Date.now()).slice(-8)}`
 
-async function signIn(page: Page, national: string) {
-  await page.goto('/')
+async function signIn(page: Page, national: string, root = '/') {
+  await page.goto(root)
   await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
   await page.getByRole('button', { name: 'Se connecter' }).first().click()
   await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
@@ -21,6 +36,50 @@ async function signIn(page: Page, national: string) {
   for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
   await page.getByRole('button', { name: 'Valider' }).click()
   await expect(page.getByText('Votre prénom')).toBeVisible()
+}
+
+/** A new member whose eight steps are all answered, through the back end's own calls. */
+async function aCompleteMember(request: APIRequestContext): Promise<string> {
+  const national = freshNumber()
+  const mobile_number = `+225${national}`
+  await request.post('/api/sign-in', { form: { mobile_number, client: 'android' } })
+  const session = await (await request.post('/api/verify-code', { form: { mobile_number, otp: '1234' } })).json()
+  const headers = { Authorization: `Bearer ${session.authorization.accessToken}`, Accept: 'application/json' }
+  const picture = { name: 'portrait.png', mimeType: 'image/png', buffer: readFileSync(PORTRAIT) }
+  const calls = [
+    () => request.post('/api/profile/profile-picture', { headers, multipart: { file: picture } }),
+    () =>
+      request.put('/api/profile', {
+        headers,
+        data: {
+          ...session.user,
+          first_name: 'Fatou',
+          name: 'Koné',
+          birthdate: '1994-03-08 00:00:00.000',
+          city_location: "Côte d'Ivoire",
+          activity: { id: 3, status: 'active', name: "Technologies de l'information" },
+          profession: 'Développeuse',
+          gender_id: 2,
+          user_gender: { id: 2, value: 'Femme', fr_value: 'Femme', en_value: 'Woman' },
+          gender: 'Femme',
+          relationTypes: undefined,
+          interests: undefined,
+        },
+      }),
+    () => request.post('/api/relation_types/update_relations', { headers, data: { relation_type_ids: [1] } }),
+    () => request.post('/api/interest/add_relation', { headers, data: { interest_id: 1 } }),
+    () => request.post('/api/photos/upload', { headers, multipart: { position: '0', file: picture } }),
+  ]
+  for (const send of calls) expect((await send()).ok()).toBeTruthy()
+  return national
+}
+
+/** A member whose answers are all saved goes through the wizard with "Continuer" alone. */
+async function signInToDeck(page: Page, root = '/', national = DEMO_NATIONAL) {
+  await signIn(page, national, root)
+  for (const next of STEP_TEXTS) await continueTo(page, next)
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
 }
 
 /** The member's own profile as the back end holds it, through a session of the test's own. */
@@ -48,7 +107,7 @@ test.beforeEach(async ({ request }) => {
   await resetBackEnd(request)
 })
 
-test('a new member completes the eight steps with pictures, then likes, asks, dismisses and filters, and finds the answers again at the next sign-in', async ({
+test('a new member completes the eight steps with pictures, and finds the answers again at the next sign-in', async ({
   browser,
   page,
   request,
@@ -91,31 +150,7 @@ test('a new member completes the eight steps with pictures, then likes, asks, di
   await (await photoChooser).setFiles(PHOTO)
   await expect(page.getByRole('button', { name: 'Photo 1' })).toBeVisible()
   await page.getByRole('button', { name: 'Continuer' }).click()
-
-  // The discovery deck, on real members.
-  const card = page.getByTestId('card-front')
-  await expect(card.getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
-  await card.getByRole('button', { name: "J'aime" }).click()
-  await expect(page.getByText('Like envoyé')).toBeVisible()
-  await card.getByRole('button', { name: 'Demande de match' }).click()
-  await expect(page.getByText('Demande envoyée')).toBeVisible()
-
-  const dismissed = await frontName(page)
-  await card.getByRole('button', { name: 'Pas intéressé' }).click()
-  await expect.poll(() => frontName(page)).not.toBe(dismissed)
-
-  // A country filter leaves only members of that country (the demo's members in Ghana live in Accra).
-  await page.getByRole('button', { name: 'Filtrer les profils' }).click()
-  const sheet = page.getByRole('dialog', { name: 'Filtres de découverte' })
-  await sheet.getByRole('button', { name: /^Pays de residence/ }).click()
-  await page.getByRole('button', { name: 'Ghana', exact: true }).click()
-  const feed = page.waitForResponse((r) => r.url().includes('discovery/v2/getAll') && r.url().includes('country=Ghana'))
-  await sheet.getByRole('button', { name: 'Appliquer les filtres' }).click()
-  const { users } = (await (await feed).json()) as { users: { results: { first_name: string; city_location: string }[] } }
-  expect(users.results.length).toBeGreaterThan(0)
-  expect(users.results.every((member) => member.city_location === 'Accra')).toBe(true)
-  await expect.poll(() => frontName(page)).toBe(users.results[0].first_name)
-  await expect(page.getByTestId('card-front').getByText('Accra').first()).toBeVisible()
+  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
 
   // Everything the wizard collected reached the back end.
   const saved = await savedProfile(request, national)
@@ -132,4 +167,100 @@ test('a new member completes the eight steps with pictures, then likes, asks, di
   await other.getByRole('button', { name: 'Continuer' }).click()
   await expect(other.getByText('14 mai 1996')).toBeVisible()
   await other.close()
+})
+
+test('on the deck a member likes, asks for a match and dismisses a profile', async ({ page, request }) => {
+  await signInToDeck(page, '/', await aCompleteMember(request))
+  const card = page.getByTestId('card-front')
+  await card.getByRole('button', { name: "J'aime" }).click()
+  await expect(page.getByText('Like envoyé')).toBeVisible()
+  await card.getByRole('button', { name: 'Demande de match' }).click()
+  await expect(page.getByText('Demande envoyée')).toBeVisible()
+
+  const dismissed = await frontName(page)
+  await card.getByRole('button', { name: 'Pas intéressé' }).click()
+  await expect.poll(() => frontName(page)).not.toBe(dismissed)
+})
+
+test('a country filter leaves only members of that country', async ({ page }) => {
+  await signInToDeck(page)
+  // The demo's members in Ghana live in Accra.
+  await page.getByRole('button', { name: 'Filtrer les profils' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Filtres de découverte' })
+  await sheet.getByRole('button', { name: /^Pays de residence/ }).click()
+  await page.getByRole('button', { name: 'Ghana', exact: true }).click()
+  const feed = page.waitForResponse((r) => r.url().includes('discovery/v2/getAll') && r.url().includes('country=Ghana'))
+  await sheet.getByRole('button', { name: 'Appliquer les filtres' }).click()
+  const { users } = (await (await feed).json()) as { users: { results: { first_name: string; city_location: string }[] } }
+  expect(users.results.length).toBeGreaterThan(0)
+  expect(users.results.every((member) => member.city_location === 'Accra')).toBe(true)
+  await expect.poll(() => frontName(page)).toBe(users.results[0].first_name)
+  await expect(page.getByTestId('card-front').getByText('Accra').first()).toBeVisible()
+})
+
+test('a reload brings the signed-in member back to the deck, without signing in again', async ({ page }) => {
+  await signInToDeck(page)
+  const signIns: string[] = []
+  page.on('request', (r) => {
+    if (/\/api\/(sign-in|verify-code)$/.test(new URL(r.url()).pathname)) signIns.push(r.url())
+  })
+  await page.reload()
+  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByText('Connectez vous sur Ombri')).toHaveCount(0)
+  expect(signIns).toEqual([])
+})
+
+test.describe('with access tokens that live five seconds', () => {
+  const port = Number(process.env.E2E_PORT ?? 8797) + 1
+  const root = `http://127.0.0.1:${port}`
+  let server: ChildProcess
+
+  test.beforeAll(async () => {
+    // A server of its own over the same export: the shared one keeps hour-long tokens.
+    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: resolve(__dirname, '..'),
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        OMBRI_DATA_DIR: ':memory:',
+        OMBRI_DEV_OTP: '1234',
+        OMBRI_ACCESS_TTL: '5',
+      },
+    })
+    await expect.poll(async () => (await fetch(`${root}/`).catch(() => null))?.ok ?? false, { timeout: 30_000 }).toBe(true)
+  })
+
+  test.afterAll(() => {
+    server?.kill()
+  })
+
+  test('the app refreshes an expired token, at launch and on a feed call, and keeps the member signed in', async ({
+    page,
+  }) => {
+    await signInToDeck(page, root)
+    const refreshes: number[] = []
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('+refresh-token')) refreshes.push(r.status())
+    })
+
+    // On a feed call: the stale token is answered 401, refreshed, and the call repeated.
+    await page.waitForTimeout(6_000)
+    const repeated = page.waitForResponse((r) => r.url().includes('discovery/v2/getAll') && r.status() === 200)
+    await page.getByRole('button', { name: 'Filtrer les profils' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Filtres de découverte' })
+    await sheet.getByRole('button', { name: /^Pays de residence/ }).click()
+    await page.getByRole('button', { name: 'Ghana', exact: true }).click()
+    await sheet.getByRole('button', { name: 'Appliquer les filtres' }).click()
+    await repeated
+    await expect.poll(() => refreshes).toEqual([200])
+
+    // At launch: the stored expiry has passed, so the splash refreshes before the deck.
+    await page.waitForTimeout(6_000)
+    await page.reload()
+    await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+    await expect.poll(() => refreshes).toEqual([200, 200])
+    await expect(page.getByText('Connectez vous sur Ombri')).toHaveCount(0)
+  })
 })

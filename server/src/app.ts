@@ -2,7 +2,9 @@ import { createReadStream } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 
 import formbody from '@fastify/formbody'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
+import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server } from 'socket.io'
@@ -16,7 +18,8 @@ import { insertReferenceData } from './db/reference'
 import { type Db, openDb, resetDb } from './db/schema'
 import { seedDemo } from './db/seed'
 import { MAX_IMAGE_BYTES, MemberFiles } from './files'
-import { HttpError } from './http/errors'
+import { HttpError, NOT_AN_IMAGE } from './http/errors'
+import { validationError } from './http/schemas'
 import { Records } from './records'
 import { registerAuthRoutes } from './routes/auth'
 import { registerDiscoveryRoutes } from './routes/discovery'
@@ -41,6 +44,24 @@ export function isLoopbackOrigin(origin: string): boolean {
   return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin)
 }
 
+/** Fastify's and its plugins' own refusals, in French; ours already are. */
+const FRENCH_REFUSALS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Type de contenu non pris en charge',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Requête trop volumineuse',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Longueur de requête invalide',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Corps JSON vide',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: 'Requête multipart attendue',
+  FST_REQ_FILE_TOO_LARGE: NOT_AN_IMAGE,
+  FST_FILES_LIMIT: 'Un seul fichier par envoi',
+  FST_PARTS_LIMIT: 'Trop de champs dans la requête',
+  FST_FIELDS_LIMIT: 'Trop de champs dans la requête',
+}
+
+function clientMessage(error: FastifyError | HttpError): string {
+  if (error instanceof HttpError || !('code' in error)) return error.message
+  return FRENCH_REFUSALS[error.code] ?? 'Requête invalide'
+}
+
 export const consoleLog: Log = {
   info: (line) => console.log(line),
   error: (line, error) => console.error(line, error ?? ''),
@@ -60,7 +81,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     db,
     records,
     new Tokens(db, config.tokenSecret, config.accessTtlSeconds, config.refreshTtlSeconds),
-    new Otps(db, config.devOtp),
+    new Otps(db, config.devOtp, { intervalSeconds: config.otpIntervalSeconds, perHour: config.otpPerHour }),
     new MemberFiles(config.filesDir),
     log,
   )
@@ -69,6 +90,9 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Schemas check what the client sent as it is: no coercion, so a repeated query key (an array) is refused.
+    ajv: { customOptions: { coerceTypes: false } },
+    schemaErrorFormatter: validationError,
   })
 
   // An empty JSON body (the app sends the content type on body-less POST and PUT) reads as no body.
@@ -82,17 +106,33 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
       done(new HttpError(400, 'JSON invalide'), undefined)
     }
   })
+  // Headers fit for both the API and the web app: no content policy (the web app's inline styles and
+  // the Expo dev server on another port), pictures usable from that other port, no HSTS on plain HTTP.
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    hsts: false,
+  })
+  // Per-address bounds, switched on route by route.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      message: `Trop de requêtes depuis votre adresse, réessayez dans ${Math.max(1, Math.ceil(context.ttl / 60000))} min`,
+    }),
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 10000 } })
   await app.register(fastifyStatic, { root: config.webDir, serve: false })
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500
-    if (status >= 500) {
+    if (status >= 500 || status < 400) {
       log.error(`Erreur sur ${request.method} ${request.url.split('?')[0]}`, error)
       return reply.code(500).send({ message: 'Erreur interne du serveur' })
     }
-    return reply.code(status).send({ message: error.message })
+    return reply.code(status).send({ message: clientMessage(error) })
   })
 
   // Expo's dev server (npm run web) serves the app from another loopback port.

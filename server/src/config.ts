@@ -15,6 +15,14 @@ export type Config = {
   refreshTtlSeconds: number
   /** Fixed one-time code for tests; random codes otherwise. */
   devOtp: string | null
+  /** Seconds a number waits between two sign-in codes. */
+  otpIntervalSeconds: number
+  /** Sign-in codes one number may ask for in an hour. */
+  otpPerHour: number
+  /** Sign-in and code checks one client address may make, each, in 15 minutes. */
+  authPerAddress: number
+  /** Local development (anything but NODE_ENV=production): sign-in codes are printed in the log. */
+  devMode: boolean
   seed: boolean
   testControl: boolean
   webDir: string
@@ -31,6 +39,10 @@ type Env = Record<string, string | undefined>
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase())
+}
+
+function nonNegativeInt(name: string, value: string | undefined, fallback: number): number {
+  return value === '0' ? 0 : positiveInt(name, value, fallback)
 }
 
 function positiveInt(name: string, value: string | undefined, fallback: number): number {
@@ -75,6 +87,10 @@ export function loadConfig(env: Env = process.env): Config {
     accessTtlSeconds: positiveInt('OMBRI_ACCESS_TTL', env.OMBRI_ACCESS_TTL, 3600),
     refreshTtlSeconds: positiveInt('OMBRI_REFRESH_TTL', env.OMBRI_REFRESH_TTL, 60 * 24 * 3600),
     devOtp: otp === '' ? null : otp,
+    otpIntervalSeconds: nonNegativeInt('OMBRI_OTP_INTERVAL', env.OMBRI_OTP_INTERVAL, 30),
+    otpPerHour: positiveInt('OMBRI_OTP_PER_HOUR', env.OMBRI_OTP_PER_HOUR, 5),
+    authPerAddress: positiveInt('OMBRI_AUTH_PER_ADDRESS', env.OMBRI_AUTH_PER_ADDRESS, 30),
+    devMode: env.NODE_ENV !== 'production',
     seed: flag(env.OMBRI_SEED, true),
     testControl: flag(env.OMBRI_TEST_CONTROL, false),
     webDir: resolve(env.OMBRI_WEB_DIR || 'dist'),

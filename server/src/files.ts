@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { badRequest } from './http/errors'
+import { badRequest, NOT_AN_IMAGE } from './http/errors'
 
 // Phones send gallery pictures as they are, without resizing.
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
@@ -50,10 +50,8 @@ export class MemberFiles {
 
   /** Stores an image under a new name and returns that name; refuses anything that is not an image. */
   saveImage(userId: number, prefix: string, bytes: Buffer): string {
-    if (bytes.length === 0) throw badRequest('Fichier vide')
-    if (bytes.length > MAX_IMAGE_BYTES) throw badRequest('Image trop volumineuse')
-    const kind = sniffImage(bytes)
-    if (!kind) throw badRequest('Seules les images JPEG, PNG, GIF ou WebP sont acceptées')
+    const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
+    if (!kind) throw badRequest(NOT_AN_IMAGE)
     const name = `${prefix}-${randomBytes(12).toString('hex')}.${kind.ext}`
     this.write(userId, name, bytes)
     return name

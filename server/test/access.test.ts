@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test'
 import { SignJWT } from 'jose'
 
 import { MAX_IMAGE_BYTES } from '../src/files'
+import { NOT_AN_IMAGE } from '../src/http/errors'
 import {
   type Answer,
   assertOk,
@@ -90,6 +91,9 @@ describe('authenticated routes refuse callers without a valid token', () => {
         interest_id: 1,
         firebase_token: 'x',
         relation_type_ids: [1],
+        reported_user_id: 2,
+        reporting_topic_id: 1,
+        message: 'Faux profil',
       }),
       headers: { 'Content-Type': 'application/json' },
     },
@@ -478,6 +482,28 @@ describe('bad input is refused with 4xx and a JSON "message", never 500', () => 
     assert.deepEqual(afterPhotos, before)
   })
 
+  it('a refused upload says why in French, whichever check refused it', async () => {
+    for (const [what, file, message] of [
+      ['not an image', disguised, NOT_AN_IMAGE],
+      ['empty', { bytes: new Uint8Array(0) }, NOT_AN_IMAGE],
+      ['over the size limit', { bytes: oversized() }, /15 Mo au plus/],
+    ] as const) {
+      const answer = await upload(base, 'POST', '/api/photos/upload', m.token, { position: '0' }, file)
+      assertRefused(answer, 'client', what)
+      if (typeof message === 'string') assert.equal(answer.json.message, message, what)
+      else assert.match(answer.json.message, message, what)
+    }
+  })
+
+  it("the framework's own refusals answer in French", async () => {
+    const answer = await call(base, 'PUT', '/api/profile', {
+      body: 'first_name=A',
+      headers: { Authorization: `Bearer ${m.token}`, 'Content-Type': 'text/csv' },
+    })
+    assertRefused(answer, 415, 'unknown content type')
+    assert.equal(answer.json.message, 'Type de contenu non pris en charge')
+  })
+
   describe('text that looks like SQL is only text', () => {
     const probes = ["' OR 1=1 --", "'; DROP TABLE users; --", '%', '_', '\\']
     for (const probe of probes) {
@@ -527,13 +553,17 @@ describe('one-time codes', () => {
     assert.equal(assertOk(await verify(mobile, CODE), 'right code').is_authorized, true)
   })
 
-  it('five wrong tries burn the code: the right one is refused after them', async () => {
+  it('five wrong tries burn the code: the right one is refused after them, and a new code does not reset the count', async () => {
     const mobile = freshMobile()
     await askCode(mobile)
     for (let i = 0; i < 5; i++) assertRefused(await verify(mobile, wrong), 'client', `wrong try ${i + 1}`)
-    assertRefused(await verify(mobile, CODE), 'client', 'right code after five wrong ones')
+    assertRefused(await verify(mobile, CODE), 429, 'right code after five wrong ones')
     await askCode(mobile)
-    assertOk(await verify(mobile, CODE), 'a new code works')
+    assertRefused(await verify(mobile, CODE), 429, 'a new code within the 15 minutes')
+    // Fifteen minutes are not waited for: the wrong tries are moved into the past.
+    t.server.db.prepare('UPDATE otp_events SET at = at - 15 * 60 * 1000 WHERE mobile_number = ?').run(mobile)
+    await askCode(mobile)
+    assertOk(await verify(mobile, CODE), 'a new code after the 15 minutes')
   })
 
   it('a code works once', async () => {

@@ -1,3 +1,4 @@
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -5,10 +6,12 @@ import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson } from '@/models/testing/userDataFixtures'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
+import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { OmbriAppState } from './OmbriAppState'
@@ -35,6 +38,7 @@ describe('the root', () => {
     const { state, fake } = await start()
     expect(state.registry.get(UserDataProvider)).toBe(getIt.get(UserDataProvider))
     expect(state.registry.get(UserDataProvider)).toBe(state.userDataProvider)
+    expect(getIt.get(SessionHolderKey)).toBe(state.userDataProvider)
     expect(state.registry.get(GlobalTrackerService)).toBe(state.trackerService)
     fake.uninstall()
   })
@@ -61,6 +65,34 @@ describe('the root', () => {
     expect(state.registry.get(SocketIOProvider)).toBe(presence)
     expect(state.socketIOProvider).toBe(presence)
     state.dispose()
+    fake.uninstall()
+  })
+
+  it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
+    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()), seenOnboarding: 'true' })
+    fake.on(/profile\/firebase-token/, { body: { status: true } })
+    class LazyConnection {
+      isOpen = true
+      reset() {
+        this.isOpen = false
+      }
+    }
+    class NeverAsked {
+      reset = jest.fn()
+    }
+    state.registry.provideLazy(LazyConnection, () => new LazyConnection()).provideLazy(NeverAsked, () => new NeverAsked())
+    const connection = state.registry.get(LazyConnection)
+    state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
+
+    await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
+
+    expect(state.userDataProvider.userData).toBeNull()
+    expect(state.registry.get(UserEditionProvider).user).toBeNull()
+    expect(state.discoveryProvider.userData).toBeNull()
+    expect(connection.isOpen).toBe(false)
+    expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
+    expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])
+    expect([...PreferencesUtil.sharedPreferences.getKeys()].sort()).toEqual(['fcmNotificationToken', 'seenOnboarding'])
     fake.uninstall()
   })
 })

@@ -1,10 +1,12 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { socketPort } from '@/platform/socket'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { type PreferencesScope, SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -28,6 +30,7 @@ export class OmbriAppState {
   readonly setupDataProvider: SetupDataProvider
   readonly trackerService: GlobalTrackerService
   readonly registry = new ProviderRegistry()
+  readonly sessionReset: SessionReset
   private _socketIOProvider: SocketIOProvider | null = null
 
   constructor() {
@@ -47,7 +50,14 @@ export class OmbriAppState {
     // Until the analytics SDKs are in the build, events are only recorded (the e2e tests read them).
     this.trackerService = new GlobalTrackerService([new RecordingTrackingService()])
 
+    this.sessionReset = new SessionReset({
+      preferences: PreferencesUtil.sharedPreferences,
+      userDataProvider: this.userDataProvider,
+      stores: () => this.registry.created(),
+    })
+
     this.registry
+      .provide(SessionReset, this.sessionReset)
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
       .provide(ConversationsProvider, this.conversationsProvider)
@@ -69,6 +79,14 @@ export class OmbriAppState {
   /** The presence store once a screen has asked for it, else null. */
   get socketIOProvider(): SocketIOProvider | null {
     return this._socketIOProvider
+  }
+
+  /**
+   * Ends the member's session on this device (sign-out, account deletion): every store the root
+   * holds is emptied and its connections closed. Screens reach it as `SessionReset`.
+   */
+  resetSession(scope: PreferencesScope): Promise<void> {
+    return this.sessionReset.resetSession(scope)
   }
 
   private _initializeFirebaseNotifications(): void {

@@ -2,20 +2,31 @@ import { main } from './main'
 
 const mockCalls: string[] = []
 
+/** A step that finishes only when the test lets it. */
+function gate() {
+  let release: () => void = () => {}
+  const done = new Promise<void>((resolve) => (release = resolve))
+  return { done, release }
+}
+
+const mockGates = { preferences: gate(), firebase: gate() }
+
 jest.mock('expo', () => ({ registerRootComponent: () => mockCalls.push('registerRootComponent') }))
 jest.mock('@/core/preferences/PreferencesUtil', () => ({
   PreferencesUtil: {
     initialize: async () => {
-      await Promise.resolve()
       mockCalls.push('preferences')
+      await mockGates.preferences.done
+      mockCalls.push('preferences done')
     },
   },
 }))
 jest.mock('@/platform/firebase', () => ({
   firebase: {
     initializeApp: async () => {
-      await Promise.resolve()
       mockCalls.push('firebase')
+      await mockGates.firebase.done
+      mockCalls.push('firebase done')
     },
     setBackgroundMessageHandler: () => mockCalls.push('backgroundHandler'),
   },
@@ -23,7 +34,27 @@ jest.mock('@/platform/firebase', () => ({
 jest.mock('./setupLocator', () => ({ setupLocator: () => mockCalls.push('locator') }))
 jest.mock('./OmbriApp', () => ({ OmbriApp: () => null }))
 
+/** Lets every pending promise callback run, however long its chain. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 it('runs start-up in order, each step finished before the next, the locator last', async () => {
-  await main()
-  expect(mockCalls).toEqual(['registerRootComponent', 'preferences', 'firebase', 'backgroundHandler', 'locator'])
+  const started = main()
+  await settle()
+  expect(mockCalls).toEqual(['registerRootComponent', 'preferences'])
+
+  mockGates.preferences.release()
+  await settle()
+  expect(mockCalls).toEqual(['registerRootComponent', 'preferences', 'preferences done', 'firebase'])
+
+  mockGates.firebase.release()
+  await started
+  expect(mockCalls).toEqual([
+    'registerRootComponent',
+    'preferences',
+    'preferences done',
+    'firebase',
+    'firebase done',
+    'backgroundHandler',
+    'locator',
+  ])
 })

@@ -3,14 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native'
 
 import { colors } from '@/theme/theme'
 
-export type ZoomablePhotoProps = {
-  uri: string
-  width: number
-  height: number
-  accessibilityLabel: string
-  /** True once the photo is bigger than the screen, so a pager can stop turning pages. */
-  onZoomChanged?: (isZoomed: boolean) => void
-}
+import type { ZoomablePhotoProps } from './zoom/ZoomablePhotoProps'
+
+export type { ZoomablePhotoProps }
 
 // The gesture library comes with the first zoomable photo: a module two screens share would
 // otherwise join the launch download.

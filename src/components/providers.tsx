@@ -26,6 +26,11 @@ export class ProviderRegistry {
     return this.instances.get(type) as T
   }
 
+  /** Every instance held now, in the order each was offered or first built. */
+  created(): unknown[] {
+    return [...this.instances.values()]
+  }
+
   has(type: unknown): boolean {
     return this.instances.has(type) || this.lazy.has(type)
   }

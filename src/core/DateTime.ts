@@ -21,29 +21,37 @@ export class DateTime {
 
   /** Local time; out-of-range parts roll over (day 29 of February in a common year is 1 March). */
   static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
-    return new DateTime(new Date(year, month - 1, day, hour, minute, second, millisecond).getTime(), false)
+    const date = new Date(2000, 0, 1)
+    // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
+    date.setFullYear(year, month - 1, day)
+    date.setHours(hour, minute, second, millisecond)
+    return new DateTime(date.getTime(), false)
   }
 
   static utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
-    return new DateTime(Date.UTC(year, month - 1, day, hour, minute, second, millisecond), true)
+    const date = new Date(0)
+    date.setUTCFullYear(year, month - 1, day)
+    date.setUTCHours(hour, minute, second, millisecond)
+    return new DateTime(date.getTime(), true)
   }
 
   /**
    * ISO 8601 forms: "2000-01-31", "2000-01-31 00:00:00.000", "2000-01-31T14:30:07.123456Z",
-   * "…+01:00". Without a zone the time is local. Throws "Invalid date format" otherwise.
+   * "…+01:00". Without a zone the time is local. Only real calendar dates of the years 1000 to 9999
+   * with offsets up to ±14:00 are read; anything else throws "Invalid date format".
    */
   static parse(text: string): DateTime {
+    const invalid = () => new Error(`Invalid date format\n${text}`)
     const m =
-      /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,6})\d*)?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i.exec(text)
-    if (!m) throw new Error(`Invalid date format\n${text}`)
+      /^(\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,6})\d*)?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i.exec(text)
+    if (!m) throw invalid()
     const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])]
     const [hour, minute, second] = [Number(m[4] ?? 0), Number(m[5] ?? 0), Number(m[6] ?? 0)]
     const fraction = (m[7] ?? '').padEnd(6, '0')
     const millisecond = Number(fraction.slice(0, 3))
     const micros = Number(fraction.slice(3, 6))
-    if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) {
-      throw new Error(`Invalid date format\n${text}`)
-    }
+    if (year < 1000 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw invalid()
+    if (hour > 23 || minute > 59 || second > 59) throw invalid()
     const zone = m[8]
     if (zone === undefined) {
       const local = DateTime.local(year, month, day, hour, minute, second, millisecond)
@@ -53,9 +61,11 @@ export class DateTime {
     if (zone.toUpperCase() !== 'Z') {
       const sign = zone[0] === '-' ? -1 : 1
       const digits = zone.slice(1).replace(':', '')
-      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || 0))
+      const [offsetHours, offsetRest] = [Number(digits.slice(0, 2)), Number(digits.slice(2, 4) || 0)]
+      if (offsetRest > 59 || offsetHours * 60 + offsetRest > 14 * 60) throw invalid()
+      offsetMinutes = sign * (offsetHours * 60 + offsetRest)
     }
-    const ms = Date.UTC(year, month - 1, day, hour, minute, second, millisecond) - offsetMinutes * 60000
+    const ms = DateTime.utc(year, month, day, hour, minute, second, millisecond).ms - offsetMinutes * 60000
     return new DateTime(ms, true, micros)
   }
 
@@ -133,4 +143,9 @@ export class DateTime {
   toString(): string {
     return this.fields(' ')
   }
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28
+  return [4, 6, 9, 11].includes(month) ? 30 : 31
 }

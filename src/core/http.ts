@@ -9,6 +9,21 @@ export type HttpRequest = {
   url: string
   headers?: Record<string, string>
   body?: HttpBody
+  /** How long to wait for the whole answer; `DEFAULT_TIMEOUT_MS`, or `UPLOAD_TIMEOUT_MS` for a multipart body. */
+  timeoutMs?: number
+}
+
+/** A cheap phone on a bad network still gets an answer in this time, or never will. */
+export const DEFAULT_TIMEOUT_MS = 20_000
+/** Pictures of several megabytes go up slowly. */
+export const UPLOAD_TIMEOUT_MS = 90_000
+
+/** No whole answer within the request's time-out; callers treat it as no answer at all. */
+export class HttpTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No answer within ${timeoutMs} ms`)
+    this.name = 'HttpTimeoutError'
+  }
 }
 
 export type HttpResponse = {
@@ -20,7 +35,7 @@ export type HttpResponse = {
 
 export type FetchFn = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: HttpBody },
+  init: { method: string; headers: Record<string, string>; body?: HttpBody; signal?: AbortSignal },
 ) => Promise<{ status: number; statusText: string; text(): Promise<string> }>
 
 let fetchFn: FetchFn = (url, init) => globalThis.fetch(url, init)
@@ -31,10 +46,28 @@ export function setFetch(next: FetchFn): FetchFn {
   return previous
 }
 
-/** Resolves with any status; rejects only when no answer came (network, CORS). */
+/** Resolves with any status; rejects only when no answer came (network, CORS, time-out). */
 export async function send(request: HttpRequest): Promise<HttpResponse> {
-  const response = await fetchFn(request.url, { method: request.method, headers: request.headers ?? {}, body: request.body })
-  return { status: response.status, reasonPhrase: response.statusText, body: await response.text() }
+  const timeoutMs = request.timeoutMs ?? (request.body instanceof FormData ? UPLOAD_TIMEOUT_MS : DEFAULT_TIMEOUT_MS)
+  const controller = new AbortController()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // The race holds even when a fetch ignores its abort signal.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new HttpTimeoutError(timeoutMs))
+    }, timeoutMs)
+  })
+  try {
+    const response = await Promise.race([
+      fetchFn(request.url, { method: request.method, headers: request.headers ?? {}, body: request.body, signal: controller.signal }),
+      timeout,
+    ])
+    const body = await Promise.race([response.text(), timeout])
+    return { status: response.status, reasonPhrase: response.statusText, body }
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 export const bearer = (token: string | null | undefined): string => `Bearer ${token}`

@@ -1,14 +1,28 @@
+/** A key for something registered under an interface rather than a class. */
+export class LocatorToken<T> {
+  /** Only ties the token to its type; never set. */
+  readonly _type?: T
+  constructor(readonly name: string) {}
+}
+
+export type LocatorKey<T> = (abstract new (...args: never[]) => T) | LocatorToken<T>
+
 /** A tiny service locator: lazily created singletons, registered once at start-up. */
 class Locator {
   private factories = new Map<unknown, () => unknown>()
   private instances = new Map<unknown, unknown>()
 
-  registerLazySingleton<T>(type: abstract new (...args: never[]) => T, factory: () => T): void {
+  registerLazySingleton<T>(type: LocatorKey<T>, factory: () => T): void {
     this.factories.set(type, factory)
     this.instances.delete(type)
   }
 
-  get<T>(type: abstract new (...args: never[]) => T): T {
+  /** Makes `alias` answer the very instance registered under `target`. */
+  registerAlias<T>(alias: LocatorKey<T>, target: LocatorKey<T>): void {
+    this.registerLazySingleton(alias, () => this.get(target))
+  }
+
+  get<T>(type: LocatorKey<T>): T {
     if (this.instances.has(type)) return this.instances.get(type) as T
     const factory = this.factories.get(type)
     if (!factory) throw new Error(`Nothing registered for ${type.name}`)

@@ -1,4 +1,5 @@
 import { type DiscoveryFilters } from '@/api/discovery/DiscoveryRepository'
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { type FetchFn, setFetch } from '@/core/http'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { getIt } from '@/core/locator'
@@ -35,6 +36,7 @@ async function aStore(userData: JsonObject | null = aUserDataJson()) {
   await PreferencesUtil.initialize(new MemoryPreferencesBackend(userData ? { userData: encodeJson(userData) } : {}))
   const session = new UserDataProvider(PreferencesUtil.sharedPreferences)
   getIt.registerLazySingleton(UserDataProvider, () => session)
+  getIt.registerAlias(SessionHolderKey, UserDataProvider)
   const store = new DiscoveryProvider()
   let notified = 0
   store.subscribe(() => notified++)

@@ -135,6 +135,15 @@ export class DiscoveryProvider extends ChangeNotifier {
     return this.fetchUsers()
   }
 
+  /** Sign-out: forgets the member, the feed and the filters; an answer still awaited is dropped. */
+  reset(): void {
+    this._clearFeed()
+    this._userData = null
+    this._sessionText = null
+    this._filters = { country: '', activityId: '', gender: '' }
+    if (this._isActive) this.notifyListeners()
+  }
+
   override dispose(): void {
     this._isActive = false
     super.dispose()

@@ -1,5 +1,6 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
-import { TokenServiceV2 } from '@/api/token/TokenServiceV2'
+import type { ProfileSession } from '@/api/profile/ProfileSession'
+import { type NextPage, TokenServiceV2 } from '@/api/token/TokenServiceV2'
 import { ChangeNotifier } from '@/core/ChangeNotifier'
 import { baseUrls } from '@/core/config'
 import { decodeJson, encodeJson, type Int64, isJsonObject } from '@/core/json'
@@ -10,8 +11,7 @@ import type { Photo } from '@/models/Photo'
 import type { RelationType } from '@/models/RelationType'
 import { type Authorization, UserData, type UserInformation } from '@/models/UserData'
 
-/** The route names of the two screens the splash can lead to. */
-export type NextPage = 'OpenDiscovery' | 'Discovery'
+export type { NextPage }
 
 const USER_DATA = 'userData'
 
@@ -19,7 +19,7 @@ const USER_DATA = 'userData'
  * The signed-in member's session, restored from the preferences when the store is built and saved
  * under "userData" after every change. No record means a guest.
  */
-export class UserDataProvider extends ChangeNotifier {
+export class UserDataProvider extends ChangeNotifier implements ProfileSession {
   private _userData: UserData | null = null
   private _nextPage: NextPage | null = null
 
@@ -80,6 +80,11 @@ export class UserDataProvider extends ChangeNotifier {
     this._userData = null
     void this.preferences.remove(USER_DATA)
     this.notifyListeners()
+  }
+
+  /** Sign-out: the same as `clearUserData`. */
+  reset(): void {
+    this.clearUserData()
   }
 
   /** Never rejects: the splash always moves on, to the discovery page when a session is held. */

@@ -1,3 +1,4 @@
+import type { ProfileEdition } from '@/api/profile/ProfileSession'
 import { ChangeNotifier } from '@/core/ChangeNotifier'
 import type { Int64 } from '@/core/json'
 import type { RelationType } from '@/models/RelationType'
@@ -11,7 +12,7 @@ const sameId = (a: Int64, b: Int64) => BigInt(a) === BigInt(b)
  * every reader of the session sees each edit at once; nothing here saves it. Each operation does
  * nothing without a record and schedules one deferred notification, so it may run mid-draw.
  */
-export class UserEditionProvider extends ChangeNotifier {
+export class UserEditionProvider extends ChangeNotifier implements ProfileEdition {
   user: UserInformation | null = null
 
   setUserEditionData(user: UserInformation): void {
@@ -76,6 +77,12 @@ export class UserEditionProvider extends ChangeNotifier {
       user.profilePic = profilePic
       user.profilePicThumb = profilePicThumb
     })
+  }
+
+  /** Sign-out: nothing is being edited any more. */
+  reset(): void {
+    this.user = null
+    this.notifyLater()
   }
 
   private edit(change: (user: UserInformation) => void): void {

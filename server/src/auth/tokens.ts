@@ -5,8 +5,14 @@ import { jwtVerify, SignJWT } from 'jose'
 import type { Db } from '../db/schema'
 
 const ISSUER = 'ombri-local'
+/** A refresh token sent again this soon after its use is refused without ending its chain (two requests racing). */
+const REUSE_GRACE_MS = 5000
+const MEMBER_ID = /^[1-9]\d{0,14}$/
 
 export type Authorization = { accessToken: string; refreshToken: string; exipresIn: number }
+
+/** What a valid access token says: whose it is and until when (seconds since the epoch). */
+export type AccessClaims = { userId: number; expiresAt: number }
 
 function hash(token: string): string {
   return createHash('sha256').update(token).digest('base64url')
@@ -24,44 +30,96 @@ export class Tokens {
     this.key = new TextEncoder().encode(secret)
   }
 
-  /** A new access token and a new refresh token for the member. */
-  async issue(userId: number): Promise<Authorization> {
-    const accessToken = await new SignJWT({})
+  /** A new access token and a new refresh token for the member, in a new chain unless one is given. */
+  async issue(userId: number, chainId?: string): Promise<Authorization> {
+    const now = Date.now()
+    const chain = chainId ?? randomBytes(16).toString('base64url')
+    this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now)
+    if (!chainId) this.db.prepare('INSERT INTO token_chains (id, user_id, created_at) VALUES (?, ?, ?)').run(chain, userId, now)
+    const accessToken = await new SignJWT({ sid: chain })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
       .setIssuer(ISSUER)
       .setIssuedAt()
-      .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessTtl)
+      .setExpirationTime(Math.floor(now / 1000) + this.accessTtl)
       .sign(this.key)
     const refreshToken = randomBytes(32).toString('base64url')
     this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
-      .run(hash(refreshToken), userId, Date.now() + this.refreshTtl * 1000)
+      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, expires_at, chain_id) VALUES (?, ?, ?, ?)')
+      .run(hash(refreshToken), userId, now + this.refreshTtl * 1000, chain)
     return { accessToken, refreshToken, exipresIn: this.accessTtl }
   }
 
-  /** The member id the access token was issued to, or null for a bad or expired token. */
+  /** The member id the access token was issued to, or null for a bad, expired or revoked token. */
   async verify(accessToken: string): Promise<number | null> {
+    return (await this.claims(accessToken))?.userId ?? null
+  }
+
+  /**
+   * Only our own signed tokens with an expiry, a plain decimal member id and a chain that is still
+   * alive are good.
+   */
+  async claims(accessToken: string): Promise<AccessClaims | null> {
+    let payload: Record<string, unknown>
     try {
-      const { payload } = await jwtVerify(accessToken, this.key, { issuer: ISSUER, algorithms: ['HS256'] })
-      const id = Number(payload.sub)
-      return Number.isSafeInteger(id) && id > 0 ? id : null
+      ;({ payload } = await jwtVerify(accessToken, this.key, {
+        issuer: ISSUER,
+        algorithms: ['HS256'],
+        requiredClaims: ['exp', 'sub', 'sid'],
+      }))
     } catch {
       return null
     }
+    const { sub, sid, exp } = payload
+    if (typeof sub !== 'string' || !MEMBER_ID.test(sub) || typeof sid !== 'string' || typeof exp !== 'number') return null
+    const userId = Number(sub)
+    const chain = this.db.prepare('SELECT user_id, revoked_at FROM token_chains WHERE id = ?').get(sid) as
+      | { user_id: number; revoked_at: number | null }
+      | undefined
+    if (!chain || chain.revoked_at !== null || chain.user_id !== userId) return null
+    return { userId, expiresAt: exp }
   }
 
-  /** Each refresh token works once: using it replaces it with a new pair. */
+  /**
+   * Each refresh token works once: using it replaces it with a new pair in the same chain. A spent
+   * token used again means it was copied, so the whole chain ends, access tokens included.
+   */
   async rotate(refreshToken: string): Promise<Authorization | null> {
-    const row = this.db
-      .prepare('DELETE FROM refresh_tokens WHERE token_hash = ? RETURNING user_id, expires_at')
-      .get(hash(refreshToken)) as { user_id: number; expires_at: number } | undefined
-    if (!row || row.expires_at < Date.now()) return null
-    return this.issue(row.user_id)
+    const now = Date.now()
+    const row = this.db.prepare('SELECT user_id, expires_at, chain_id, used_at FROM refresh_tokens WHERE token_hash = ?').get(hash(refreshToken)) as
+      | { user_id: number; expires_at: number; chain_id: string | null; used_at: number | null }
+      | undefined
+    if (!row) return null
+    if (row.used_at !== null) {
+      if (now - row.used_at > REUSE_GRACE_MS && row.chain_id) this.revokeChain(row.chain_id)
+      return null
+    }
+    if (row.expires_at < now) return null
+    const chain = row.chain_id && this.chainAlive(row.chain_id) ? row.chain_id : null
+    if (row.chain_id && !chain) return null
+    // Spent tokens are kept, marked, so that their reuse is recognised.
+    const marked = this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, hash(refreshToken))
+    if (marked.changes === 0) return null
+    return this.issue(row.user_id, chain ?? undefined)
   }
 
   revokeAll(userId: number): void {
-    this.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId)
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE token_chains SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(Date.now(), userId)
+      this.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId)
+    })()
+  }
+
+  private chainAlive(chainId: string): boolean {
+    const chain = this.db.prepare('SELECT revoked_at FROM token_chains WHERE id = ?').get(chainId) as { revoked_at: number | null } | undefined
+    return chain !== undefined && chain.revoked_at === null
+  }
+
+  private revokeChain(chainId: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE token_chains SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(Date.now(), chainId)
+      this.db.prepare('DELETE FROM refresh_tokens WHERE chain_id = ?').run(chainId)
+    })()
   }
 }
 

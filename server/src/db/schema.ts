@@ -192,6 +192,27 @@ const migrations: string[] = [
   CREATE INDEX messages_room ON messages(room_id, id);
   CREATE UNIQUE INDEX messages_uuid ON messages(room_id, user_id, uuid) WHERE uuid IS NOT NULL;
   `,
+  // Codes sent and wrong tries per number, so that a new code never resets the count of tries.
+  `
+  CREATE TABLE otp_events (
+    mobile_number TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('sent', 'failed')),
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_events_number ON otp_events(mobile_number, kind, at);
+  `,
+  // A sign-in starts a chain of tokens; reusing a spent refresh token ends the whole chain.
+  `
+  CREATE TABLE token_chains (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX token_chains_user ON token_chains(user_id);
+  ALTER TABLE refresh_tokens ADD COLUMN chain_id TEXT REFERENCES token_chains(id) ON DELETE CASCADE;
+  ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER;
+  `,
 ]
 
 export function openDb(file: string): Db {

@@ -1,4 +1,5 @@
 import type { Log } from '../context'
+import { maskMobile } from '../logging'
 import { SEED_VIDEO } from '../seedArt'
 import { ACTIVITIES, COUNTRIES, INTERESTS, RELATION_TYPES } from './reference'
 import type { Db } from './schema'
@@ -163,5 +164,5 @@ export function seedDemo(db: Db, log: Log): void {
     insertNotice.run(demo, 'Bienvenue sur Ombri', 'Votre profil a été validé. Bonnes rencontres !', null, 'info', null, iso(now - 90 * hour), iso(now - 96 * hour), iso(now - 90 * hour))
     for (const liker of [5, 7, 11]) db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(liker, demo, iso(now - hour))
   })()
-  log.info(`Demo data: ${SEED_MEMBERS} members and the demo account ${DEMO_MOBILE}`)
+  log.info(`Demo data: ${SEED_MEMBERS} members and the demo account ${maskMobile(DEMO_MOBILE)}`)
 }

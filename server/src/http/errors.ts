@@ -11,6 +11,9 @@ export const badRequest = (message: string) => new HttpError(400, message)
 export const notFound = (message: string) => new HttpError(404, message)
 export const forbidden = (message: string) => new HttpError(403, message)
 
+/** What a refused image upload answers, whatever the reason: the app shows it as it stands. */
+export const NOT_AN_IMAGE = "Ce fichier n'est pas une image acceptée (JPEG, PNG, GIF ou WebP, 15 Mo au plus)"
+
 /** Reads of untrusted JSON values: each one throws a 400 naming the field. */
 export function objectBody(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Le corps de la requête doit être un objet JSON')

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Context } from '../context'
 import { fold, nowIso } from '../db/schema'
 import { badRequest, forbidden, idParam, intField, notFound, objectBody } from '../http/errors'
+import { feedQuery, idParams, idValue, pageQuery, routeSchema, text } from '../http/schemas'
 import { ACCOUNT_ACCEPTED, type MatchRow, type UserRow } from '../records'
 
 type Query = Record<string, string | undefined>
@@ -50,14 +51,14 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { rows, total }
   }
 
-  app.get<{ Querystring: Query }>('/api/discovery/v2/getAll', async (request) => {
+  app.get<{ Querystring: Query }>('/api/discovery/v2/getAll', { schema: routeSchema({ query: feedQuery }) }, async (request) => {
     const viewer = await ctx.member(request)
     const { rows, total } = feed(viewer, request.query)
     const base = ctx.baseUrl(request)
     return { users: { results: rows.map((u) => records.discovered(base, u, viewer.id)), total } }
   })
 
-  app.get<{ Querystring: Query }>('/api/discovery/v2/open', async (request) => {
+  app.get<{ Querystring: Query }>('/api/discovery/v2/open', { schema: routeSchema({ query: feedQuery }) }, async (request) => {
     const { rows, total } = feed(null, request.query)
     const base = ctx.baseUrl(request)
     return { users: { results: rows.map((u) => records.discovered(base, u, 0)), total } }
@@ -69,12 +70,12 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return user
   }
 
-  app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
     return { user: records.discovered(ctx.baseUrl(request), visibleMember(request.params.id), viewer.id) }
   })
 
-  app.post<{ Params: { id: string } }>('/api/discovery/mark-not-interested/:id', async (request) => {
+  app.post<{ Params: { id: string } }>('/api/discovery/mark-not-interested/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
     const target = visibleMember(request.params.id)
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
@@ -83,7 +84,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   })
 
   /** A like toggles: liking a liked member takes the like back. */
-  app.get<{ Params: { id: string } }>('/api/like/user/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/api/like/user/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
     const target = visibleMember(request.params.id)
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
@@ -110,7 +111,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
       contentId: match.id,
     })
 
-  app.post('/api/match/add', async (request) => {
+  app.post('/api/match/add', { schema: routeSchema({ body: { user_b_id: idValue }, required: ['user_b_id'] }) }, async (request) => {
     const viewer = await ctx.member(request)
     const targetId = intField(objectBody(request.body), 'user_b_id')
     const target = visibleMember(String(targetId))
@@ -139,7 +140,10 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { status: true, match_id: id }
   })
 
-  app.put('/api/match/reply/', async (request) => {
+  app.put(
+    '/api/match/reply/',
+    { schema: routeSchema({ body: { match_id: idValue, status: { type: 'string', enum: ['accepted', 'refused'] } }, required: ['match_id', 'status'] }) },
+    async (request) => {
     const viewer = await ctx.member(request)
     const body = objectBody(request.body)
     const matchId = intField(body, 'match_id')
@@ -153,7 +157,8 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     setMatchStatus(match, status)
     if (status === 'accepted') noticeAccepted(match, viewer)
     return { status: 1, message: status === 'accepted' ? 'Demande acceptée' : 'Demande refusée' }
-  })
+    },
+  )
 
   const matchList = (sql: string, viewerId: number, base: string) =>
     (db.prepare(sql).all({ viewer: viewerId }) as MatchRow[]).flatMap((row) => {
@@ -176,7 +181,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return matchList(`SELECT * FROM matches WHERE status = 'accepted' AND (user_a = @viewer OR user_b = @viewer) ORDER BY updated_at DESC`, viewer.id, ctx.baseUrl(request))
   })
 
-  app.get<{ Querystring: Query }>('/api/users/search/', async (request) => {
+  app.get<{ Querystring: Query }>('/api/users/search/', { schema: routeSchema({ query: { ...pageQuery, firstname: text(100) } }) }, async (request) => {
     const viewer = await ctx.member(request)
     const text = (request.query.firstname ?? '').trim()
     if (text.length > 100) throw badRequest('Recherche trop longue')

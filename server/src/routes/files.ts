@@ -7,13 +7,15 @@ import { iconPng } from '../art/art'
 import type { Context } from '../context'
 import { MIME_BY_EXT } from '../files'
 import { idParam, notFound } from '../http/errors'
+import { idText, routeSchema } from '../http/schemas'
 import { seedArt } from '../seedArt'
 
 /** Member files, with the demo seed's pictures drawn on first request. */
 export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
   const icons = new Map<string, Buffer>()
 
-  app.get<{ Params: { id: string; file: string } }>('/uploads/users/:id/:file', async (request, reply) => {
+  const fileSchema = routeSchema({ params: { id: idText, file: { type: 'string', maxLength: 100 } } })
+  app.get<{ Params: { id: string; file: string } }>('/uploads/users/:id/:file', { schema: fileSchema }, async (request, reply) => {
     const userId = idParam(request.params.id)
     const name = request.params.file
     const path = ctx.files.path(userId, name)
@@ -29,7 +31,7 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
     return reply.sendFile(relative(ctx.config.filesDir, path), ctx.config.filesDir)
   })
 
-  app.get<{ Params: { name: string } }>('/uploads/icons/:name', async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/uploads/icons/:name', { schema: routeSchema({ params: { name: { type: 'string', maxLength: 30 } } }) }, async (request, reply) => {
     const m = /^([a-z]{1,20})\.png$/.exec(request.params.name)
     if (!m) throw notFound('Icône introuvable')
     let png = icons.get(m[1])

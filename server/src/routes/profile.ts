@@ -4,6 +4,7 @@ import type { Context } from '../context'
 import { nowIso } from '../db/schema'
 import { badRequest, idParam, intField, notFound, objectBody, optionalText } from '../http/errors'
 import { readUpload } from '../http/multipart'
+import { idParams, idValue, nullableText, routeSchema, text } from '../http/schemas'
 import { ACCOUNT_ACCEPTED, ACCOUNT_DELETED, isComplete, isoDay, type UserRow } from '../records'
 
 export const MAX_PHOTOS = 12
@@ -64,6 +65,33 @@ function profileChanges(ctx: Context, body: Record<string, unknown>): Partial<Us
   return changes
 }
 
+const nullableObject = { type: ['object', 'null'] } as const
+const nullableId = { anyOf: [idValue, { type: 'null' }] } as const
+
+/** The wizard sends its whole record; the keys read here are typed, the others are left alone. */
+const profileSchema = routeSchema({
+  body: {
+    name: nullableText(100),
+    first_name: nullableText(100),
+    email: nullableText(200),
+    attracted_by: nullableText(100),
+    city_location: nullableText(100),
+    profession: nullableText(300),
+    fb_link: nullableText(300),
+    insta_link: nullableText(300),
+    linkedin_link: nullableText(300),
+    x_link: nullableText(300),
+    other_link: nullableText(300),
+    firebase_token: nullableText(4096),
+    bio: nullableText(2000),
+    birthdate: nullableText(40),
+    activity: { ...nullableObject, properties: { id: idValue } },
+    activity_id: nullableId,
+    gender_id: nullableId,
+    user_gender: { ...nullableObject, properties: { id: idValue } },
+  },
+})
+
 export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, records, files } = ctx
 
@@ -90,14 +118,18 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return { user: records.userInformation(base, user), photos: records.photos(base, user.id) }
   })
 
-  app.put('/api/profile', async (request) => {
+  app.put('/api/profile', { schema: profileSchema }, async (request) => {
     const user = await ctx.member(request)
     const changes = profileChanges(ctx, objectBody(request.body))
     if (changes.city_location !== undefined) {
       const country = db.prepare('SELECT name FROM countries WHERE name = ?').get(changes.city_location) as { name: string } | undefined
       if (country) changes.country = country.name
     }
-    updateUser(user.id, changes)
+    db.transaction(() => {
+      if (changes.firebase_token)
+        db.prepare('UPDATE users SET firebase_token = NULL WHERE firebase_token = ? AND id != ?').run(changes.firebase_token, user.id)
+      updateUser(user.id, changes)
+    })()
     return records.userInformation(ctx.baseUrl(request), review(records.user(user.id)!))
   })
 
@@ -137,7 +169,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return photo
   }
 
-  app.put<{ Params: { id: string } }>('/api/photos/:id', async (request) => {
+  app.put<{ Params: { id: string } }>('/api/photos/:id', { schema: idParams }, async (request) => {
     const user = await ctx.member(request)
     const photo = ownPhoto(user.id, request.params.id)
     const { file } = await readUpload(request)
@@ -148,7 +180,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return { status: 'ok', photo: records.photo(ctx.baseUrl(request), { ...photo, file_name: name }) }
   })
 
-  app.delete<{ Params: { id: string } }>('/api/photos/delete/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/api/photos/delete/:id', { schema: idParams }, async (request) => {
     const user = await ctx.member(request)
     const photo = ownPhoto(user.id, request.params.id)
     db.prepare('DELETE FROM photos WHERE id = ?').run(photo.id)
@@ -156,7 +188,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return { status: true, message: 'Photo supprimée' }
   })
 
-  app.get('/api/setup', async (request) => {
+  app.get('/api/setup', { schema: routeSchema({ query: { country_code: text(10) } }) }, async (request) => {
     const base = ctx.baseUrl(request)
     const relationTypes = db.prepare('SELECT id, name, icon, updated_at FROM relation_types ORDER BY id').all() as {
       id: number
@@ -173,7 +205,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     }
   })
 
-  app.post('/api/interest/add_relation', async (request) => {
+  app.post('/api/interest/add_relation', { schema: routeSchema({ body: { interest_id: idValue }, required: ['interest_id'] }) }, async (request) => {
     const user = await ctx.member(request)
     const interestId = intField(objectBody(request.body), 'interest_id')
     if (!db.prepare('SELECT 1 FROM interests WHERE id = ?').get(interestId)) throw notFound("Centre d'intérêt inconnu")
@@ -184,7 +216,10 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return { status: true, interests: records.interests(user.id) }
   })
 
-  app.post('/api/relation_types/update_relations', async (request) => {
+  app.post(
+    '/api/relation_types/update_relations',
+    { schema: routeSchema({ body: { relation_type_ids: { type: 'array', maxItems: 50, items: idValue } }, required: ['relation_type_ids'] }) },
+    async (request) => {
     const user = await ctx.member(request)
     const ids = objectBody(request.body).relation_type_ids
     if (!Array.isArray(ids) || ids.length > 50) throw badRequest("Champ 'relation_type_ids' invalide")
@@ -196,7 +231,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       unique.forEach((id, position) => insert.run(user.id, id, position))
     })()
     return { status: true, relationTypes: records.relationTypes(ctx.baseUrl(request), user.id) }
-  })
+    },
+  )
 
   app.put('/api/delete_profile', async (request) => {
     const user = await ctx.member(request)

@@ -4,6 +4,7 @@ import type { Context } from '../context'
 import { nowIso } from '../db/schema'
 import { badRequest, forbidden, idParam, intField, notFound, objectBody, optionalText, textField } from '../http/errors'
 import { readUpload } from '../http/multipart'
+import { idParams, idText, idValue, ISO_DATE_TIME, routeSchema, text } from '../http/schemas'
 import type { NotificationRow, RoomRow, StoryRow } from '../records'
 
 export const STORY_LIFETIME_MS = 24 * 3600 * 1000
@@ -19,18 +20,23 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     return { notifications: rows.map((row) => records.notification(base, row)) }
   })
 
-  app.put('/api/notifications/', async (request) => {
+  app.put(
+    '/api/notifications/',
+    { schema: routeSchema({ body: { notification_id: idValue, read_at: { type: ['string', 'null'], maxLength: 40, pattern: ISO_DATE_TIME } }, required: ['notification_id'] }) },
+    async (request) => {
     const viewer = await ctx.member(request)
     const body = objectBody(request.body)
     const id = intField(body, 'notification_id')
     const readAt = optionalText(body, 'read_at', 40)
-    const when = readAt && !Number.isNaN(Date.parse(readAt)) ? readAt : nowIso()
+    // The schema let only ISO 8601 texts through, which the app's date reader takes back.
+    const when = readAt || nowIso()
     const changed = db
       .prepare('UPDATE notifications SET read_at = COALESCE(read_at, ?), updated_at = ? WHERE id = ? AND user_id = ?')
       .run(when, nowIso(), id, viewer.id).changes
     if (changed === 0) throw notFound('Notification introuvable')
     return { status: true }
-  })
+    },
+  )
 
   // Stories: a member's contacts are the members matched with them.
   const contactIds = (userId: number): number[] =>
@@ -89,7 +95,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     }
   })
 
-  app.delete<{ Params: { id: string } }>('/api/stories/:id', async (request) => {
+  app.delete<{ Params: { id: string } }>('/api/stories/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
     const story = db.prepare('SELECT * FROM stories WHERE id = ? AND user_id = ?').get(idParam(request.params.id), viewer.id) as StoryRow | undefined
     if (!story) throw notFound('Story introuvable')
@@ -98,7 +104,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     return { status: true }
   })
 
-  app.get<{ Params: { id: string } }>('/api/stories/add_view/:id', async (request) => {
+  app.get<{ Params: { id: string } }>('/api/stories/add_view/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
     const story = db.prepare('SELECT * FROM stories WHERE id = ? AND expire_at > ?').get(idParam(request.params.id), nowIso()) as StoryRow | undefined
     if (!story || (story.user_id !== viewer.id && !contactIds(viewer.id).includes(story.user_id))) throw notFound('Story introuvable')
@@ -111,7 +117,15 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     return { reportingTopics: db.prepare('SELECT id, name, created_at, updated_at, status FROM reporting_topics ORDER BY id').all() }
   })
 
-  app.post('/api/reporting', async (request, reply) => {
+  app.post(
+    '/api/reporting',
+    {
+      schema: routeSchema({
+        body: { reported_user_id: idValue, reporting_topic_id: idValue, message: text(5000) },
+        required: ['reported_user_id', 'reporting_topic_id', 'message'],
+      }),
+    },
+    async (request, reply) => {
     const viewer = await ctx.member(request)
     const body = objectBody(request.body)
     const reportedId = intField(body, 'reported_user_id')
@@ -127,9 +141,10 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
       .run(viewer.id, reportedId, topicId, message, nowIso()).lastInsertRowid
     reply.code(201)
     return { status: true, report: { id: Number(id), reported_user_id: reportedId, reporting_topic_id: topicId, message, status: 'open' } }
-  })
+    },
+  )
 
-  app.get<{ Params: { userId: string } }>('/v2/rooms/messages/:userId', async (request) => {
+  app.get<{ Params: { userId: string } }>('/v2/rooms/messages/:userId', { schema: routeSchema({ params: { userId: idText } }) }, async (request) => {
     const viewer = await ctx.member(request)
     // Each member reads only their own conversations.
     if (idParam(request.params.userId) !== viewer.id) throw forbidden('Accès refusé')

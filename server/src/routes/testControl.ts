@@ -3,6 +3,7 @@ import type { Server } from 'socket.io'
 
 import type { Context } from '../context'
 import { badRequest, forbidden, objectBody } from '../http/errors'
+import { routeSchema, text } from '../http/schemas'
 
 type Fault = { method: string | null; path: string; status: number | null; delayMs: number; malformed: boolean; times: number | null }
 
@@ -31,7 +32,19 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
     if (fault.status !== null) return reply.code(fault.status).send({ message: 'Erreur simulée' })
   })
 
-  app.post('/__test__/faults', async (request) => {
+  const faultSchema = routeSchema({
+    body: {
+      path: text(300),
+      method: text(10),
+      status: { type: 'integer' },
+      delayMs: { type: 'integer' },
+      malformed: { type: 'boolean' },
+      times: { type: 'integer' },
+    },
+    required: ['path'],
+  })
+
+  app.post('/__test__/faults', { schema: faultSchema }, async (request) => {
     guard(request)
     const body = objectBody(request.body)
     if (typeof body.path !== 'string' || !body.path.startsWith('/')) throw badRequest("Champ 'path' invalide")

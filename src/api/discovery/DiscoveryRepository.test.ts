@@ -1,4 +1,5 @@
 import { type DiscoveryFilters, DiscoveryRepository } from '@/api/discovery/DiscoveryRepository'
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { getIt } from '@/core/locator'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
@@ -34,6 +35,7 @@ async function aRegisteredSession(userData: JsonObject | null = aUserDataJson())
   const { preferences } = await openPreferences(userData ? { userData: encodeJson(userData) } : {})
   const provider = new UserDataProvider(preferences)
   getIt.registerLazySingleton(UserDataProvider, () => provider)
+  getIt.registerAlias(SessionHolderKey, UserDataProvider)
   return provider
 }
 

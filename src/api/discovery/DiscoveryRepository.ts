@@ -1,10 +1,10 @@
 import { RefreshTokenFromRequest } from '@/api/token/RefreshTokenFromRequest'
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { baseUrls } from '@/core/config'
 import { bearer, send } from '@/core/http'
 import { asJsonObject, decodeJson, readList, readObject } from '@/core/json'
 import { getIt } from '@/core/locator'
 import { User } from '@/models/User'
-import { UserDataProvider } from '@/stores/UserDataProvider'
 
 /** Filter keys ("country", "activityId", "gender") to values; none or "" means no filter. */
 export type DiscoveryFilters = Record<string, string | null | undefined>
@@ -40,7 +40,7 @@ export class DiscoveryRepository {
       if (!mayRefresh || !(await RefreshTokenFromRequest.refreshTokenForUser())) {
         throw new Error('Failed to refresh token')
       }
-      const newToken = getIt.get(UserDataProvider).userData?.authorization.accessToken
+      const newToken = getIt.get(SessionHolderKey).userData?.authorization.accessToken
       if (newToken === undefined) throw new Error('Failed to refresh token')
       try {
         return await this._getPage(url, newToken, false)

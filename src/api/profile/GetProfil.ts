@@ -1,9 +1,9 @@
+import { updateUserSharedPreferences } from '@/api/profile/save_profile_preferences'
 import { baseUrls } from '@/core/config'
 import { bearer, type HttpResponse, send } from '@/core/http'
 import { asJsonObject, decodeJson, encodeJson, type JsonObject, readList } from '@/core/json'
 import { log } from '@/core/log'
 import { Photo } from '@/models/Photo'
-import { updateUserSharedPreferences } from '@/stores/save_profile_preferences'
 
 function fetchProfile(accessToken: string): Promise<HttpResponse> {
   return send({

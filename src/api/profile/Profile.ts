@@ -1,19 +1,18 @@
+import type { ProfileEdition, ProfileSession } from '@/api/profile/ProfileSession'
 import { baseUrls } from '@/core/config'
 import { bearer, send } from '@/core/http'
 import { asJsonObject, decodeJson, encodeJson } from '@/core/json'
 import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { UserInformation } from '@/models/UserData'
-import type { UserDataProvider } from '@/stores/UserDataProvider'
-import type { UserEditionProvider } from '@/stores/UserEditionProvider'
 
 /**
  * Saves the edited profile; on success the answer replaces (and persists) the session's record.
  * Answers false on any failure, a missing record or session included; never rejects.
  */
 export async function updateProfile(
-  userDataProvider: UserDataProvider,
-  editionProvider: UserEditionProvider,
+  userDataProvider: ProfileSession,
+  editionProvider: ProfileEdition,
 ): Promise<boolean> {
   const user = editionProvider.user
   if (!user) return false

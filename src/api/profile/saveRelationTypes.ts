@@ -1,15 +1,15 @@
+import type { ProfileSession } from '@/api/profile/ProfileSession'
 import { baseUrls } from '@/core/config'
 import { bearer, send } from '@/core/http'
 import { asJsonObject, decodeJson, encodeJson, type Int64, readList } from '@/core/json'
 import { log } from '@/core/log'
 import { RelationType } from '@/models/RelationType'
-import type { UserDataProvider } from '@/stores/UserDataProvider'
 
 /**
  * Replaces the relation types sought with `ids`, in order. The answer's list goes to the session
  * whatever its "status" says; the result is true only when "status" is true. Never rejects.
  */
-export async function addRelationTypeV2(userDataProvider: UserDataProvider, ids: Int64[]): Promise<boolean> {
+export async function addRelationTypeV2(userDataProvider: ProfileSession, ids: Int64[]): Promise<boolean> {
   try {
     const userData = userDataProvider.userData
     if (!userData) throw new Error('No session')

@@ -8,6 +8,8 @@ import {
   replacePhoto,
   saveProfilePicture,
   updatePhoto,
+  UPLOAD_FAILED,
+  UPLOAD_REFUSED,
   uploadPhoto,
   uploadProfilePicture,
 } from '@/api/profile/upLoadPicture'
@@ -62,17 +64,20 @@ describe('gallery uploads', () => {
   it.each([
     ['uploadPhoto', 'POST', UPLOAD, () => uploadPhoto(aPickedFile(), ACCESS_TOKEN)],
     ['updatePhoto', 'PUT', `${REST_BASE}photos/32`, () => updatePhoto(32, aPickedFile(), ACCESS_TOKEN)],
-  ])('%s sends "position" = "0" then the file part, and lets fetch set the multipart type', async (_name, method, url, run) => {
-    backEnd.fake.on(url, { body: anUploadAnswer() })
-    await run()
-    expect(backEnd.fake.requests).toHaveLength(1)
-    expect(backEnd.fake.requests[0]).toMatchObject({ method, url, headers: UPLOAD_HEADERS })
-    expect(Object.keys(backEnd.fake.requests[0].headers)).toEqual(['Accept', 'Authorization'])
-    expect(formParts(backEnd.fake.requests[0])).toEqual([
-      ['position', '0'],
-      ['file', { name: 'IMG_0042.jpg', type: 'image/jpeg' }],
-    ])
-  })
+  ])(
+    '%s sends "position" = "0" then the file part, and lets fetch set the multipart type',
+    async (_name, method, url, run) => {
+      backEnd.fake.on(url, { body: anUploadAnswer() })
+      await run()
+      expect(backEnd.fake.requests).toHaveLength(1)
+      expect(backEnd.fake.requests[0]).toMatchObject({ method, url, headers: UPLOAD_HEADERS })
+      expect(Object.keys(backEnd.fake.requests[0].headers)).toEqual(['Accept', 'Authorization'])
+      expect(formParts(backEnd.fake.requests[0])).toEqual([
+        ['position', '0'],
+        ['file', { name: 'IMG_0042.jpg', type: 'image/jpeg' }],
+      ])
+    },
+  )
 
   it.each([
     ['file:///cache/ImagePicker/IMG_0042.JPG', 'IMG_0042.JPG', 'image/jpeg'],
@@ -85,7 +90,11 @@ describe('gallery uploads', () => {
 
   it.each<[string, FakeAnswer, string]>([
     ['a 200', { body: anUploadAnswer() }, 'Image uploaded successfully'],
-    ['a refusal', { status: 400, body: { status: 'error', message: 'Image trop volumineuse' } }, 'Image upload failed with status: 400'],
+    [
+      'a refusal',
+      { status: 400, body: { status: 'error', message: 'Image trop volumineuse' } },
+      'Image upload failed with status: 400',
+    ],
   ])('uploadPhoto answers the decoded body of %s', async (_case, answer, line) => {
     backEnd.fake.on(UPLOAD, answer)
     const body = (answer as { body: JsonObject }).body
@@ -221,7 +230,9 @@ describe('replacing a photo', () => {
       ['position', '0'],
       ['file', { name: 'new.png', type: 'image/png' }],
     ])
-    expect(member.userDataProvider.userData!.photos![1].photoUrl).toBe('https://ombri.test/uploads/users/12/photo-2b.png')
+    expect(member.userDataProvider.userData!.photos![1].photoUrl).toBe(
+      'https://ombri.test/uploads/users/12/photo-2b.png',
+    )
   })
 
   it('reloads even when the replacement was refused, so the grid shows what the back end holds', async () => {
@@ -249,7 +260,11 @@ describe('deleting a photo', () => {
   })
 
   it.each<[string, FakeAnswer, string]>([
-    ['a refusal', { status: 404, body: '{"message":"Photo introuvable"}' }, 'Error deleting photo: {"message":"Photo introuvable"}'],
+    [
+      'a refusal',
+      { status: 404, body: '{"message":"Photo introuvable"}' },
+      'Error deleting photo: {"message":"Photo introuvable"}',
+    ],
     ['no answer', new Error('Network request failed'), 'Exception deleting photo: Network request failed'],
   ])('keeps the photo and only logs after %s', async (_case, answer, line) => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1, PHOTO_2] } })
@@ -319,11 +334,32 @@ describe('the profile picture', () => {
     expect(member.editionProvider.user).toMatchObject({ profilePic: '', profilePicThumb: '' })
   })
 
-  it.each<[string, FakeAnswer, { type: 'success' | 'error'; title: string; text: string }]>([
-    ['a 201 "Created"', { status: 201, body: '{}' }, { type: 'success', title: 'Photo Uploaded', text: 'Nice !' }],
-    ['a 400 "Bad Request"', { status: 400, body: '{}' }, { type: 'error', title: 'Bad Request', text: 'No !' }],
-    ['a 413 with its own phrase', { status: 413, statusText: 'Payload Too Large', body: '' }, { type: 'error', title: 'Payload Too Large', text: 'No !' }],
-  ])('turns %s into a toast and leaves both stores unchanged', async (_case, answer, toast) => {
+  it.each<[string, FakeAnswer, { type: 'success' | 'error'; title: string; text: string }, string]>([
+    [
+      'a 201 "Created"',
+      { status: 201, body: '{}' },
+      { type: 'success', title: 'Photo Uploaded', text: 'Nice !' },
+      'Created',
+    ],
+    [
+      'a 400 "Bad Request"',
+      { status: 400, body: '{}' },
+      { type: 'error', title: UPLOAD_REFUSED, text: '' },
+      'Bad Request',
+    ],
+    [
+      'a 413 with its own phrase',
+      { status: 413, statusText: 'Payload Too Large', body: '' },
+      { type: 'error', title: UPLOAD_REFUSED, text: '' },
+      'Payload Too Large',
+    ],
+    [
+      'a 503',
+      { status: 503, statusText: 'Service Unavailable', body: '' },
+      { type: 'error', title: UPLOAD_FAILED, text: '' },
+      'Service Unavailable',
+    ],
+  ])('turns %s into a French toast and leaves both stores unchanged', async (_case, answer, toast, reason) => {
     const member = await aSignedInMember()
     backEnd.fake.on(PICTURE, answer)
     const session = member.userDataProvider.userData
@@ -334,7 +370,7 @@ describe('the profile picture', () => {
     expect(outcome).toEqual({ kind: 'toast', toast })
     expect(member.userDataProvider.userData).toBe(session)
     expect(member.editionProvider.user).toMatchObject(before)
-    expect(backEnd.log.at(-1)).toBe(`reasonPhrase ${toast.title === 'Photo Uploaded' ? 'Created' : toast.title}`)
+    expect(backEnd.log.at(-1)).toBe(`reasonPhrase ${reason}`)
   })
 
   it.each<[string, FakeAnswer]>([

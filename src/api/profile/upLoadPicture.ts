@@ -1,4 +1,5 @@
 import { getUserProfile } from '@/api/profile/GetProfil'
+import type { ProfileEdition, ProfileSession } from '@/api/profile/ProfileSession'
 import { baseUrls } from '@/core/config'
 import { bearer, type HttpResponse, send } from '@/core/http'
 import { asJsonObject, decodeJson, encodeJson, type Int64, intText, isJsonObject, type JsonObject } from '@/core/json'
@@ -6,10 +7,13 @@ import { log } from '@/core/log'
 import { Photo } from '@/models/Photo'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
-import type { UserDataProvider } from '@/stores/UserDataProvider'
-import type { UserEditionProvider } from '@/stores/UserEditionProvider'
 
-const MEDIA_TYPES: Record<string, string> = { jpeg: 'image/jpeg', jpg: 'image/jpeg', png: 'image/png', gif: 'image/gif' }
+const MEDIA_TYPES: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+}
 
 /** The content type announced for a file, from its extension in any case; anything else is octet-stream. */
 export function getMediaType(path: string): string {
@@ -84,14 +88,14 @@ export function uploadProfilePicture(file: PickedFile, accessToken: string): Pro
   })
 }
 
-function sessionToken(userDataProvider: UserDataProvider): string {
+function sessionToken(userDataProvider: ProfileSession): string {
   const userData = userDataProvider.userData
   if (!userData) throw new Error('No session')
   return userData.authorization.accessToken
 }
 
 /** Uploads a photo picked in an empty slot and appends it to the session's list. Never rejects. */
-export async function addPhotoToGallery(userDataProvider: UserDataProvider, file: PickedFile): Promise<void> {
+export async function addPhotoToGallery(userDataProvider: ProfileSession, file: PickedFile): Promise<void> {
   try {
     const answer = await uploadPhoto(file, sessionToken(userDataProvider))
     if (answer.status === 'ok') userDataProvider.addPhoto(Photo.fromJson(answer.saved_photo))
@@ -102,7 +106,7 @@ export async function addPhotoToGallery(userDataProvider: UserDataProvider, file
 }
 
 /** Reloads the session's photo list from the back end; failures are only logged. Never rejects. */
-export async function loadPhotos(userDataProvider: UserDataProvider): Promise<void> {
+export async function loadPhotos(userDataProvider: ProfileSession): Promise<void> {
   try {
     userDataProvider.updatePhotos(await getUserProfile(sessionToken(userDataProvider)))
   } catch (error) {
@@ -114,7 +118,7 @@ export async function loadPhotos(userDataProvider: UserDataProvider): Promise<vo
  * Replaces photo `id`, then starts a reload of the list without waiting for it: the grid follows
  * the session store when the reload lands. Never rejects.
  */
-export async function replacePhoto(userDataProvider: UserDataProvider, id: Int64, file: PickedFile): Promise<void> {
+export async function replacePhoto(userDataProvider: ProfileSession, id: Int64, file: PickedFile): Promise<void> {
   const userData = userDataProvider.userData
   if (!userData) return
   await updatePhoto(id, file, userData.authorization.accessToken)
@@ -122,7 +126,7 @@ export async function replacePhoto(userDataProvider: UserDataProvider, id: Int64
 }
 
 /** Deletes photo `id` without confirmation; the session's list loses it only once the back end agrees. Never rejects. */
-export async function removePhotoFromGallery(userDataProvider: UserDataProvider, id: Int64): Promise<void> {
+export async function removePhotoFromGallery(userDataProvider: ProfileSession, id: Int64): Promise<void> {
   try {
     const response = await deletePhoto(id, sessionToken(userDataProvider))
     if (response.status === 200) {
@@ -135,6 +139,10 @@ export async function removePhotoFromGallery(userDataProvider: UserDataProvider,
     log(`Exception deleting photo: ${errorText(error)}`)
   }
 }
+
+/** A 4xx answer to an upload: the file is not one the back end takes. */
+export const UPLOAD_REFUSED = "Ce fichier n'est pas une image acceptée (JPEG, PNG, GIF ou WebP, 15 Mo au plus)"
+export const UPLOAD_FAILED = "La photo n'a pas pu être envoyée, réessayez plus tard"
 
 export type ProfilePictureToast = { type: 'success' | 'error'; title: string; text: string }
 
@@ -156,7 +164,10 @@ function withoutTokens(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(withoutTokens)
   if (!isJsonObject(value)) return value
   return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key, /token/i.test(key) && inner !== null ? '[hidden]' : withoutTokens(inner)]),
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      /token/i.test(key) && inner !== null ? '[hidden]' : withoutTokens(inner),
+    ]),
   )
 }
 
@@ -165,8 +176,8 @@ function withoutTokens(value: unknown): unknown {
  * given one). On 200 both stores take the new URLs; any other answer becomes a toast. Never rejects.
  */
 export async function saveProfilePicture(
-  userDataProvider: UserDataProvider,
-  editionProvider: UserEditionProvider,
+  userDataProvider: ProfileSession,
+  editionProvider: ProfileEdition,
   file: PickedFile,
   accessToken?: string,
 ): Promise<ProfilePictureOutcome> {
@@ -175,9 +186,11 @@ export async function saveProfilePicture(
     const response = await uploadProfilePicture(file, accessToken ?? sessionToken(userDataProvider))
     if (response.status !== 200) {
       log('reasonPhrase', response.reasonPhrase)
-      return response.reasonPhrase === 'Created'
-        ? { kind: 'toast', toast: { type: 'success', title: 'Photo Uploaded', text: 'Nice !' } }
-        : { kind: 'toast', toast: { type: 'error', title: response.reasonPhrase, text: 'No !' } }
+      if (response.reasonPhrase === 'Created')
+        return { kind: 'toast', toast: { type: 'success', title: 'Photo Uploaded', text: 'Nice !' } }
+      // The status phrase is English and says nothing a member can act on.
+      const title = response.status >= 400 && response.status < 500 ? UPLOAD_REFUSED : UPLOAD_FAILED
+      return { kind: 'toast', toast: { type: 'error', title, text: '' } }
     }
     const answer = asJsonObject(decodeJson(response.body), 'the profile picture answer')
     log(encodeJson(withoutTokens(answer)))

@@ -1,4 +1,5 @@
 import { RefreshTokenFromRequest } from '@/api/token/RefreshTokenFromRequest'
+import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { getIt } from '@/core/locator'
 import { ACCESS_TOKEN, aUserDataJson, REFRESH_TOKEN } from '@/models/testing/userDataFixtures'
@@ -21,6 +22,7 @@ async function aRegisteredSession(userData?: JsonObject) {
   const { preferences } = await openPreferences(userData ? { userData: encodeJson(userData) } : {})
   const provider = new UserDataProvider(preferences)
   getIt.registerLazySingleton(UserDataProvider, () => provider)
+  getIt.registerAlias(SessionHolderKey, UserDataProvider)
   let notified = 0
   provider.subscribe(() => notified++)
   return { provider, preferences, notifications: () => notified }

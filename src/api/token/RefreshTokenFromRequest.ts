@@ -2,9 +2,9 @@ import { baseUrls } from '@/core/config'
 import { decodeJson } from '@/core/json'
 import { getIt } from '@/core/locator'
 import { Authorization } from '@/models/UserData'
-import { UserDataProvider } from '@/stores/UserDataProvider'
 
 import { requestRefreshToken } from './requestRefreshToken'
+import { SessionHolderKey } from './SessionHolder'
 
 /** The refresh behind the 401 handling of the feed and the search. */
 export class RefreshTokenFromRequest {
@@ -13,7 +13,7 @@ export class RefreshTokenFromRequest {
    * but 200. Rejects when no answer came, or when a 200 answer cannot be read.
    */
   static async refreshTokenForUser(): Promise<boolean> {
-    const provider = getIt.get(UserDataProvider)
+    const provider = getIt.get(SessionHolderKey)
     const data = provider.userData
     if (!data) return false
     const response = await requestRefreshToken(baseUrls().restBase, data.authorization.refreshToken)

@@ -1,4 +1,3 @@
-import type { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { NodeApiService } from '@/api/NodeApiService'
 import { baseUrls } from '@/core/config'
 import { DateTime } from '@/core/DateTime'
@@ -7,13 +6,14 @@ import { log } from '@/core/log'
 import type { Preferences } from '@/core/preferences/Preferences'
 
 import { requestRefreshToken } from './requestRefreshToken'
+import type { DeviceTokenSource } from './SessionHolder'
 
 /** Token work on the single preference keys "accessToken", "refreshToken" and "expirationDate". */
 export class TokenService {
   constructor(
     private readonly preferences: Preferences,
     readonly baseUrl: string,
-    private readonly firebaseNotificationServices: FirebaseNotificationServices,
+    private readonly firebaseNotificationServices: DeviceTokenSource,
   ) {}
 
   /** Refreshes unless a stored "expirationDate" is still ahead; an unreadable date counts as past. */

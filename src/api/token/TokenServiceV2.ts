@@ -1,19 +1,21 @@
-import type { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { NodeApiService } from '@/api/NodeApiService'
 import { decodeJson } from '@/core/json'
 import { log } from '@/core/log'
 import type { Preferences } from '@/core/preferences/Preferences'
 import { Authorization } from '@/models/UserData'
-import type { NextPage, UserDataProvider } from '@/stores/UserDataProvider'
 
 import { requestRefreshToken } from './requestRefreshToken'
+import type { DeviceTokenSource, SessionHolder } from './SessionHolder'
+
+/** The route names of the two screens the splash can lead to. */
+export type NextPage = 'OpenDiscovery' | 'Discovery'
 
 /** Token work on the session record held by `UserDataProvider`. */
 export class TokenServiceV2 {
   constructor(
     readonly baseUrl: string,
-    private readonly firebaseNotificationServices: FirebaseNotificationServices,
-    private readonly userDataProvider: UserDataProvider,
+    private readonly firebaseNotificationServices: DeviceTokenSource,
+    private readonly userDataProvider: SessionHolder,
     private readonly preferences: Preferences,
   ) {}
 

@@ -6,7 +6,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 
 import { colors } from '@/theme/theme'
 
-import type { ZoomablePhotoProps } from '../ZoomablePhoto'
+import type { ZoomablePhotoProps } from './ZoomablePhotoProps'
 
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value))
 

@@ -81,6 +81,20 @@ describe('encryption at rest', () => {
     expect(browser.storage.length).toBe(4)
   })
 
+  it('seals every write under a fresh IV, so equal values never give equal ciphertexts', async () => {
+    const browser = aBrowser()
+    const preferences = await browser.open()
+    const sealed: string[] = []
+    for (let i = 0; i < 3; i++) {
+      await preferences.setString('userData', SESSION)
+      sealed.push([...browser.storage.items.values()][0])
+    }
+    const ivs = sealed.map((text) => atob(text).slice(0, 12))
+    expect(new Set(ivs).size).toBe(3)
+    expect(new Set(sealed).size).toBe(3)
+    expect((await browser.open()).getString('userData')).toBe(SESSION)
+  })
+
   it('keeps its key non-extractable, so script code cannot read the key out', async () => {
     const browser = aBrowser()
     await browser.open()

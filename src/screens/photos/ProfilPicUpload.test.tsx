@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 import Toast from 'react-native-toast-message'
 
+import { UPLOAD_FAILED, UPLOAD_REFUSED } from '@/api/profile/upLoadPicture'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { imagePicker } from '@/platform/imagePicker'
 import { aPickedFile, type FakeImagePicker } from '@/platform/imagePicker/fake'
@@ -60,10 +61,11 @@ describe('uploading a new profile picture', () => {
       { status: 201 },
       { type: 'success', text1: 'Photo Uploaded', text2: 'Nice !' },
     ],
+    ['a 500 as a French error toast', { status: 500 }, { type: 'error', text1: UPLOAD_FAILED, text2: undefined }],
     [
-      'a 500 as an error toast titled with its reason',
-      { status: 500 },
-      { type: 'error', text1: 'Internal Server Error', text2: 'No !' },
+      'a refused file as a French error toast, never "Bad Request"',
+      { status: 400 },
+      { type: 'error', text1: UPLOAD_REFUSED, text2: undefined },
     ],
   ])('shows %s for 5 seconds and leaves both stores alone', async (_case, answer, shown) => {
     const { userDataProvider, editionProvider } = await pickAndUpload(answer)

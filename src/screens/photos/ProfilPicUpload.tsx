@@ -46,7 +46,7 @@ export function ProfilPicUpload({ accessToken, profilePicUrl }: ProfilPicUploadP
     Toast.show({
       type: toast.type,
       text1: toast.title,
-      text2: toast.text,
+      text2: toast.text || undefined,
       visibilityTime: TOAST_MS,
       onPress: toast.type === 'success' ? () => log('Action button pressed') : undefined,
     })

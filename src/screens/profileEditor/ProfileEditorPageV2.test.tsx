@@ -91,6 +91,7 @@ describe('"Continuer" refuses an incomplete step, says why and sends nothing', (
     ['step 5 without a relation type', 5, { relationTypes: [] }, {}, strings.missingRelationType],
     ['step 6 without an interest', 6, { interests: [] }, {}, strings.interestsTitle],
     ['step 7 without a photo', 7, {}, { photos: [] }, strings.missingPhotos],
+    ['step 7 with no photo list at all', 7, {}, { photos: null }, strings.missingPhotos],
   ])('%s', async (_case, step, user, session, message) => {
     const { fetch } = await openWizard(user, session)
     const member = aCompleteMember(user, session)

@@ -1,9 +1,9 @@
+import { updateUserSharedPreferences } from '@/api/profile/save_profile_preferences'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { fromText } from '@/models/testing/fixtures'
 import { aUserInformationJson } from '@/models/testing/userDataFixtures'
-import { updateUserSharedPreferences } from '@/stores/save_profile_preferences'
 
 /** Records the order in which writes reach the backend. */
 class RecordingBackend extends MemoryPreferencesBackend {
