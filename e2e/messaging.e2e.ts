@@ -142,7 +142,8 @@ test('two matched members chat: texts both ways, typing, a picture, read ticks, 
   await expect(aicha.page.getByTestId('contact-row')).toHaveCount(2)
   await aicha.page.getByTestId('contact-row').filter({ hasText: contactName }).click()
   await expect(bubbleWith(aicha.page, 'Tu as reçu ma photo ?')).toBeVisible()
-  await expect(aicha.page.getByText(contactName, { exact: true })).toBeVisible()
+  await expect(aicha.page.getByText(contactName, { exact: true }).last()).toBeVisible()
+  await expect(aicha.page.getByTestId('chat-status')).toHaveText('En ligne')
 
   await aicha.context.close()
   await contact.context.close()

@@ -45,6 +45,11 @@ describe('what a row shows', () => {
     expect(conversationRowView(room(1, 'Koffi', ['x'], extra), ME)).toMatchObject(expected)
   })
 
+  it('names a picture that has no text of its own', () => {
+    const picture = aMessageJson({ message: '', message_type: 'image', image_name_url: 'https://x.test/p.png' })
+    expect(conversationRowView(room(1, 'Koffi', ['x'], { last_message: picture }), ME).subtitle).toBe('📷 Photo')
+  })
+
   it('shows the other member, whichever side of the room they are on, with the "//" avatar path', () => {
     const asA = conversationRowView(room(1, 'Koffi', ['x']), ME)
     expect(asA).toMatchObject({ otherId: '11', firstName: 'Koffi', avatarUrl: 'https://api.ombri.test/uploads/users//11/koffi-thumb.png' })

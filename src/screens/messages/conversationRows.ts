@@ -3,6 +3,8 @@ import { type Int64, intText } from '@/core/json'
 import type { Room } from '@/models/Room'
 import type { SimpleUser } from '@/models/SimpleUserModel'
 
+export const PICTURE_SUBTITLE = '📷 Photo'
+
 /** The other member of a room, seen by `userId`. */
 export function userToDisplay(room: Room, userId: Int64): SimpleUser {
   return intText(room.userAData.id) === intText(userId) ? room.userBData : room.userAData
@@ -50,7 +52,8 @@ export function conversationRowView(room: Room, userId: Int64): ConversationRowV
     avatarUrl: /^https?:\/\//.test(other.profilPicThumb)
       ? other.profilPicThumb
       : `${baseUrls().uploads}/${intText(other.id)}/${other.profilPicThumb}`,
-    subtitle: last?.message ?? '',
+    // A picture carries no text of its own.
+    subtitle: last === null ? '' : last.isImage && last.message === '' ? PICTURE_SUBTITLE : last.message,
     isBold: fromOther && unread >= 1n,
     unread: unread > 0n ? unread.toString() : '0',
   }
