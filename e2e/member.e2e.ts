@@ -227,6 +227,9 @@ test.describe('with access tokens that live five seconds', () => {
         OMBRI_DATA_DIR: ':memory:',
         OMBRI_DEV_OTP: '1234',
         OMBRI_ACCESS_TTL: '5',
+        OMBRI_OTP_INTERVAL: '0',
+        OMBRI_OTP_PER_HOUR: '1000',
+        OMBRI_AUTH_PER_ADDRESS: '100000',
       },
     })
     await expect.poll(async () => (await fetch(`${root}/`).catch(() => null))?.ok ?? false, { timeout: 30_000 }).toBe(true)

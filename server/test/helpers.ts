@@ -1,5 +1,15 @@
 import assert from 'node:assert/strict'
 
+import { asJsonArray, asJsonObject, decodeJson, readList } from '../../src/core/json'
+import { Activity } from '../../src/models/Activity'
+import { CenterOfInterest } from '../../src/models/CenterOfInterest'
+import { OpenDiscoveryResponse } from '../../src/models/OpenDiscoveryResponse'
+import { Photo } from '../../src/models/Photo'
+import { RelationType } from '../../src/models/RelationType'
+import { SimpleUser } from '../../src/models/SimpleUserModel'
+import { User } from '../../src/models/User'
+import { Authorization, UserData, UserInformation } from '../../src/models/UserData'
+import { UserGender } from '../../src/models/UserGender'
 import { createServer, type OmbriServer } from '../src/app'
 import { encodePng } from '../src/art/png'
 import { loadConfig } from '../src/config'
@@ -294,12 +304,6 @@ const listOf =
     ;(value as unknown[]).forEach((item, i) => check(item, `${path}[${i}]`))
   }
 
-const maybe =
-  (check: Check): Check =>
-  (value, path) => {
-    if (value !== undefined && value !== null) check(value, path)
-  }
-
 /** "any value whose text is a decimal integer" */
 const decimal: Check = (value, path) => assert.match(String(value), /^-?\d+$/, `${path} must be a decimal integer`)
 
@@ -307,7 +311,6 @@ const photo = shape({ id: 'int', user_id: 'int', photo_url: 'text' })
 const activity = shape({ id: 'int', status: 'text', name: 'text' })
 const relationType = shape({ id: 'int?', name: 'text?', icon: 'text?', updated_at: 'text?' })
 const interest = shape({ id: 'int', name: 'text', created_at: 'date', updated_at: 'date' })
-const gender = shape({ id: 'int', value: 'text', fr_value: 'text', en_value: 'text' })
 const matchStatus = shape({ id: 'int', status: 'text', user_a: 'int', user_b: 'int' })
 const video = shape({
   id: 'int',
@@ -361,34 +364,6 @@ const user = shape({
   activity,
 })
 
-/** The member's own record in the session and the profile answers. */
-const userInformation = shape({
-  id: 'int',
-  status: 'int?',
-  ...Object.fromEntries(
-    [
-      'name',
-      'first_name',
-      'mobile_number',
-      'email',
-      'facebook_id',
-      'google_id',
-      'apple_id',
-      'profil_pic',
-      'profil_pic_thumb',
-    ]
-      .concat(['city_location', 'birthdate', 'attracted_by', 'gender', 'profession', 'fb_link', 'insta_link'])
-      .concat(['linkedin_link', 'x_link', 'other_link', 'firebase_token', 'social_media_otp'])
-      .map((key) => [key, 'text?']),
-  ),
-  activity_id: 'int?',
-  account_status: 'int?',
-  gender_id: 'int?',
-  relationTypes: listOf(relationType, true),
-  interests: listOf(interest, true),
-  subinterests: 'array?',
-  user_gender: maybe(gender),
-})
 
 /**
  * The profile copy into single preference keys (review pages): each copied key must be a text or
@@ -424,14 +399,7 @@ const profileCopy = shape({
   account_status: 'any',
 })
 
-const authorization = shape({ accessToken: 'text', refreshToken: 'text', exipresIn: 'int' })
 
-const userData = shape({
-  is_authorized: (v, path) => assert.equal(v, true, `${path} must be true`),
-  authorization,
-  user: userInformation,
-  photos: listOf(photo),
-})
 
 const message = shape({
   id: 'int?',
@@ -540,34 +508,53 @@ const newStory = shape({
   media: 'text',
 })
 
-const setup = shape({
-  relation_types: listOf(relationType),
-  center_of_interests: listOf(interest),
-  genders: listOf(gender),
-  allCountries: 'array',
-  activitiesArea: listOf(activity),
-})
 
 const reportingTopic = shape({ id: 'int?', name: 'text?', created_at: 'text?', updated_at: 'text?', status: 'text?' })
 
-const openFeed = shape({ users: shape({ results: listOf(user), total: 'int' }) })
 
 const as =
   (check: Check, name: string) =>
   (value: unknown, path = name): void =>
     check(value, path)
 
-export const assertUser = as(user, 'user')
-export const assertUsers = as(listOf(user), 'users')
-export const assertUserInformation = as(userInformation, 'user')
-export const assertUserData = as(userData, 'session')
+/**
+ * The app's own reader over an answer as the app receives it: the server's JSON text read back with
+ * the app's number-keeping decoder, so "3" and "3.0" stay apart as they do on a phone.
+ */
+const readWith =
+  <T>(read: (json: unknown) => T) =>
+  (value: unknown): T =>
+    read(decodeJson(JSON.stringify(value)))
+
+const readSetup = (json: unknown) => {
+  const o = asJsonObject(json, 'setup')
+  return {
+    relationTypes: readList(o, 'relation_types', (e) => RelationType.fromJson(e)),
+    interests: readList(o, 'center_of_interests', (e) => CenterOfInterest.fromJson(e)),
+    genders: readList(o, 'genders', (e) => UserGender.fromJson(e)),
+    countries: readList(o, 'allCountries', (e) => e),
+    activities: readList(o, 'activitiesArea', (e) => Activity.fromJson(e)),
+  }
+}
+
+const readSession = (json: unknown) => {
+  assert.equal(asJsonObject(json, 'session').is_authorized, true, 'session.is_authorized must be true')
+  const session = UserData.fromJson(json)
+  assert.ok(session.photos !== null, 'session.photos must be a list')
+  return session
+}
+
+export const assertUser = readWith((json) => User.fromJson(json))
+export const assertUsers = readWith((json) => asJsonArray(json, 'users').map((e) => User.fromJson(e)))
+export const assertUserInformation = readWith((json) => UserInformation.fromJson(json))
+export const assertUserData = readWith(readSession)
 export const assertProfileCopy = as(profileCopy, 'user')
-export const assertAuthorization = as(authorization, 'authorization')
-export const assertPhoto = as(photo, 'photo')
-export const assertRelationType = as(relationType, 'relationType')
-export const assertSetup = as(setup, 'setup')
+export const assertAuthorization = readWith((json) => Authorization.fromJson(json))
+export const assertPhoto = readWith((json) => Photo.fromJson(json))
+export const assertRelationType = readWith((json) => RelationType.fromJson(json))
+export const assertSetup = readWith(readSetup)
 export const assertMessage = as(message, 'message')
-export const assertChatUser = as(chatUser, 'chatUser')
+export const assertChatUser = readWith((json) => SimpleUser.fromJson(json))
 export const assertRoom = as(room, 'room')
 export const assertMatch = as(match, 'match')
 export const assertMatches = as(listOf(match), 'matches')
@@ -578,4 +565,4 @@ export const assertStoryUser = as(storyUser, 'storyUser')
 export const assertUserWithStories = as(listOf(userWithStories), 'connexions')
 export const assertNewStory = as(newStory, 'newStory')
 export const assertReportingTopic = as(reportingTopic, 'topic')
-export const assertOpenFeed = as(openFeed, 'feed')
+export const assertOpenFeed = readWith((json) => OpenDiscoveryResponse.fromJson(json))

@@ -36,11 +36,11 @@ function drawBar(selectedMenu: MenuState) {
 const pushedNames = () => mockDispatch.mock.calls.map(([action]) => [action.type, action.payload.name])
 
 it.each([
-  ['Home', '/app/discover-page'],
+  ['Accueil', '/app/discover-page'],
   ['Notifications', '/app/notification-page'],
-  ['Search', '/app/search-page'],
+  ['Recherche', '/app/search-page'],
   ['Messages', 'app/message-page'],
-  ['Profile', 'app/profile-page'],
+  ['Profil', 'app/profile-page'],
 ])('pushes the page of "%s" as %s, leading slash or not', (label, route) => {
   drawBar(MenuState.notifications)
   fireEvent.press(screen.getByRole('tab', { name: label }))
@@ -49,8 +49,8 @@ it.each([
 
 it('pushes a second discovery page from "Home" on the discovery page', () => {
   drawBar(MenuState.home)
-  fireEvent.press(screen.getByRole('tab', { name: 'Home' }))
-  fireEvent.press(screen.getByRole('tab', { name: 'Home' }))
+  fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }))
+  fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }))
   expect(pushedNames()).toEqual([
     ['PUSH', '/app/discover-page'],
     ['PUSH', '/app/discover-page'],
@@ -66,7 +66,7 @@ it('draws only the entry of the page selected', () => {
 it('does nothing for a page the navigator does not have yet', () => {
   mockRouteNames = ['/app/discover-page']
   drawBar(MenuState.home)
-  fireEvent.press(screen.getByRole('tab', { name: 'Search' }))
+  fireEvent.press(screen.getByRole('tab', { name: 'Recherche' }))
   expect(mockDispatch).not.toHaveBeenCalled()
 })
 

@@ -23,7 +23,7 @@ type MainRoute =
 type Entry = { menu: MenuState; label: string; icon: IconName; route: MainRoute; testID: string }
 
 const ENTRIES: readonly Entry[] = [
-  { menu: MenuState.home, label: 'Home', icon: 'home', route: '/app/discover-page', testID: 'tab-home' },
+  { menu: MenuState.home, label: 'Accueil', icon: 'home', route: '/app/discover-page', testID: 'tab-home' },
   {
     menu: MenuState.notifications,
     label: 'Notifications',
@@ -31,7 +31,7 @@ const ENTRIES: readonly Entry[] = [
     route: '/app/notification-page',
     testID: 'tab-notifications',
   },
-  { menu: MenuState.search, label: 'Search', icon: 'search', route: '/app/search-page', testID: 'tab-search' },
+  { menu: MenuState.search, label: 'Recherche', icon: 'search', route: '/app/search-page', testID: 'tab-search' },
   // These two routes have no leading slash.
   {
     menu: MenuState.messages,
@@ -40,7 +40,7 @@ const ENTRIES: readonly Entry[] = [
     route: 'app/message-page',
     testID: 'tab-messages',
   },
-  { menu: MenuState.profile, label: 'Profile', icon: 'person', route: 'app/profile-page', testID: 'tab-profile' },
+  { menu: MenuState.profile, label: 'Profil', icon: 'person', route: 'app/profile-page', testID: 'tab-profile' },
 ]
 
 /** Pushes the page of entry `index` on top of the stack, even the page already shown; other indexes do nothing. */

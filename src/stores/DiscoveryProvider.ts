@@ -38,6 +38,7 @@ export class DiscoveryProvider extends ChangeNotifier {
   private _currentPage = 0
   private _isLoading = false
   private _hasMore = true
+  private _hasFailed = false
   private _filters: DiscoveryFilters = { country: '', activityId: '', gender: '' }
 
   /** Bumped by every reset: an answer to a request sent before belongs to the old list. */
@@ -90,6 +91,16 @@ export class DiscoveryProvider extends ChangeNotifier {
 
   get filters(): DiscoveryFilters {
     return this._filters
+  }
+
+  /** The last page asked for got no readable answer (no network, a server fault); an empty page is no failure. */
+  get hasFailed(): boolean {
+    return this._hasFailed
+  }
+
+  /** Whether any filter narrows the feed. */
+  get hasFilters(): boolean {
+    return Object.values(this._filters).some((value) => value != null && value !== '')
   }
 
   /** Nothing to show and nothing more to ask for: the screens show their empty state instead of asking again. */
@@ -205,6 +216,7 @@ export class DiscoveryProvider extends ChangeNotifier {
     }
 
     this._running = null
+    this._hasFailed = received === null
     if (received && received.length > 0) {
       this._currentPage += 1
       this._users = [...this._users, ...received]
@@ -235,6 +247,7 @@ export class DiscoveryProvider extends ChangeNotifier {
     this._userPagers = []
     this._currentPage = 0
     this._hasMore = true
+    this._hasFailed = false
   }
 
   private _buildUserPagers(): void {

@@ -7,6 +7,8 @@ import { nowIso } from '../db/schema'
 import { ACCOUNT_DELETED, type MessageRow, type RoomRow, type UserRow } from '../records'
 
 const MAX_TEXT = 5000
+const HOUR_MS = 3600 * 1000
+export const MAX_PICTURES_PER_HOUR = 30
 
 type ChatSocket = Socket & { data: { userId: number; base: string } }
 
@@ -51,10 +53,10 @@ export function attachChat(io: Server, ctx: Context): void {
 
   const otherMember = (room: RoomRow, userId: number) => (room.user_a === userId ? room.user_b : room.user_a)
 
-  /** The other member must still have an account to receive new messages. */
+  /** The other member must still have an account, and must not have turned the writer down. */
   const canWrite = (room: RoomRow, userId: number) => {
     const other = records.user(otherMember(room, userId))
-    return other !== undefined && other.deleted_at === null && other.account_status !== ACCOUNT_DELETED
+    return other !== undefined && other.deleted_at === null && other.account_status !== ACCOUNT_DELETED && !ctx.hasBlocked(other.id, userId)
   }
 
   const markRead = (socket: ChatSocket, messageId: unknown) => {
@@ -156,16 +158,31 @@ export function attachChat(io: Server, ctx: Context): void {
     socket.on('readMessage', (messageId: unknown) => markRead(socket, messageId))
     socket.on('readMessageV2', (payload: unknown) => markRead(socket, asObject(payload)?.messageId))
 
-    socket.on('send_image', (bytes: unknown, userA: unknown, userB: unknown, roomId: unknown) => {
+    socket.on('send_image', async (bytes: unknown, userA: unknown, userB: unknown, roomId: unknown) => {
       const user = currentUser(socket)
       if (!user || asId(userA) !== user.id || !Buffer.isBuffer(bytes)) return
       const room = roomOf(roomId, user)
       if (!room || asId(userB) !== otherMember(room, user.id) || !canWrite(room, user.id)) return
+      const lastHour = db
+        .prepare(`SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND message_type = 'image' AND created_at > ?`)
+        .get(user.id, new Date(Date.now() - HOUR_MS).toISOString()) as { n: number }
+      const release = ctx.inFlight.take(`chat-picture:${user.id}`, lastHour.n, MAX_PICTURES_PER_HOUR)
+      if (!release) {
+        socket.emit('imageRejected', { message: `Vous avez envoyé ${MAX_PICTURES_PER_HOUR} images en une heure : réessayez plus tard` })
+        return
+      }
       let name: string
       try {
-        name = ctx.files.saveImage(user.id, 'chat', bytes)
+        name = await ctx.files.saveImage(user.id, 'chat', bytes)
       } catch (error) {
         socket.emit('imageRejected', { message: error instanceof Error ? error.message : 'Image refusée' })
+        return
+      } finally {
+        release()
+      }
+      // The room may have closed to this member while the picture was being read.
+      if (!canWrite(room, user.id)) {
+        ctx.files.remove(user.id, name)
         return
       }
       const uuid = randomUUID()

@@ -16,6 +16,8 @@ jest.mock('@react-navigation/native', () => ({
 }))
 
 const EMPTY_TEXT = 'Aucun profil à découvrir pour le moment'
+const FAILED_TEXT = 'Impossible de charger les profils'
+const WIDEN_TEXT = 'Élargissez vos filtres pour découvrir plus de profils'
 
 let cleanUp: () => void = () => {}
 afterEach(() => {
@@ -52,12 +54,15 @@ describe('the feed states', () => {
   })
 
   it.each([
-    ['an empty first page', { body: { users: { results: [], total: 0 } } }],
-    ['a failed first page', { status: 500 }],
-  ])('after %s shows the empty state and asks no more until "Réessayer"', async (_case, answer) => {
+    ['an empty first page', { body: { users: { results: [], total: 0 } } }, EMPTY_TEXT],
+    ['a first page that failed on the server', { status: 500 }, FAILED_TEXT],
+    ['a first page that got no answer', new TypeError('Network request failed'), FAILED_TEXT],
+  ])('after %s says so and asks no more until "Réessayer"', async (_case, answer, message) => {
     const { feedRequests } = await openDiscovery((fetch) => fetch.on(pageUrl(0), answer, aPage(memberIds(10))))
     await settleScreen()
-    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen()
+    expect(screen.getByText(message)).toBeOnTheScreen()
+    expect(screen.queryByText(message === EMPTY_TEXT ? FAILED_TEXT : EMPTY_TEXT)).toBeNull()
+    expect(screen.queryByText(WIDEN_TEXT)).toBeNull()
     expect(screen.queryByTestId('discovery-shimmer')).toBeNull()
     await settleScreen()
     expect(feedRequests()).toEqual([pageUrl(0)])
@@ -67,8 +72,20 @@ describe('the feed states', () => {
     })
     await settleScreen()
     expect(feedRequests()).toEqual([pageUrl(0), pageUrl(0)])
-    expect(screen.queryByText(EMPTY_TEXT)).toBeNull()
+    expect(screen.queryByText(message)).toBeNull()
     expect(frontName()).toBe('Membre 100')
+  })
+
+  it('suggests widening the filters when a filtered feed answers with no member', async () => {
+    const { feed } = await openDiscovery((fetch) => {
+      fetch.on(pageUrl(0), aPage(memberIds(10)))
+      fetch.on(pageUrl(0, 'country=Ghana'), { body: { users: { results: [], total: 0 } } })
+    })
+    await settleScreen()
+    await act(async () => feed.updateFilters({ country: 'Ghana', activityId: '', gender: '' }))
+    await settleScreen()
+    expect(screen.getByText(EMPTY_TEXT)).toBeOnTheScreen()
+    expect(screen.getByText(WIDEN_TEXT)).toBeOnTheScreen()
   })
 
   it('drops the card of a member marked not interested, and ends on the empty state', async () => {

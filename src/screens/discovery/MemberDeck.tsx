@@ -88,14 +88,16 @@ export function MemberDeck() {
   if (!isDone) {
     return <ShimmerLoader testID="discovery-shimmer" style={[styles.placeholder, { height: height * CARD_HEIGHT }]} />
   }
+  // A feed that could not load is no empty feed: the member can do something about each.
+  const hasFailed = feed.hasFailed
   return (
-    <View style={styles.empty} testID="discovery-empty">
-      <Text style={styles.emptyText}>{strings.emptyFeed}</Text>
+    <View style={styles.empty} testID={hasFailed ? 'discovery-error' : 'discovery-empty'}>
+      <Text style={styles.emptyText}>{hasFailed ? strings.loadFailed : strings.emptyFeed}</Text>
+      {!hasFailed && feed.hasFilters ? <Text style={styles.hint}>{strings.widenFilters}</Text> : null}
       <Pressable
         accessibilityRole="button"
         onPress={() => void _retry()}
-        hitSlop={8}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={({ pressed }) => [styles.retryButton, pressed && styles.pressed]}
       >
         <Text style={styles.retry}>{strings.retry}</Text>
       </Pressable>
@@ -107,6 +109,8 @@ const styles = StyleSheet.create({
   placeholder: { flex: 0, borderRadius: 20 },
   empty: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingTop: 48 },
   emptyText: { color: colors.text, fontSize: 15, textAlign: 'center' },
+  hint: { color: colors.grey, fontSize: 14, textAlign: 'center' },
+  retryButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 16, justifyContent: 'center' },
   retry: { color: colors.primary, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.7 },
 })

@@ -1,6 +1,8 @@
 /** The member-facing texts of the discovery page and the main frame. */
 export const strings = {
   emptyFeed: 'Aucun profil à découvrir pour le moment',
+  widenFilters: 'Élargissez vos filtres pour découvrir plus de profils',
+  loadFailed: 'Impossible de charger les profils',
   retry: 'Réessayer',
   filter: 'Filtrer les profils',
   contacts: 'Contacts',

@@ -53,13 +53,33 @@ describe('the sign-in request', () => {
     ])
   })
 
-  it('sends an empty "mobile_number" when nothing was typed, and leaves the answer to decide', async () => {
-    const { fetch } = await openPage([{ status: 400, body: { message: 'Numéro de téléphone invalide' } }])
+  it.each([
+    ['a national number', '0500000000'],
+    ['a national number with spaces', '05 00 00 00 00'],
+    ['a number with "+225"', '+225 05 00 00 00 00'],
+    ['a number with "00225"', '00225 05 00 00 00 00'],
+    ['a number with "225" and no sign', '2250500000000'],
+    ['a number pasted with dashes and brackets', '(+225) 05-00-00-00-00'],
+  ])('sends "+2250500000000" for %s', async (_case, typed) => {
+    const { fetch } = await openPage()
+    typeNumber(typed)
+    expect(screen.queryByText(strings.invalidNumber)).toBeNull()
     await pressContinue()
-    expect(formFields(fetch.requests[0].body)).toEqual([
-      ['mobile_number', ''],
-      ['client', 'android'],
-    ])
+    expect(formFields(fetch.requests[0].body)[0]).toEqual(['mobile_number', '+2250500000000'])
+  })
+
+  it.each([
+    ['nothing typed', null],
+    ['too few digits', '0701'],
+    ['too many digits', '07010203040506'],
+    ['a code and too few digits', '+225 0701'],
+    ['letters only', 'abc'],
+  ])('sends nothing and says "Invalid Mobile Number" for %s', async (_case, typed) => {
+    const { fetch } = await openPage()
+    if (typed !== null) typeNumber(typed)
+    await pressContinue()
+    expect(fetch.requests).toEqual([])
+    expect(screen.getByText(strings.invalidNumber)).toBeOnTheScreen()
     expect(screen.queryByText(strings.otpPrompt)).toBeNull()
   })
 
@@ -74,14 +94,13 @@ describe('the sign-in request', () => {
     expect(fetch.requests.filter((r) => r.url === SIGN_IN_URL)).toHaveLength(1)
   })
 
-  it('sends a number the field calls invalid: validation only informs', async () => {
-    const { fetch } = await openPage([{ status: 400, body: {} }])
-    typeNumber('0701')
-    expect(screen.getByText(strings.invalidNumber)).toBeOnTheScreen()
+  it('takes the country of another code pasted in, and shows the national number', async () => {
+    const { fetch } = await openPage()
+    typeNumber('+33 6 12 34 56 78')
+    expect(screen.getByRole('button', { name: /^Pays : France \+33/ })).toBeOnTheScreen()
+    expect(screen.getByLabelText(strings.phoneNumberLabel).props.value).toBe('612345678')
     await pressContinue()
-    expect(formFields(fetch.requests[0].body)[0]).toEqual(['mobile_number', '+2250701'])
-    typeNumber('0701020304')
-    expect(screen.queryByText(strings.invalidNumber)).toBeNull()
+    expect(formFields(fetch.requests[0].body)[0]).toEqual(['mobile_number', '+33612345678'])
   })
 
   it('puts the dial code of a country picked from the list before the typed digits', async () => {
@@ -152,5 +171,67 @@ describe('the whole sign-in', () => {
     ])
     for (const request of fetch.requests) expect(String(request.body)).not.toContain('PARRAIN42')
     expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'ProfileEditorPageV2' }] })
+  })
+})
+
+describe('the code form', () => {
+  afterEach(() => jest.useRealTimers())
+
+  async function reachCodeForm(...signInAnswers: FakeAnswer[]) {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    const root = await openPage(signInAnswers.length ? signInAnswers : undefined)
+    typeNumber('+225 07 01 02 03 04')
+    await pressContinue()
+    expect(screen.getByText(strings.otpPrompt)).toBeOnTheScreen()
+    return root
+  }
+
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms))
+  const resendLink = () => screen.queryByRole('link', { name: strings.resend })
+
+  it('leads back to the number form holding the number, which can be sent again', async () => {
+    const { fetch } = await reachCodeForm()
+    fireEvent.press(screen.getByRole('button', { name: strings.changeNumberLabel }))
+    expect(screen.queryByText(strings.otpPrompt)).toBeNull()
+    expect(screen.getByLabelText(strings.phoneNumberLabel).props.value).toBe('0701020304')
+    await pressContinue()
+    expect(fetch.requests.map((r) => formFields(r.body)[0][1])).toEqual(['+2250701020304', '+2250701020304'])
+  })
+
+  it('offers "Renvoyer le code" only 30 seconds after each code, counting down', async () => {
+    const { fetch } = await reachCodeForm()
+    expect(screen.getByText(strings.resendIn(30))).toBeOnTheScreen()
+    await wait(29_000)
+    expect(screen.getByText(strings.resendIn(1))).toBeOnTheScreen()
+    expect(resendLink()).toBeNull()
+    await wait(1_000)
+    fireEvent.press(resendLink()!)
+    await settleRequests()
+    expect(fetch.requests.map((r) => formFields(r.body))).toEqual([
+      [
+        ['mobile_number', '+2250701020304'],
+        ['client', 'android'],
+      ],
+      [
+        ['mobile_number', '+2250701020304'],
+        ['client', 'android'],
+      ],
+    ])
+    expect(screen.getByText(strings.otpPrompt)).toBeOnTheScreen()
+    expect(screen.getByText(strings.resendIn(30))).toBeOnTheScreen()
+    expect(resendLink()).toBeNull()
+  })
+
+  it.each<[string, FakeAnswer, string | null]>([
+    ['a refused resend', { status: 400, body: {} }, null],
+    ['a resend that got no answer', new TypeError('Network request failed'), strings.connectionFailed],
+  ])('keeps the link after %s, so the member may try again', async (_case, answer, message) => {
+    const { fetch } = await reachCodeForm({ status: 200, body: { status: true } }, answer)
+    await wait(30_000)
+    fireEvent.press(resendLink()!)
+    await settleRequests()
+    expect(fetch.requests).toHaveLength(2)
+    expect(resendLink()).toBeOnTheScreen()
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen()
   })
 })

@@ -1,5 +1,6 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { useRef, useState } from 'react'
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { appLogoLogin } from '@/components/appLogo'
@@ -13,6 +14,7 @@ import { colors, defaultText } from '@/theme/theme'
 import { postSignIn } from './api'
 import { OtpInputWidget } from './OtpInputWidget'
 import { PhoneNumberField } from './PhoneNumberField'
+import { ResendCode } from './ResendCode'
 import { strings } from './strings'
 
 /** The two faces of the login page: the number form, then the code form. */
@@ -21,10 +23,17 @@ export enum PageState {
   otp = 'otp',
 }
 
-/** Sign-in by mobile number and a texted four-digit code; there is no way back from the code form. */
+/**
+ * Sign-in by mobile number and a texted four-digit code. The code form leads back to the number
+ * form, and offers a new code every 30 seconds.
+ */
 export function LoginPage() {
   const [pageState, setPageState] = useState<PageState>(PageState.login)
   const [phoneNumber, setPhoneNumber] = useState('')
+  const [isNumberValid, setIsNumberValid] = useState(false)
+  // What the field held, so that going back to change the number starts from it.
+  const [phoneText, setPhoneText] = useState('')
+  const [shouldShowValidation, setShouldShowValidation] = useState(false)
   const [isLoading, setIsLoading] = useState(false)
   const [failure, setFailure] = useState<string | null>(null)
   // Kept on screen only: the referral code is never sent.
@@ -33,7 +42,18 @@ export function LoginPage() {
   // State updates land a frame later; this closes the gap for a second tap in the same frame.
   const isSending = useRef(false)
 
+  const onNumberChange = (number: string, isValid: boolean, text: string) => {
+    setPhoneNumber(number)
+    setIsNumberValid(isValid)
+    setPhoneText(text)
+  }
+
   const signIn = async (number: string) => {
+    // A number the field calls invalid would only be refused: the field says why instead.
+    if (!isNumberValid) {
+      setShouldShowValidation(true)
+      return
+    }
     if (isSending.current) return
     isSending.current = true
     setFailure(null)
@@ -49,6 +69,23 @@ export function LoginPage() {
     }
   }
 
+  /** The code form's "Renvoyer le code": the same sign-in request again. */
+  const resendCode = async (): Promise<boolean> => {
+    setFailure(null)
+    try {
+      return await postSignIn(phoneNumber)
+    } catch (error) {
+      log('Sign-in request failed:', error instanceof Error ? error.message : 'unknown error')
+      setFailure(strings.connectionFailed)
+      return false
+    }
+  }
+
+  const changeNumber = () => {
+    setFailure(null)
+    setPageState(PageState.login)
+  }
+
   return (
     <SafeAreaView style={styles.screen}>
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -62,7 +99,12 @@ export function LoginPage() {
             <View style={styles.form}>
               <Text style={styles.text}>{strings.phonePrompt}</Text>
               {spacer()}
-              <PhoneNumberField initialCountryCode="CI" onChange={setPhoneNumber} />
+              <PhoneNumberField
+                initialCountryCode="CI"
+                initialText={phoneText}
+                shouldShowValidation={shouldShowValidation}
+                onChange={onNumberChange}
+              />
               {spacer(24)}
               <CustomButton text={strings.continue} isLoading={isLoading} onPressed={() => void signIn(phoneNumber)} />
               {failure ? (
@@ -92,8 +134,26 @@ export function LoginPage() {
             </View>
           ) : (
             <View style={styles.form}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={strings.changeNumberLabel}
+                onPress={changeNumber}
+                style={styles.changeNumber}
+              >
+                <Ionicons name="arrow-back" size={22} color={colors.text} />
+                <Text style={styles.changeNumberText} numberOfLines={1}>
+                  {strings.codeSentTo(phoneNumber)}
+                </Text>
+              </Pressable>
               {spacer()}
               <OtpInputWidget mobileNumber={phoneNumber} />
+              {spacer(8)}
+              <ResendCode onResend={resendCode} />
+              {failure ? (
+                <Text style={styles.failure} accessibilityRole="alert">
+                  {failure}
+                </Text>
+              ) : null}
             </View>
           )}
           {spacer(40)}
@@ -124,4 +184,13 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   referralFocused: { borderColor: colors.primary },
+  changeNumber: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 44,
+    paddingHorizontal: 4,
+  },
+  changeNumberText: { ...defaultText, flexShrink: 1, fontSize: 14, color: colors.grey },
 })

@@ -145,36 +145,36 @@ describe('what the code answer does', () => {
     expect(mockReset).toHaveBeenCalledWith(TO_THE_WIZARD)
   })
 
-  it.each<[string, FakeAnswer, { message: boolean; log?: string }]>([
+  it.each<[string, FakeAnswer, { message: string | null; log?: string }]>([
     [
       'a wrong code (400) changes nothing, silently',
       { status: 400, body: { message: 'Code incorrect' } },
-      { message: false },
+      { message: null },
     ],
     [
       '"is_authorized" false stays on the form',
       { status: 200, body: aUserDataJson({ is_authorized: false }) },
-      { message: false },
+      { message: null },
     ],
     [
       '"is_authorized" absent counts as false',
       { status: 200, body: aUserDataJson({ is_authorized: undefined }) },
-      { message: false },
+      { message: null },
     ],
     [
       'a session that does not read is not kept',
       { status: 200, body: aUserDataJson({ authorization: undefined }) },
-      { message: true, log: 'Code verification failed: Failed to parse UserData: ' },
+      { message: strings.loginFailed, log: 'Code verification failed: Failed to parse UserData: ' },
     ],
     [
       'a 200 answer that is not JSON is not kept',
       { status: 200, body: '<html>' },
-      { message: true, log: 'Code verification failed:' },
+      { message: strings.loginFailed, log: 'Code verification failed:' },
     ],
     [
       'no answer at all',
       new TypeError('Network request failed'),
-      { message: true, log: 'Code verification failed: Network request failed' },
+      { message: strings.connectionFailed, log: 'Code verification failed: Network request failed' },
     ],
   ])('%s, and the button stays usable', async (_case, answer, expected) => {
     const { userDataProvider, preferences, log } = await openCodeForm(answer)
@@ -186,7 +186,8 @@ describe('what the code answer does', () => {
     expect(validateButton()).toBeEnabled()
     expect(screen.getByText(strings.validate)).toBeOnTheScreen()
     expect(['1', '2', '3', '4'].map((_d, i) => box(i).props.value)).toEqual(['1', '2', '3', '4'])
-    expect(screen.queryByText(strings.connectionFailed) !== null).toBe(expected.message)
+    for (const text of [strings.connectionFailed, strings.loginFailed])
+      expect(screen.queryByText(text) !== null).toBe(text === expected.message)
     if (expected.log) expect(log.some((line) => line.startsWith(expected.log!))).toBe(true)
   })
 })

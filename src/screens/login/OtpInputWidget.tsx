@@ -10,7 +10,7 @@ import { log } from '@/core/log'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors, defaultText } from '@/theme/theme'
 
-import { postVerifyCode } from './api'
+import { postVerifyCode, UnreadableAnswerError } from './api'
 import { strings } from './strings'
 
 export type OtpInputWidgetProps = {
@@ -60,7 +60,7 @@ export function OtpInputWidget({ mobileNumber }: OtpInputWidgetProps) {
       }
     } catch (error) {
       log('Code verification failed:', error instanceof Error ? error.message : 'unknown error')
-      setFailure(strings.connectionFailed)
+      setFailure(error instanceof UnreadableAnswerError ? strings.loginFailed : strings.connectionFailed)
     } finally {
       isSending.current = false
       setIsLoading(false)

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { type CountryCode, isValidPhoneNumber, validatePhoneNumberLength } from 'libphonenumber-js/min'
+import { type CountryCode, isValidPhoneNumber } from 'libphonenumber-js/min'
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
@@ -7,47 +7,70 @@ import { colors, defaultText } from '@/theme/theme'
 
 import { type Country, countryOf } from './countries'
 import { CountryPicker } from './CountryPicker'
+import { cleanInput, readPhoneInput } from './phoneInput'
 import { strings } from './strings'
 
 export type PhoneNumberFieldProps = {
   /** The country shown before the member picks one. */
   initialCountryCode?: CountryCode
-  /** Every edit: the dial code followed by the national digits ("+2250701020304"), or "" while no digit is typed. */
-  onChange: (completeNumber: string) => void
+  /** What the field holds when it opens (the number of an earlier attempt). */
+  initialText?: string
+  /** Shows "Invalid Mobile Number" for an invalid entry even before the member has typed. */
+  shouldShowValidation?: boolean
+  /**
+   * Every edit: the dial code followed by the national number ("+2250701020304"), or "" while no
+   * digit is typed, and whether that is a valid number for the country.
+   */
+  onChange: (completeNumber: string, isValid: boolean, text: string) => void
 }
 
-/** The complete number as the back end expects it: the dial code directly followed by the digits typed. */
+/** The complete number as the back end expects it: the dial code directly followed by the national digits. */
 export function completeNumber(country: Country, digits: string): string {
   return digits ? `${country.dialCode}${digits}` : ''
 }
 
 /**
- * A national number field behind a country button. Validation only informs: "Invalid Mobile Number"
- * shows once the member has typed, while the number is not valid for the country.
+ * A national number field behind a country button. A number typed or pasted with its country code
+ * is read for its national part. "Invalid Mobile Number" shows once the member has typed, while the
+ * number is not valid for the country.
  */
-export function PhoneNumberField({ initialCountryCode = 'CI', onChange }: PhoneNumberFieldProps) {
+export function PhoneNumberField({
+  initialCountryCode = 'CI',
+  initialText = '',
+  shouldShowValidation = false,
+  onChange,
+}: PhoneNumberFieldProps) {
   const [country, setCountry] = useState(() => countryOf(initialCountryCode))
-  const [digits, setDigits] = useState('')
-  const [isDirty, setIsDirty] = useState(false)
+  const [text, setText] = useState(initialText)
+  const [isDirty, setIsDirty] = useState(initialText !== '')
   const [isPickerOpen, setIsPickerOpen] = useState(false)
   const [isFocused, setIsFocused] = useState(false)
 
-  const onChangeText = (text: string) => {
-    const next = text.replace(/\D/g, '')
-    // A digit beyond the country's longest number is refused, as a keyboard with no more room would.
-    if (next.length > digits.length && validatePhoneNumberLength(next, country.code) === 'TOO_LONG') return
-    setDigits(next)
+  const { national } = readPhoneInput(text, country.code)
+  const isValid = isValidPhoneNumber(national, country.code)
+
+  const update = (nextText: string, nextCountry: Country) => {
+    const input = readPhoneInput(nextText, nextCountry.code)
+    const inputCountry = input.countryCode === nextCountry.code ? nextCountry : countryOf(input.countryCode)
+    const isNextValid = isValidPhoneNumber(input.national, inputCountry.code)
+    // A complete number given with its code is shown as the national number the button's code goes with.
+    const shown = isNextValid && /^\s*(\+|00)/.test(nextText) ? input.national : nextText
+    setCountry(inputCountry)
+    setText(shown)
+    onChange(completeNumber(inputCountry, input.national), isNextValid, shown)
+  }
+
+  const onChangeText = (typed: string) => {
     setIsDirty(true)
-    onChange(completeNumber(country, next))
+    update(cleanInput(typed), country)
   }
 
   const onSelect = (next: Country) => {
     setIsPickerOpen(false)
-    setCountry(next)
-    onChange(completeNumber(next, digits))
+    update(text, next)
   }
 
-  const isInvalid = isDirty && !isValidPhoneNumber(digits, country.code)
+  const isInvalid = (isDirty || shouldShowValidation) && !isValid
 
   return (
     <View style={styles.container}>
@@ -63,7 +86,7 @@ export function PhoneNumberField({ initialCountryCode = 'CI', onChange }: PhoneN
           <Text style={styles.dialCode}>{country.dialCode}</Text>
         </Pressable>
         <TextInput
-          value={digits}
+          value={text}
           onChangeText={onChangeText}
           onFocus={() => setIsFocused(true)}
           onBlur={() => setIsFocused(false)}

@@ -20,8 +20,8 @@ export async function postSignIn(mobileNumber: string): Promise<boolean> {
 
 /**
  * The session the back end opens for a right code, or null for any other status or an answer whose
- * "is_authorized" is not true. Rejects when no answer came, when a 200 body is not a JSON object, and with
- * "Failed to parse UserData: …" when the session does not read.
+ * "is_authorized" is not true. Rejects when no answer came, and with an `UnreadableAnswerError` when a
+ * 200 body is not a JSON object or its session does not read ("Failed to parse UserData: …").
  */
 export async function postVerifyCode(mobileNumber: string, otp: string): Promise<UserData | null> {
   const response = await send({
@@ -33,7 +33,19 @@ export async function postVerifyCode(mobileNumber: string, otp: string): Promise
     ]),
   })
   if (response.status !== 200) return null
-  const json = asJsonObject(decodeJson(response.body), 'the code answer')
-  if (json.is_authorized !== true) return null
-  return UserData.fromJson(json)
+  try {
+    const json = asJsonObject(decodeJson(response.body), 'the code answer')
+    if (json.is_authorized !== true) return null
+    return UserData.fromJson(json)
+  } catch (error) {
+    throw new UnreadableAnswerError(error instanceof Error ? error.message : String(error))
+  }
+}
+
+/** The back end answered, but with nothing the app can read: the network is not to blame. */
+export class UnreadableAnswerError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'UnreadableAnswerError'
+  }
 }

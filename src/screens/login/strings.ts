@@ -9,6 +9,11 @@ export const strings = {
   otpPrompt: 'Entrez le code reçu sur votre numéro',
   validate: 'Valider',
   connectionFailed: 'Connexion impossible, vérifiez votre réseau et réessayez',
+  /** The back end answered, but not with a session the app can read. */
+  loginFailed: 'Connexion impossible, réessayez plus tard',
+  resend: 'Renvoyer le code',
+  resendIn: (seconds: number) => `Renvoyer le code dans ${seconds} s`,
+  codeSentTo: (number: string) => `Code envoyé au ${number}`,
   /** Accessibility labels. */
   phoneNumberLabel: 'Numéro de téléphone',
   referralLabel: 'Code de recommandation',
@@ -17,4 +22,6 @@ export const strings = {
   closeCountryPickerLabel: 'Fermer la liste des pays',
   countryListLabel: 'Pays',
   otpBoxLabel: (index: number) => `Chiffre ${index + 1}`,
+  changeNumberLabel: 'Modifier le numéro',
+  resendingLabel: 'Envoi d’un nouveau code',
 }

@@ -25,8 +25,8 @@ it('draws one app bar and one bottom bar around the discovery deck', async () =>
   })
   await settleScreen()
   expect(screen.getAllByRole('button', { name: 'Filtrer les profils' })).toHaveLength(1)
-  expect(screen.getAllByRole('tab', { name: 'Home' })).toHaveLength(1)
-  expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState.selected).toBe(true)
+  expect(screen.getAllByRole('tab', { name: 'Accueil' })).toHaveLength(1)
+  expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState.selected).toBe(true)
   expect(screen.getByText('Awa')).toBeOnTheScreen()
   expect(screen.getByTestId('card-front')).toBeOnTheScreen()
   // The account is not under review: the frame stays.

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
+import { preloadScreen } from '@/components/navigation/preload'
 import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -35,6 +36,9 @@ export function SplashScreen() {
       const seenOnboarding = PreferencesUtil.sharedPreferences.getBool('seenOnboarding') === true
       tracker.trackEvent(EventName.sessionStart)
       if (cancelled) return
+      // Fetched while the logo shows; both feeds come in one file.
+      for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
+        preloadScreen(route)
       Animated.timing(_opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start()
       timer = setTimeout(() => {
         const next = seenOnboarding ? NEXT_PAGE_ROUTES[userDataProvider.nextPage] : '/start/on-boarding'

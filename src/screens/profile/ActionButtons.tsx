@@ -9,11 +9,9 @@ import { addLikes } from '@/api/discovery/addLikes'
 import { addMatch } from '@/api/discovery/addMatch'
 import { DiscoveryService } from '@/api/discovery/DiscoveryService'
 import { sendMatchReply } from '@/api/matches/Matchs'
-import { AppDialog } from '@/components/AppDialog'
-import { CustomButton } from '@/components/CustomButton'
 import { GradientIcon } from '@/components/GradientIcon'
 import type { IconRenderer } from '@/components/IconRenderer'
-import type { RootNavigation } from '@/components/navigation/types'
+import { LoginDialog } from '@/components/LoginDialog'
 import { pushRoute } from '@/components/pushRoute'
 import { type Int64, intText } from '@/core/json'
 import { log } from '@/core/log'
@@ -264,25 +262,6 @@ function RoundControl({ label, isSelected, onPress, children }: RoundControlProp
     >
       {children}
     </Pressable>
-  )
-}
-
-type LoginDialogProps = { visible: boolean; onClose: () => void }
-
-/** Invites a guest to log in; the login page opens over it, so the dialog is there again on the way back. */
-function LoginDialog({ visible, onClose }: LoginDialogProps) {
-  const navigation = useNavigation<RootNavigation>()
-  return (
-    <AppDialog
-      visible={visible}
-      title={strings.loginRequiredTitle}
-      content={strings.loginRequiredContent}
-      onClose={onClose}
-      hasCloseIcon
-      closesOnBackdrop
-      closeLabel={strings.close}
-      actions={<CustomButton text={strings.logIn} onPressed={() => navigation.push('/login-page')} />}
-    />
   )
 }
 

@@ -17,8 +17,6 @@ export const strings = {
   like: "J'aime",
   matchRequest: 'Demande de match',
   moreOptions: "Plus d'options",
-  loginRequiredTitle: 'Connexion requise',
-  loginRequiredContent: 'Pour commencer à échanger et découvrir les autres membres, veuillez vous connecter.',
   logIn: 'Se connecter',
   close: 'Fermer',
   openChat: 'Ouvrir la discussion',

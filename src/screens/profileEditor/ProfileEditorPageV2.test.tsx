@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
 
 import { type FetchFn, setFetch } from '@/core/http'
 import type { JsonObject } from '@/core/json'
@@ -77,8 +77,8 @@ describe('"Continuer" refuses an incomplete step, says why and sends nothing', (
     ['step 0 without a first name', 0, { first_name: '' }, {}, strings.missingNameOrPicture],
     ['step 0 without a family name', 0, { name: '' }, {}, strings.missingNameOrPicture],
     ['step 0 without a profile picture', 0, { profil_pic: undefined }, {}, strings.missingNameOrPicture],
-    ['step 1 without a birth date, though a default date is shown', 1, { birthdate: '' }, {}, strings.missingBirthdate],
-    ['step 2 without a country, though the first one is shown', 2, { city_location: '' }, {}, strings.missingCountry],
+    ['step 1 without a birth date', 1, { birthdate: '' }, {}, strings.missingBirthdate],
+    ['step 2 without a country', 2, { city_location: '' }, {}, strings.missingCountry],
     ['step 3 without an activity area', 3, { activity: undefined }, {}, strings.missingActivity],
     ['step 3 with an activity area but no profession', 3, { profession: '' }, {}, strings.missingProfession],
     [
@@ -103,6 +103,20 @@ describe('"Continuer" refuses an incomplete step, says why and sends nothing', (
     expect(sent(fetch)).toEqual([])
     expect(mockNavigation.reset).not.toHaveBeenCalled()
     // Stops the step's entrance animation now, not in the runner's cleanup where its frames land outside act.
+    screen.unmount()
+  })
+})
+
+describe('a list field shows what the record holds, or asks for a choice', () => {
+  it.each([
+    ['the country', 2, 'country', { city_location: '' }, strings.chooseCountry],
+    ['a saved country', 2, 'country', { city_location: 'Ghana' }, 'Ghana'],
+    ['the activity area', 3, 'activity', { activity: undefined, activity_id: null }, strings.chooseActivity],
+    ['a saved activity area, not the list’s first', 3, 'activity', {}, 'Transport et logistique'],
+  ])('%s', async (_case, step, testID, user, shown) => {
+    await openWizard(user)
+    await jumpTo(step)
+    expect(within(screen.getByTestId(testID)).getByText(shown)).toBeOnTheScreen()
     screen.unmount()
   })
 })

@@ -58,11 +58,7 @@ export function ProfileEditorPageV2() {
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
-      <View style={styles.appBar}>
-        {navigation.canGoBack() ? (
-          <BackButton style={styles.back} />
-        ) : null}
-      </View>
+      <View style={styles.appBar}>{navigation.canGoBack() ? <BackButton style={styles.back} /> : null}</View>
       <StepIndicator count={STEP_COUNT} activeStep={activeStep} onStepTapped={(index) => state.goToStep(index)} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <WizardSnackBarContext.Provider value={state.showMessage}>

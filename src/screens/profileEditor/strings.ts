@@ -26,6 +26,10 @@ export const strings = {
 
   countryTitle: 'Pays de résidence',
   countryFieldLabel: 'Brazzaville',
+  /** Shown in a list or date field until the member has chosen. */
+  chooseCountry: 'Choisir un pays',
+  chooseActivity: 'Choisir un secteur',
+  chooseDate: 'Choisir une date',
 
   activityTitle: 'Votre secteur\nd’activité',
   activityFieldLabel: 'Restauration',

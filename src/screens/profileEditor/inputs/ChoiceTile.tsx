@@ -52,4 +52,3 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   label: { ...defaultText, fontSize: 16, flex: 1 },
 })
-

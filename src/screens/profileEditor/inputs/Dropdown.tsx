@@ -12,13 +12,22 @@ export type DropdownProps = {
   /** The index of the entry shown, or -1 for none. */
   selectedIndex: number
   onSelected: (index: number) => void
+  /** Shown, greyed, while no entry is chosen. */
+  placeholder?: string
   /** What the list is for, in the accessible names of the field and the sheet. */
   accessibilityLabel: string
   testID?: string
 }
 
 /** The chosen entry with a chevron; a tap opens the whole list in a bottom sheet. */
-export function Dropdown({ items, selectedIndex, onSelected, accessibilityLabel, testID }: DropdownProps) {
+export function Dropdown({
+  items,
+  selectedIndex,
+  onSelected,
+  placeholder = '',
+  accessibilityLabel,
+  testID,
+}: DropdownProps) {
   const [isOpen, setIsOpen] = useState(false)
   const selected = items[selectedIndex] ?? ''
   return (
@@ -31,8 +40,8 @@ export function Dropdown({ items, selectedIndex, onSelected, accessibilityLabel,
         hitSlop={8}
         style={({ pressed }) => [styles.trigger, pressed && styles.pressed]}
       >
-        <Text style={styles.selected} numberOfLines={1}>
-          {selected}
+        <Text style={[styles.selected, !selected && styles.placeholder]} numberOfLines={1}>
+          {selected || placeholder}
         </Text>
         <Ionicons name="chevron-down" size={18} color={colors.text} />
       </Pressable>
@@ -82,6 +91,7 @@ const styles = StyleSheet.create({
   trigger: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, paddingHorizontal: 8 },
   pressed: { opacity: 0.7 },
   selected: { ...defaultText, fontSize: 15, flexShrink: 1 },
+  placeholder: { color: colors.grey },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -47,9 +47,9 @@ async function pick(date: Date) {
 const shownDate = () => screen.getByTestId('birth-date').props.accessibilityLabel as string
 
 describe('the date shown when the step opens', () => {
-  it('shows the day 6 570 days before now for a member without a birth date, and records nothing', async () => {
+  it('asks for a date, rather than showing one the step would refuse, and records nothing', async () => {
     const { editionProvider } = await openBirthDateStep({ birthdate: '' })
-    expect(shownDate()).toBe(`${strings.birthDateLabel} : 14 mars 2008`)
+    expect(shownDate()).toBe(`${strings.birthDateLabel} : ${strings.chooseDate}`)
     expect(editionProvider.user?.birthdate).toBe('')
     fireEvent.press(screen.getByRole('button', { name: strings.continue }))
     await settleScreen()
@@ -59,7 +59,7 @@ describe('the date shown when the step opens', () => {
   it.each([
     ['a plain day', '1995-04-12', '12 avril 1995'],
     ['the text the wizard itself stores', '2000-01-31 00:00:00.000', '31 janvier 2000'],
-    ['text that is no date, as the default', 'bientôt', '14 mars 2008'],
+    ['text that is no date, as no date', 'bientôt', strings.chooseDate],
   ])("reads the record's birth date given as %s", async (_case, birthdate, shown) => {
     await openBirthDateStep({ birthdate })
     expect(shownDate()).toBe(`${strings.birthDateLabel} : ${shown}`)

@@ -15,8 +15,6 @@ import { useWizardSnackBar } from '../useWizardSnackBar'
 import { DatePickerField } from './DatePickerField'
 import { type CalendarDay, dayOf } from './DatePickerFieldProps'
 
-/** Eighteen years of 365 days. */
-const DEFAULT_AGE_SECONDS = 567_648_000
 const FIRST_DAY: CalendarDay = { year: 1900, month: 1, day: 1 }
 const UNDER_AGE_MS = 4000
 
@@ -27,25 +25,25 @@ export function formatBirthDate(date: DateTime): string {
   return frenchDate.format(new Date(date.year, date.month - 1, date.day))
 }
 
-function initialDate(birthdate: string | undefined): DateTime {
-  return (birthdate ? DateTime.tryParse(birthdate) : null) ?? DateTime.now().addSeconds(-DEFAULT_AGE_SECONDS)
+function initialDate(birthdate: string | undefined): DateTime | null {
+  return birthdate ? DateTime.tryParse(birthdate) : null
 }
 
 const sameDay = (date: DateTime, day: CalendarDay) =>
   date.year === day.year && date.month === day.month && date.day === day.day
 
-/** Step 1. The default date is only shown: the record keeps its birth date until a pick is accepted. */
+/** Step 1. "Choisir une date" shows until the record has a readable birth date or a pick is accepted. */
 export function BirthDateForm() {
   const editionStore = useProvider(UserEditionProvider)
   const showMessage = useWizardSnackBar()
   const [selectedDate, setSelectedDate] = useState(() => {
     const date = initialDate(editionStore.user?.birthdate)
-    log(`Initial Selected Date: ${date.toString()}`)
+    log(`Initial Selected Date: ${date?.toString() ?? 'none'}`)
     return date
   })
 
   const onPicked = (day: CalendarDay) => {
-    if (sameDay(selectedDate, day)) return
+    if (selectedDate && sameDay(selectedDate, day)) return
     const picked = DateTime.local(day.year, day.month, day.day)
     if (!isAtLeast18YearsOld(picked)) {
       showMessage(strings.ageRule, UNDER_AGE_MS)
@@ -64,7 +62,8 @@ export function BirthDateForm() {
       <DatePickerField
         testID="birth-date"
         label={strings.birthDateLabel}
-        text={formatBirthDate(selectedDate)}
+        text={selectedDate ? formatBirthDate(selectedDate) : strings.chooseDate}
+        isPlaceholder={!selectedDate}
         firstDay={FIRST_DAY}
         lastDay={dayOf(new Date())}
         onPicked={onPicked}

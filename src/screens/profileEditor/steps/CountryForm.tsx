@@ -13,10 +13,7 @@ import { FormTextField } from '../inputs/FormTextField'
 import { strings } from '../strings'
 import { writeCityLocation } from './directEdits'
 
-/**
- * Step 2: the country of residence. The first country is shown when none is chosen, but only a
- * pick from the list writes `cityLocation`, so "Continuer" still asks for one.
- */
+/** Step 2: the country of residence; "Choisir un pays" shows until one is picked from the list. */
 export function CountryForm() {
   const editionStore = useProvider(UserEditionProvider)
   const setupStore = useStore(useProvider(SetupDataProvider))
@@ -28,8 +25,6 @@ export function CountryForm() {
     if (isEmpty) void setupStore.getSetup()
   })
 
-  const shown = selectedCountry === '' ? (countries[0] ?? '') : selectedCountry
-
   return (
     <View>
       {simpleTitle(strings.countryTitle, { accessibilityRole: 'header' })}
@@ -40,7 +35,8 @@ export function CountryForm() {
           <Dropdown
             testID="country"
             items={countries}
-            selectedIndex={countries.indexOf(shown)}
+            selectedIndex={countries.indexOf(selectedCountry)}
+            placeholder={strings.chooseCountry}
             accessibilityLabel={strings.countryLabel}
             onSelected={(index) => {
               const country = countries[index]

@@ -12,7 +12,15 @@ import { strings } from '../strings'
 import { dateOf, type DatePickerFieldProps, dayOf } from './DatePickerFieldProps'
 
 /** A field that cannot be typed into; a tap opens the phone's date picker. */
-export function DatePickerField({ label, text, firstDay, lastDay, onPicked, testID }: DatePickerFieldProps) {
+export function DatePickerField({
+  label,
+  text,
+  isPlaceholder = false,
+  firstDay,
+  lastDay,
+  onPicked,
+  testID,
+}: DatePickerFieldProps) {
   // iOS has no picker dialog of its own: the inline calendar sits in a sheet until "Valider".
   const [draft, setDraft] = useState<Date | null>(null)
   const bounds = { minimumDate: dateOf(firstDay), maximumDate: dateOf(lastDay) }
@@ -41,7 +49,7 @@ export function DatePickerField({ label, text, firstDay, lastDay, onPicked, test
       >
         <View style={fieldStyles.text}>
           <Text style={fieldStyles.label}>{label}</Text>
-          <Text style={[fieldStyles.input, styles.value]}>{text}</Text>
+          <Text style={[fieldStyles.input, styles.value, isPlaceholder && styles.placeholder]}>{text}</Text>
         </View>
         <Ionicons name="calendar-outline" size={22} color={colors.paleGold} style={styles.icon} />
       </Pressable>
@@ -76,6 +84,7 @@ export function DatePickerField({ label, text, firstDay, lastDay, onPicked, test
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   value: { paddingVertical: 4 },
+  placeholder: { color: colors.grey },
   icon: { marginRight: 8 },
   sheet: { paddingHorizontal: 16, gap: 12 },
 })

@@ -16,7 +16,15 @@ function parseDay(value: string): CalendarDay | null {
  * The field drawn as on phones, under a see-through date input that covers it, so a click opens
  * the browser's own picker and the keyboard can type a date.
  */
-export function DatePickerField({ label, text, firstDay, lastDay, onPicked, testID }: DatePickerFieldProps) {
+export function DatePickerField({
+  label,
+  text,
+  isPlaceholder = false,
+  firstDay,
+  lastDay,
+  onPicked,
+  testID,
+}: DatePickerFieldProps) {
   const [isFocused, setIsFocused] = useState(false)
   const min = dayText(firstDay)
   const max = dayText(lastDay)
@@ -41,7 +49,7 @@ export function DatePickerField({ label, text, firstDay, lastDay, onPicked, test
     <View style={[fieldStyles.box, isFocused && fieldStyles.focused]} testID={testID}>
       <View style={fieldStyles.text}>
         <Text style={fieldStyles.label}>{label}</Text>
-        <Text style={[fieldStyles.input, styles.value]}>{text}</Text>
+        <Text style={[fieldStyles.input, styles.value, isPlaceholder && styles.placeholder]}>{text}</Text>
       </View>
       <Ionicons name="calendar-outline" size={22} color={colors.paleGold} style={styles.icon} />
       <input
@@ -74,5 +82,6 @@ const inputStyle = {
 
 const styles = StyleSheet.create({
   value: { paddingVertical: 4 },
+  placeholder: { color: colors.grey },
   icon: { marginRight: 8 },
 })

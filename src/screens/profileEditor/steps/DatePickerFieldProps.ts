@@ -4,8 +4,10 @@ export type CalendarDay = { year: number; month: number; day: number }
 export type DatePickerFieldProps = {
   /** Shown above the date, and the field's accessible name. */
   label: string
-  /** The date as the member reads it. */
+  /** The date as the member reads it, or the placeholder while none is chosen. */
   text: string
+  /** Greys `text`: no date is chosen yet. */
+  isPlaceholder?: boolean
   /** The first and last days the picker offers; it opens on today. */
   firstDay: CalendarDay
   lastDay: CalendarDay

@@ -4,8 +4,10 @@ import { View } from 'react-native'
 import { useProvider } from '@/components/providers'
 import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
+import { isJsonObject } from '@/core/json'
 import { log } from '@/core/log'
 import { Activity } from '@/models/Activity'
+import type { UserInformation } from '@/models/UserData'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 
@@ -24,6 +26,20 @@ function readActivities(raw: unknown): Activity[] {
   }
 }
 
+/** The record's own activity area: the one written by the wizard, else the one the back end sent. */
+function savedActivity(activities: Activity[], user: UserInformation | null): Activity | null {
+  if (!user) return null
+  const activity = user.activity
+  const id =
+    activity instanceof Activity
+      ? activity.id
+      : isJsonObject(activity) && (typeof activity.id === 'number' || typeof activity.id === 'bigint')
+        ? activity.id
+        : user.activityId
+  if (id === null) return null
+  return activities.find((candidate) => BigInt(candidate.id) === BigInt(id)) ?? null
+}
+
 /** Step 3: the activity area and the profession, both written straight into the record. */
 export function ProfessionalActivityForm() {
   const editionStore = useProvider(UserEditionProvider)
@@ -34,8 +50,7 @@ export function ProfessionalActivityForm() {
     const user = editionStore.user
     return {
       activities,
-      // A record with an activity shows the list's first one; the record's own stays until a pick.
-      selectedActivity: user?.activity != null ? (activities[0] ?? null) : null,
+      selectedActivity: savedActivity(activities, user),
       profession: user?.profession ?? '',
     }
   })
@@ -58,6 +73,7 @@ export function ProfessionalActivityForm() {
             testID="activity"
             items={activities.map((activity) => activity.name)}
             selectedIndex={selectedActivity ? activities.indexOf(selectedActivity) : -1}
+            placeholder={strings.chooseActivity}
             accessibilityLabel={strings.activityLabel}
             onSelected={(index) => {
               const activity = activities[index]
