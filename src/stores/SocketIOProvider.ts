@@ -60,7 +60,7 @@ export class SocketIOProvider extends ChangeNotifier {
   async initializeSocket(): Promise<void> {
     const generation = this._generation
     const preferences = (this.deps.preferences ?? (() => PreferencesUtil.sharedPreferences))()
-    const tokens = new TokenServiceV2(baseUrls().backendRoot, this.deps.notificationServices, this._userDataProvider, preferences)
+    const tokens = new TokenServiceV2(baseUrls().restBase, this.deps.notificationServices, this._userDataProvider, preferences)
     let token: string | null
     try {
       token = await tokens.getAccessToken()
