@@ -1,11 +1,14 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
+import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { socketPort } from '@/platform/socket'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
+import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { type PreferencesScope, SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
@@ -28,6 +31,8 @@ export class OmbriAppState {
   readonly userDataProvider: UserDataProvider
   readonly userEditionProvider: UserEditionProvider
   readonly setupDataProvider: SetupDataProvider
+  readonly myStoriesProvider: MyStoriesProvider
+  readonly contactsStoriesProvider: ContactsStoriesProvider
   readonly trackerService: GlobalTrackerService
   readonly registry = new ProviderRegistry()
   readonly sessionReset: SessionReset
@@ -42,8 +47,12 @@ export class OmbriAppState {
     this.userDataProvider = getIt.get(UserDataProvider)
     this.userEditionProvider = new UserEditionProvider()
     this.setupDataProvider = new SetupDataProvider()
+    this.myStoriesProvider = new MyStoriesProvider()
+    this.contactsStoriesProvider = new ContactsStoriesProvider()
     void this.setupDataProvider.getSetup()
     void this.discoveryProvider.fetchUsers()
+    // A failed load leaves the own stories empty until the stories row loads them again.
+    this.myStoriesProvider.fetchStories().catch((error: unknown) => log('Failed to load own stories:', error))
 
     this._initializeFirebaseNotifications()
 
@@ -66,6 +75,8 @@ export class OmbriAppState {
       .provide(DiscoveryProvider, this.discoveryProvider)
       .provide(UserEditionProvider, this.userEditionProvider)
       .provide(SetupDataProvider, this.setupDataProvider)
+      .provide(MyStoriesProvider, this.myStoriesProvider)
+      .provide(ContactsStoriesProvider, this.contactsStoriesProvider)
       // Created, with the session, by the first screen that asks for it.
       .provideLazy(SocketIOProvider, () => {
         this._socketIOProvider = new SocketIOProvider(this.userDataProvider, {
@@ -102,5 +113,7 @@ export class OmbriAppState {
     this.discoveryProvider.dispose()
     this.userEditionProvider.dispose()
     this.setupDataProvider.dispose()
+    this.myStoriesProvider.dispose()
+    this.contactsStoriesProvider.dispose()
   }
 }

@@ -39,7 +39,19 @@ const ProfileEditorPageV2 = later(
   async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2,
 )
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
+const StoriesViewerPage = later(async () => (await import('@/screens/stories/StoriesViewerPage')).StoriesViewerPage)
+const MyStoriesPage = later(async () => (await import('@/screens/stories/MyStoriesPage')).MyStoriesPage)
+const StoryPreviewPage = later(async () => (await import('@/screens/stories/CreateStoryPage')).StoryPreviewPage)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const NotificationPage = later(async () => (await import('@/screens/notifications/NotificationPage')).NotificationPage)
+const NotificationDetails = later(async () => (await import('@/screens/notifications/NotificationDetails')).NotificationDetails)
+const SearchPage = later(async () => (await import('@/screens/search/SearchPage')).SearchPage)
+const OneUserDiscovery = later(async () => (await import('@/screens/profile/OneUserDiscovery')).OneUserDiscovery)
+const UserProfilPage = later(async () => (await import('@/screens/profile/UserProfilPage')).UserProfilPage)
+const ReportPage = later(async () => (await import('@/screens/report/ReportPage')).ReportPage)
+const MatchMoment = later(async () => (await import('@/screens/match/MatchMoment')).MatchMoment)
+const WaitingPage = later(async () => (await import('@/screens/review/WaitingPage')).WaitingPage)
+const RejectedPage = later(async () => (await import('@/screens/review/RejectedPage')).RejectedPage)
 const MessagesPage = later(async () => (await import('@/screens/messages/MessagesPage')).MessagesPage)
 const ChatRoom = later(async () => (await import('@/screens/messages/ChatRoom')).ChatRoom)
 const FriendsList = later(async () => (await import('@/screens/messages/FriendsList')).FriendsList)
@@ -50,7 +62,11 @@ export const routes: Screens = {
   '/start/on-boarding': OnBoarding,
   '/login-page': LoginPage,
   '/app/navigation-v2': NavigationV2,
+  '/app/rejected-page': RejectedPage,
+  '/app/waiting-page': WaitingPage,
   '/app/discover-page': Discovery,
+  '/app/notification-page': NotificationPage,
+  '/app/search-page': SearchPage,
   'app/message-page': MessagesPage,
 }
 
@@ -64,6 +80,14 @@ export function navigatorScreens(): Screens {
     ProfileEditorPageV2,
     PhotoGalleryScreen,
     MoreInfoPicture,
+    StoriesViewerPage,
+    MyStoriesPage,
+    StoryPreviewPage,
+    NotificationDetails,
+    OneUserDiscovery,
+    UserProfilPage,
+    ReportPage,
+    MatchMoment,
     ChatRoom,
     FriendsList,
   }
@@ -82,4 +106,7 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+  StoriesViewerPage: 'fade',
+  MyStoriesPage: 'fade',
+  MatchMoment: 'fade',
 }

@@ -1,13 +1,12 @@
 import { type NavigationAction, StackActions } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/components/navigation/types'
-import type { User } from '@/models/User'
 
 /** Screens the discovery controls open that the route table does not hold yet. */
 export type LaterRoutes = {
-  ReportPage: { user: User; accessToken: string }
   SettingsPage: undefined
-  OneUserDiscovery: { accessToken: string; currentUserId: string; userId: string }
+  /** The account deletion dialog, over the page that opens it. */
+  DeleteAccountDialog: { accessToken: string }
 }
 
 export type PushableRoutes = RootStackParamList & LaterRoutes
@@ -30,5 +29,17 @@ export function pushRoute<Name extends keyof PushableRoutes>(
   const routeNames: readonly string[] = navigation.getState()?.routeNames ?? []
   if (!routeNames.includes(name)) return false
   navigation.dispatch(StackActions.push(name, params[0]))
+  return true
+}
+
+/** Like `pushRoute`, but the new screen takes the current one's place in the stack. */
+export function replaceRoute<Name extends keyof PushableRoutes>(
+  navigation: RouteNavigation,
+  name: Name,
+  ...params: PushableRoutes[Name] extends undefined ? [] : [PushableRoutes[Name]]
+): boolean {
+  const routeNames: readonly string[] = navigation.getState()?.routeNames ?? []
+  if (!routeNames.includes(name)) return false
+  navigation.dispatch(StackActions.replace(name, params[0]))
   return true
 }
