@@ -9,6 +9,7 @@ import { CustomBottomNavigation, MenuState } from '@/components/CustomBottomNavi
 import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import { useStore } from '@/core/useStore'
+import { StoriesRow } from '@/screens/stories/StoriesRow'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
@@ -20,7 +21,7 @@ import { strings } from './strings'
 export const MESSAGES_SCREEN_NAME = 'app/message-page'
 
 /** The stories row, drawn at the top of the conversation list. */
-const storiesRow: ReactNode = null
+const storiesRow: ReactNode = <StoriesRow />
 
 /** The messages page: conversations, a button to the contacts and the bottom bar. */
 export function MessagesPage() {
