@@ -1,11 +1,11 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { encodeJson } from '@/core/json'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
-import { aUserDataJson } from '@/models/testing/userDataFixtures'
+import { anAuthorizationJson, aUserDataJson } from '@/models/testing/userDataFixtures'
 import { Authorization } from '@/models/UserData'
 import { FakeSocketPort } from '@/platform/socket/fake'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
-import { openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
+import { aRefreshAnswer, NEW_ACCESS_TOKEN, openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 const backEnd = withFakeBackEnd()
@@ -47,6 +47,18 @@ describe('initializeSocket', () => {
     const { presence, port } = await aPresence({ userData: encodeJson(aUserDataJson()) })
     port.last.accept()
     expect(port.last.sent('setUserOnline')).toEqual([[{ user_id: 'null' }]])
+    presence.dispose()
+  })
+
+  it('leaves a live connection alone: no token check, so no refresh races the feed’s own', async () => {
+    backEnd.fake.on('https://api.ombri.test/api/+refresh-token', aRefreshAnswer({ exipresIn: 0 }))
+    const { presence, port } = await aPresence({ userData: encodeJson(aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 0 }) })) })
+    expect(backEnd.fake.requests).toHaveLength(1)
+    expect(port.last.accessToken).toBe(NEW_ACCESS_TOKEN)
+    port.last.accept()
+    await presence.initializeSocket()
+    await presence.initializeSocket()
+    expect(backEnd.fake.requests).toHaveLength(1)
     presence.dispose()
   })
 

@@ -23,8 +23,8 @@ export type SocketIOProviderDeps = {
 /**
  * The presence connection: announces the signed-in member as online and keeps the ids the chat
  * server reports as connected. However many `initializeSocket` runs overlap, one connection is
- * opened; runs that find it closed for good (the server dropped it or refused the token) reopen it
- * with a fresh token.
+ * opened; a run that finds it up does nothing (not even a token check), and one that finds it
+ * closed for good (the server dropped it or refused the token) reopens it with a fresh token.
  */
 export class SocketIOProvider extends ChangeNotifier {
   private _socket: ChatSocket | null = null
@@ -58,6 +58,8 @@ export class SocketIOProvider extends ChangeNotifier {
   }
 
   async initializeSocket(): Promise<void> {
+    // Asked on every drawing of the main pages: a connection that is up, or on its way, is left alone.
+    if (this._socket?.active || this._opening) return
     const generation = this._generation
     const preferences = (this.deps.preferences ?? (() => PreferencesUtil.sharedPreferences))()
     const tokens = new TokenServiceV2(baseUrls().restBase, this.deps.notificationServices, this._userDataProvider, preferences)
