@@ -1,9 +1,13 @@
 // Exports the web app when the export is missing or older than its sources.
 // Run directly (`node scripts/build-web.mjs [--force]`) or imported by start.mjs.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+
+import { precompress } from './web/precompress.mjs'
+import { makeInstallable } from './web/pwa.mjs'
 
 const root = resolve(fileURLToPath(import.meta.url), '../..')
 
@@ -19,6 +23,10 @@ const SOURCES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/build-web.mjs',
+  'scripts/web',
+  'scripts/webIcons.js',
+  'scripts/svgTransformer.js',
 ]
 
 function newestMtime(path) {
@@ -30,6 +38,17 @@ function newestMtime(path) {
   return newest
 }
 
+/** Metro bakes the EXPO_PUBLIC_* variables into the bundle; an export made with others is stale. */
+const FLAGS_FILE = '.build-flags'
+
+function buildFlags() {
+  const flags = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b))
+  // Only a digest is kept beside the export, never the values themselves.
+  return createHash('sha256').update(JSON.stringify(flags)).digest('hex')
+}
+
 /** The folder the server serves the web app from. */
 export function webDir() {
   return resolve(root, process.env.OMBRI_WEB_DIR || 'dist')
@@ -38,11 +57,13 @@ export function webDir() {
 export function isWebBuildStale(outDir = webDir()) {
   const index = join(outDir, 'index.html')
   if (!existsSync(index)) return true
+  const flagsFile = join(outDir, FLAGS_FILE)
+  if (!existsSync(flagsFile) || readFileSync(flagsFile, 'utf8') !== buildFlags()) return true
   const built = statSync(index).mtimeMs
   return SOURCES.some((source) => newestMtime(join(root, source)) > built)
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const outDir = webDir()
   if (!force && !isWebBuildStale(outDir)) return
   console.log(`Exporting the web app to ${relative(root, outDir) || '.'}/ ...`)
@@ -55,11 +76,14 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed (${result.signal ?? `exit code ${result.status}`})`)
   }
+  await makeInstallable(outDir)
+  precompress(outDir)
+  writeFileSync(join(outDir, FLAGS_FILE), buildFlags())
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    buildWeb({ force: process.argv.includes('--force') })
+    await buildWeb({ force: process.argv.includes('--force') })
   } catch (error) {
     console.error(error instanceof Error ? error.message : error)
     process.exit(1)

@@ -2,12 +2,8 @@ import { type NavigationAction, StackActions } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/components/navigation/types'
 
-/** Screens the discovery controls open that the route table does not hold yet. */
-export type LaterRoutes = {
-  SettingsPage: undefined
-  /** The account deletion dialog, over the page that opens it. */
-  DeleteAccountDialog: { accessToken: string }
-}
+/** Every screen is in the route table now; screens still to come are added here until they land. */
+export type LaterRoutes = Record<never, never>
 
 export type PushableRoutes = RootStackParamList & LaterRoutes
 

@@ -10,6 +10,7 @@ import { useStore } from '@/core/useStore'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { colors } from '@/theme/theme'
+import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
@@ -36,7 +37,7 @@ export function Discovery({ hasOwnBars = true }: DiscoveryProps) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      tracker.trackScreen(new EventParamsModel({ screenName: DISCOVERY_SCREEN_NAME }))
+      tracker.trackEvent(EventName.screenViewed, new EventParamsModel({ screenName: DISCOVERY_SCREEN_NAME }))
       if (hasOwnBars) void state._getSetup()
     })
     return () => cancelAnimationFrame(frame)
