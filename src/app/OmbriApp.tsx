@@ -4,8 +4,8 @@ import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 import { AppState, StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
-import Toast from 'react-native-toast-message'
 
+import { AppToast } from '@/components/AppToast'
 import { GestureRoot } from '@/components/GestureRoot'
 import type { RootStackParamList } from '@/components/navigation/types'
 import { ProvidersScope } from '@/components/providers'
@@ -72,7 +72,7 @@ export function OmbriApp() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast />
+          <AppToast />
         </ProvidersScope>
       </SafeAreaProvider>
     </GestureRoot>

@@ -3,12 +3,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useNavigation } from '@react-navigation/native'
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native'
-import Toast from 'react-native-toast-message'
 
 import { addLikes } from '@/api/discovery/addLikes'
 import { addMatch } from '@/api/discovery/addMatch'
 import { DiscoveryService } from '@/api/discovery/DiscoveryService'
 import { sendMatchReply } from '@/api/matches/Matchs'
+import { showAppToast } from '@/components/AppToast'
 import { GradientIcon } from '@/components/GradientIcon'
 import type { IconRenderer } from '@/components/IconRenderer'
 import { LoginDialog } from '@/components/LoginDialog'
@@ -62,9 +62,9 @@ function markAccepted(match: MatchStatus): void {
 
 const TOAST_MS = 2500
 
-/** The action label rides along as the toast's second line. */
+/** The action label is drawn as the toast's button; it only closes the toast. */
 function showToast(type: 'success' | 'error', title: string, action: string): void {
-  Toast.show({ type, text1: title, text2: action, visibilityTime: TOAST_MS })
+  showAppToast(type, title, { action, visibilityTime: TOAST_MS })
 }
 
 const closeIcon: IconRenderer = (size, color) => <MaterialIcons name="close" size={size} color={color} />
