@@ -234,8 +234,8 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.moreOptions}
-          hitSlop={8}
           onPress={_showContextMenu}
+          style={styles.menuButton}
         >
           <MaterialIcons name="more-vert" size={30} color={colors.grey} />
         </Pressable>
@@ -269,5 +269,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 15, paddingVertical: 10 },
   control: { borderRadius: 999 },
   pressed: { opacity: 0.7 },
-  menu: { position: 'absolute', right: 8, bottom: 8 },
+  menu: { position: 'absolute', right: 4, bottom: 12 },
+  menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 })
