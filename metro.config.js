@@ -1,16 +1,25 @@
 const { getDefaultConfig } = require('expo/metro-config')
 
+const { writeWebIcons } = require('./scripts/webIcons')
+
 const config = getDefaultConfig(__dirname)
 
-// SVG files are imported as components (react-native-svg), not as image assets.
+// SVG files are imported as components (react-native-svg on phones, an image on the web), not as image assets.
 config.transformer = {
   ...config.transformer,
-  babelTransformerPath: require.resolve('react-native-svg-transformer/expo'),
+  babelTransformerPath: require.resolve('./scripts/svgTransformer'),
 }
 config.resolver = {
   ...config.resolver,
   assetExts: config.resolver.assetExts.filter((ext) => ext !== 'svg'),
   sourceExts: [...config.resolver.sourceExts, 'svg'],
+}
+
+// On the web, icon families are drawn as SVG from the glyphs the app names (scripts/webIcons.js).
+const webIcons = writeWebIcons(__dirname)
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && webIcons[moduleName]) return { type: 'sourceFile', filePath: webIcons[moduleName] }
+  return context.resolveRequest(context, moduleName, platform)
 }
 
 module.exports = config

@@ -1,5 +1,6 @@
 import { expect, type Page, type Route, test } from '@playwright/test'
 
+import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 type Fault = 'answers 500' | 'hangs' | 'drops the connection'
@@ -9,16 +10,23 @@ const FAULTS: Fault[] = ['answers 500', 'hangs', 'drops the connection']
 const PAST_TIMEOUT = '00:21'
 
 /** Makes every call to `path` fail the way `fault` says, until `heal` is called. */
-async function inject(page: Page, path: RegExp, fault: Fault): Promise<{ heal: () => Promise<void>; hits: () => number }> {
-  let hits = 0
+async function inject(
+  page: Page,
+  path: RegExp,
+  fault: Fault,
+): Promise<{ heal: () => Promise<void>; hits: (only?: RegExp) => number }> {
+  const urls: string[] = []
   const handler = async (route: Route) => {
-    hits++
+    urls.push(route.request().url())
     if (fault === 'answers 500') await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Erreur"}' })
     else if (fault === 'drops the connection') await route.abort('connectionreset')
     // A hanging server: the request is left without an answer.
   }
   await page.route(path, handler)
-  return { heal: () => page.unroute(path, handler), hits: () => hits }
+  return {
+    heal: () => page.unroute(path, handler),
+    hits: (only) => urls.filter((url) => !only || only.test(url)).length,
+  }
 }
 
 /** Lets the app's own time-out fire for a call that hangs; other faults answer at once. */
@@ -56,7 +64,7 @@ for (const fault of FAULTS) {
   test(`when the open feed ${fault}, the guest feed says so and "Réessayer" recovers`, async ({ page }) => {
     const feed = await inject(page, /\/api\/discovery\/v2\/open/, fault)
     await skipToGuestFeed(page)
-    await expect.poll(feed.hits).toBeGreaterThan(0)
+    await expect.poll(() => feed.hits()).toBeGreaterThan(0)
     await waitOut(page, fault)
 
     await expect(page.getByText('Impossible de charger les profils')).toBeVisible()
@@ -68,7 +76,7 @@ for (const fault of FAULTS) {
   test(`when every call ${fault} from the launch on, the app still opens and recovers`, async ({ page }) => {
     const api = await inject(page, /\/api\//, fault)
     await skipToGuestFeed(page)
-    await expect.poll(api.hits).toBeGreaterThan(0)
+    await expect.poll(() => api.hits(/\/api\/discovery\/v2\/open/)).toBeGreaterThan(0)
     await waitOut(page, fault)
 
     await expect(page.getByText('Impossible de charger les profils')).toBeVisible()
@@ -85,7 +93,7 @@ for (const fault of FAULTS) {
     await page.getByRole('textbox').first().fill('0500000000')
     const signIn = await inject(page, /\/api\/sign-in$/, fault)
     await page.getByRole('button', { name: 'Continuer' }).click()
-    await expect.poll(signIn.hits).toBe(1)
+    await expect.poll(() => signIn.hits()).toBe(1)
     await waitOut(page, fault)
 
     // No answer at all is the network's fault and is said; a refusal leaves the form as it is.
@@ -107,7 +115,7 @@ for (const fault of FAULTS) {
     const verify = await inject(page, /\/api\/verify-code$/, fault)
     for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
     await page.getByRole('button', { name: 'Valider' }).click()
-    await expect.poll(verify.hits).toBe(1)
+    await expect.poll(() => verify.hits()).toBe(1)
     await waitOut(page, fault)
 
     if (fault !== 'answers 500') await expect(page.getByRole('alert')).toContainText('Connexion impossible')
@@ -115,5 +123,19 @@ for (const fault of FAULTS) {
     await verify.heal()
     await page.getByRole('button', { name: 'Valider' }).click()
     await expect(page.getByText('Votre prénom')).toBeVisible()
+  })
+
+  test(`when the member feed ${fault}, a signed-in member is told and "Réessayer" recovers`, async ({ page }) => {
+    await signInToDeck(page)
+    const feed = await inject(page, /\/api\/discovery\/v2\/getAll/, fault)
+    // A new launch with the stored session loads the member feed first.
+    await page.reload()
+    await expect.poll(() => feed.hits()).toBeGreaterThan(0)
+    await waitOut(page, fault)
+
+    await expect(page.getByText('Impossible de charger les profils')).toBeVisible({ timeout: 15_000 })
+    await feed.heal()
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible()
   })
 }

@@ -4,39 +4,14 @@ import { resolve } from 'node:path'
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 
+import { continueTo, signIn, signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 const PORTRAIT = resolve(__dirname, 'fixtures/portrait.png')
 const PHOTO = resolve(__dirname, 'fixtures/photo.png')
-/** The demo account's number as typed in the field: its profile is complete. */
-const DEMO_NATIONAL = '0500000000'
-
-/** A text that shows once each of the wizard's steps 1 to 7 is reached. */
-const STEP_TEXTS: (string | RegExp)[] = [
-  'Seul votre âge sera affiché sur le profil',
-  'Pays de résidence',
-  'Votre profession',
-  'Vous êtes ?',
-  'Vous pouvez choisir plusieurs options',
-  /centres d’interêts/,
-  /photos de vous/,
-]
 
 /** The national part of a fresh Côte d'Ivoire number, as typed in the field. */
 const freshNumber = () => `07${String(Date.now()).slice(-8)}`
-
-async function signIn(page: Page, national: string, root = '/') {
-  await page.goto(root)
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
-  await page.getByRole('textbox').first().fill(national)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await expect(page.getByText('Entrez le code reçu sur votre numéro')).toBeVisible()
-  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
-  await page.getByRole('button', { name: 'Valider' }).click()
-  await expect(page.getByText('Votre prénom')).toBeVisible()
-}
 
 /** A new member whose eight steps are all answered, through the back end's own calls. */
 async function aCompleteMember(request: APIRequestContext): Promise<string> {
@@ -74,14 +49,6 @@ async function aCompleteMember(request: APIRequestContext): Promise<string> {
   return national
 }
 
-/** A member whose answers are all saved goes through the wizard with "Continuer" alone. */
-async function signInToDeck(page: Page, root = '/', national = DEMO_NATIONAL) {
-  await signIn(page, national, root)
-  for (const next of STEP_TEXTS) await continueTo(page, next)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
-}
-
 /** The member's own profile as the back end holds it, through a session of the test's own. */
 async function savedProfile(request: APIRequestContext, national: string) {
   const mobile_number = `+225${national}`
@@ -94,11 +61,6 @@ async function savedProfile(request: APIRequestContext, national: string) {
 async function pick(page: Page, field: string, choice: string) {
   await page.getByRole('button', { name: new RegExp(`^${field}`) }).click()
   await page.getByRole('button', { name: choice, exact: true }).click()
-}
-
-async function continueTo(page: Page, next: string | RegExp) {
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await expect(page.getByText(next).first()).toBeVisible()
 }
 
 const frontName = (page: Page) => page.getByTestId('card-front').getByTestId('card-first-name').innerText()

@@ -14,8 +14,30 @@ export type Notice = { title: string; message: string; image?: string | null; co
 
 export type Log = { info: (line: string) => void; error: (line: string, error?: unknown) => void }
 
+/** Uploads under way per member and kind, so that parallel requests cannot slip past a cap together. */
+class InFlight {
+  private readonly counts = new Map<string, number>()
+
+  /** Takes a place when `done + under way` stays below `max`; the returned function gives it back. */
+  take(key: string, done: number, max: number): (() => void) | null {
+    const busy = this.counts.get(key) ?? 0
+    if (done + busy >= max) return null
+    this.counts.set(key, busy + 1)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      const left = (this.counts.get(key) ?? 1) - 1
+      if (left <= 0) this.counts.delete(key)
+      else this.counts.set(key, left)
+    }
+  }
+}
+
 /** Everything a route needs, built once per server. */
 export class Context {
+  readonly inFlight = new InFlight()
+
   constructor(
     readonly config: Config,
     readonly db: Db,
@@ -33,18 +55,28 @@ export class Context {
 
   /** The signed-in member behind an Authorization header value; null when the token is missing, bad, expired or the account is gone. */
   async memberFromHeader(header: unknown): Promise<UserRow | null> {
+    return (await this.sessionFromHeader(header))?.user ?? null
+  }
+
+  /** The member and the expiry (seconds since the epoch) of the access token in the header. */
+  async sessionFromHeader(header: unknown): Promise<{ user: UserRow; expiresAt: number } | null> {
     const token = bearer(header)
     if (!token) return null
-    const id = await this.tokens.verify(token)
-    if (id === null) return null
-    const user = this.records.user(id)
-    return user && user.deleted_at === null ? user : null
+    const claims = await this.tokens.claims(token)
+    if (claims === null) return null
+    const user = this.records.user(claims.userId)
+    return user && user.deleted_at === null ? { user, expiresAt: claims.expiresAt } : null
   }
 
   async member(request: FastifyRequest): Promise<UserRow> {
     const user = await this.memberFromHeader(request.headers.authorization)
     if (!user) throw new HttpError(401, 'Non autorisé')
     return user
+  }
+
+  /** Whether `userId` marked `targetId` not interested, which blocks what `targetId` does towards them. */
+  hasBlocked(userId: number, targetId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM not_interested WHERE user_id = ? AND target_id = ?').get(userId, targetId) !== undefined
   }
 
   notify(userId: number, notice: Notice): void {

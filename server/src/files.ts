@@ -1,11 +1,21 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { badRequest, NOT_AN_IMAGE } from './http/errors'
+import sharp from 'sharp'
+
+import { badRequest, HttpError, NOT_AN_IMAGE } from './http/errors'
 
 // Phones send gallery pictures as they are, without resizing.
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
+
+/** Pictures are stored at most this wide and high; thumbnails at most THUMB_MAX_PX. */
+export const PICTURE_MAX_PX = 1600
+export const THUMB_MAX_PX = 320
+/** What one member's files may weigh on disk in all. */
+export const MEMBER_QUOTA_BYTES = 200 * 1024 * 1024
+/** Past this many pixels a picture is refused before it is decoded (a small file can unpack into gigabytes). */
+const MAX_INPUT_PIXELS = 40_000_000
 
 export type ImageKind = { ext: string; mime: string }
 
@@ -29,6 +39,27 @@ export const MIME_BY_EXT: Record<string, string> = {
   webm: 'video/webm',
 }
 
+/**
+ * Decodes the picture, turns it upright, fits it within `maxSide` and encodes it again, which drops
+ * its metadata (place, device) and anything hidden after the image data. A file that does not
+ * decode is refused.
+ */
+export async function normaliseImage(bytes: Buffer, maxSide: number): Promise<{ bytes: Buffer; ext: string }> {
+  const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
+  if (!kind) throw badRequest(NOT_AN_IMAGE)
+  try {
+    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+    if (kind.ext === 'jpg') return { bytes: await image.jpeg({ quality: 82, mozjpeg: true }).toBuffer(), ext: 'jpg' }
+    if (kind.ext === 'webp') return { bytes: await image.webp({ quality: 82 }).toBuffer(), ext: 'webp' }
+    // GIFs keep their first frame, as a PNG.
+    return { bytes: await image.png().toBuffer(), ext: 'png' }
+  } catch {
+    throw badRequest(NOT_AN_IMAGE)
+  }
+}
+
 /** File names on disk are ours: a prefix, random hex and the sniffed extension. */
 const SAFE_NAME = /^[a-z0-9][a-z0-9-]{0,80}\.(jpg|png|gif|webp|mp4|webm)$/
 
@@ -48,13 +79,29 @@ export class MemberFiles {
     return join(this.dir(userId), name)
   }
 
-  /** Stores an image under a new name and returns that name; refuses anything that is not an image. */
-  saveImage(userId: number, prefix: string, bytes: Buffer): string {
-    const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
-    if (!kind) throw badRequest(NOT_AN_IMAGE)
-    const name = `${prefix}-${randomBytes(12).toString('hex')}.${kind.ext}`
-    this.write(userId, name, bytes)
+  /**
+   * Stores a normalised copy of an image under a new name and returns that name; refuses anything
+   * that is not a picture, and anything past the member's quota.
+   */
+  async saveImage(userId: number, prefix: string, bytes: Buffer, maxSide = PICTURE_MAX_PX): Promise<string> {
+    const image = await normaliseImage(bytes, maxSide)
+    if (this.usedBytes(userId) + image.bytes.length > MEMBER_QUOTA_BYTES)
+      throw new HttpError(413, 'Votre espace de stockage est plein (200 Mo) : supprimez des photos ou des stories')
+    const name = `${prefix}-${randomBytes(12).toString('hex')}.${image.ext}`
+    this.write(userId, name, image.bytes)
     return name
+  }
+
+  /** What the member's files weigh on disk. */
+  usedBytes(userId: number): number {
+    let total = 0
+    try {
+      for (const entry of readdirSync(this.dir(userId), { withFileTypes: true }))
+        if (entry.isFile()) total += statSync(join(this.dir(userId), entry.name)).size
+    } catch {
+      // No folder yet: nothing stored.
+    }
+    return total
   }
 
   write(userId: number, name: string, bytes: Buffer): void {

@@ -5,7 +5,7 @@ import { photoPng, portraitPng, storyPng } from './art/art'
 
 /** A short clip made from our own art (two scenes with a slow zoom), shared by the demo members who have a video. */
 export const SEED_VIDEO = 'seed-video.mp4'
-const SEED_VIDEO_PATH = join(__dirname, '..', 'assets', SEED_VIDEO)
+export const SEED_VIDEO_PATH = join(__dirname, '..', 'assets', SEED_VIDEO)
 
 /** "m" and "w" in a file name ask for a man or a woman; without it, anyone. */
 const person = (letter: string | undefined) => (letter === 'm' ? 'man' : letter === 'w' ? 'woman' : 'member')

@@ -3,8 +3,11 @@ import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
-import { aUserDataJson } from '@/models/testing/userDataFixtures'
+import { aStoryJson } from '@/models/testing/storyFixtures'
+import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
+import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
@@ -23,6 +26,7 @@ async function start(stored: Record<string, string> = {}) {
   const fake = new FakeFetch()
     .on(`${REST_BASE}setup?country_code=CI`, { body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] } })
     .on(/discovery\/v2\/getAll/, { body: { users: { results: [], total: 0 } } })
+    .on(`${REST_BASE}stories/current`, { body: [aStoryJson()] })
     .install()
   const state = new OmbriAppState()
   await settle()
@@ -55,6 +59,15 @@ describe('the root', () => {
     fake.uninstall()
   })
 
+  it('loads the member’s own stories at start with the stored token, and offers both story stores', async () => {
+    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
+    const storiesRequest = fake.requests.find((r) => r.url === `${REST_BASE}stories/current`)
+    expect(storiesRequest?.headers).toEqual({ Accept: 'application/json', Authorization: `Bearer ${ACCESS_TOKEN}` })
+    expect(state.registry.get(MyStoriesProvider).stories.map((s) => s.id)).toEqual([7])
+    expect(state.registry.get(ContactsStoriesProvider).contactsStories).toEqual([])
+    fake.uninstall()
+  })
+
   it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()), seenOnboarding: 'true' })
     fake.on(/profile\/firebase-token/, { body: { status: true } })
@@ -69,6 +82,7 @@ describe('the root', () => {
     }
     state.registry.provideLazy(LazyConnection, () => new LazyConnection()).provideLazy(NeverAsked, () => new NeverAsked())
     const connection = state.registry.get(LazyConnection)
+    expect(state.myStoriesProvider.stories).toHaveLength(1)
     state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
 
     await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
@@ -76,6 +90,7 @@ describe('the root', () => {
     expect(state.userDataProvider.userData).toBeNull()
     expect(state.registry.get(UserEditionProvider).user).toBeNull()
     expect(state.discoveryProvider.userData).toBeNull()
+    expect(state.myStoriesProvider.stories).toEqual([])
     expect(connection.isOpen).toBe(false)
     expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
     expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])

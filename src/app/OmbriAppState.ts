@@ -1,9 +1,12 @@
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
+import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
+import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { type PreferencesScope, SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -24,6 +27,8 @@ export class OmbriAppState {
   readonly userDataProvider: UserDataProvider
   readonly userEditionProvider: UserEditionProvider
   readonly setupDataProvider: SetupDataProvider
+  readonly myStoriesProvider: MyStoriesProvider
+  readonly contactsStoriesProvider: ContactsStoriesProvider
   readonly trackerService: GlobalTrackerService
   readonly registry = new ProviderRegistry()
   readonly sessionReset: SessionReset
@@ -36,8 +41,12 @@ export class OmbriAppState {
     this.userDataProvider = getIt.get(UserDataProvider)
     this.userEditionProvider = new UserEditionProvider()
     this.setupDataProvider = new SetupDataProvider()
+    this.myStoriesProvider = new MyStoriesProvider()
+    this.contactsStoriesProvider = new ContactsStoriesProvider()
     void this.setupDataProvider.getSetup()
     void this.discoveryProvider.fetchUsers()
+    // A failed load leaves the own stories empty until the stories row loads them again.
+    this.myStoriesProvider.fetchStories().catch((error: unknown) => log('Failed to load own stories:', error))
 
     this._initializeFirebaseNotifications()
 
@@ -59,6 +68,8 @@ export class OmbriAppState {
       .provide(DiscoveryProvider, this.discoveryProvider)
       .provide(UserEditionProvider, this.userEditionProvider)
       .provide(SetupDataProvider, this.setupDataProvider)
+      .provide(MyStoriesProvider, this.myStoriesProvider)
+      .provide(ContactsStoriesProvider, this.contactsStoriesProvider)
   }
 
   /**
@@ -80,5 +91,7 @@ export class OmbriAppState {
     this.discoveryProvider.dispose()
     this.userEditionProvider.dispose()
     this.setupDataProvider.dispose()
+    this.myStoriesProvider.dispose()
+    this.contactsStoriesProvider.dispose()
   }
 }

@@ -1,10 +1,9 @@
 import { type ComponentType, lazy, Suspense } from 'react'
 import { View } from 'react-native'
 
+import { setScreenLoader } from '@/components/navigation/preload'
 import type { RootStackParamList } from '@/components/navigation/types'
-import { Discovery } from '@/screens/discovery/Discovery'
 import { SplashScreen } from '@/screens/onboarding/SplashScreen'
-import { OpenDiscovery } from '@/screens/openDiscovery/OpenDiscovery'
 import { colors } from '@/theme/theme'
 
 // Each screen reads its own params through the navigation hooks.
@@ -12,27 +11,47 @@ export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<obj
 
 /**
  * A screen loaded when first shown. On the web each one becomes its own file, so a launch only
- * downloads the splash and the feeds; the page background shows while a screen arrives.
+ * downloads the splash and the page it leads to (which the splash fetches while it shows); the
+ * page background shows while a screen arrives.
  */
-function later(load: () => Promise<ComponentType<object>>): ComponentType<object> {
+function later(load: () => Promise<ComponentType<object>>): ComponentType<object> & { load: typeof load } {
   const Screen = lazy(async () => ({ default: await load() }))
-  return function LaterScreen(props: object) {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
-        <Screen {...props} />
-      </Suspense>
-    )
-  }
+  return Object.assign(
+    function LaterScreen(props: object) {
+      return (
+        <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+          <Screen {...props} />
+        </Suspense>
+      )
+    },
+    { load },
+  )
 }
 
+const Discovery = later(async () => (await import('@/screens/decks')).Discovery)
+const OpenDiscovery = later(async () => (await import('@/screens/decks')).OpenDiscovery)
 const OnBoarding = later(async () => (await import('@/screens/onboarding/OnBoarding')).OnBoarding)
 const LoginPage = later(async () => (await import('@/screens/login/LoginPage')).LoginPage)
-const NavigationV2 = later(async () => (await import('@/screens/navigation/NavigationV2')).NavigationV2)
+const NavigationV2 = later(async () => (await import('@/screens/decks')).NavigationV2)
 const VideoPlayerScreen = later(async () => (await import('@/screens/profile/VideoPlayerScreen')).VideoPlayerScreen)
 const PhotoViwer = later(async () => (await import('@/screens/profile/PhotoViwer')).PhotoViwer)
-const ProfileEditorPageV2 = later(async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2)
+const ProfileEditorPageV2 = later(
+  async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2,
+)
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
+const StoriesViewerPage = later(async () => (await import('@/screens/stories/StoriesViewerPage')).StoriesViewerPage)
+const MyStoriesPage = later(async () => (await import('@/screens/stories/MyStoriesPage')).MyStoriesPage)
+const StoryPreviewPage = later(async () => (await import('@/screens/stories/CreateStoryPage')).StoryPreviewPage)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const NotificationPage = later(async () => (await import('@/screens/notifications/NotificationPage')).NotificationPage)
+const NotificationDetails = later(async () => (await import('@/screens/notifications/NotificationDetails')).NotificationDetails)
+const SearchPage = later(async () => (await import('@/screens/search/SearchPage')).SearchPage)
+const OneUserDiscovery = later(async () => (await import('@/screens/profile/OneUserDiscovery')).OneUserDiscovery)
+const UserProfilPage = later(async () => (await import('@/screens/profile/UserProfilPage')).UserProfilPage)
+const ReportPage = later(async () => (await import('@/screens/report/ReportPage')).ReportPage)
+const MatchMoment = later(async () => (await import('@/screens/match/MatchMoment')).MatchMoment)
+const WaitingPage = later(async () => (await import('@/screens/review/WaitingPage')).WaitingPage)
+const RejectedPage = later(async () => (await import('@/screens/review/RejectedPage')).RejectedPage)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -40,12 +59,40 @@ export const routes: Screens = {
   '/start/on-boarding': OnBoarding,
   '/login-page': LoginPage,
   '/app/navigation-v2': NavigationV2,
+  '/app/rejected-page': RejectedPage,
+  '/app/waiting-page': WaitingPage,
   '/app/discover-page': Discovery,
+  '/app/notification-page': NotificationPage,
+  '/app/search-page': SearchPage,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
 export function navigatorScreens(): Screens {
-  return { ...routes, '/open-discovery': OpenDiscovery, VideoPlayerScreen, PhotoViwer, ProfileEditorPageV2, PhotoGalleryScreen, MoreInfoPicture }
+  return {
+    ...routes,
+    '/open-discovery': OpenDiscovery,
+    VideoPlayerScreen,
+    PhotoViwer,
+    ProfileEditorPageV2,
+    PhotoGalleryScreen,
+    MoreInfoPicture,
+    StoriesViewerPage,
+    MyStoriesPage,
+    StoryPreviewPage,
+    NotificationDetails,
+    OneUserDiscovery,
+    UserProfilPage,
+    ReportPage,
+    MatchMoment,
+  }
+}
+
+// The splash fetches the page it leads to while it shows.
+for (const [name, screen] of Object.entries(navigatorScreens()) as [
+  keyof RootStackParamList,
+  { load?: () => Promise<unknown> },
+][]) {
+  if (screen.load) setScreenLoader(name, screen.load)
 }
 
 /** Screens drawn over the page below them, and how each comes in. */
@@ -53,4 +100,7 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   VideoPlayerScreen: 'fade',
   PhotoViwer: 'fade',
   MoreInfoPicture: 'slide_from_bottom',
+  StoriesViewerPage: 'fade',
+  MyStoriesPage: 'fade',
+  MatchMoment: 'fade',
 }

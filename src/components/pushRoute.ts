@@ -3,7 +3,6 @@ import { type NavigationAction, StackActions } from '@react-navigation/native'
 import type { RootStackParamList } from '@/components/navigation/types'
 import type { Int64 } from '@/core/json'
 import type { SimpleUser } from '@/models/SimpleUserModel'
-import type { User } from '@/models/User'
 
 /** Screens the discovery controls open that the route table does not hold yet. */
 export type LaterRoutes = {
@@ -14,9 +13,10 @@ export type LaterRoutes = {
     accessToken: string
     thumbIsFullUrl: boolean
   }
-  ReportPage: { user: User; accessToken: string }
   FriendsList: undefined
   SettingsPage: undefined
+  /** The account deletion dialog, over the page that opens it. */
+  DeleteAccountDialog: { accessToken: string }
 }
 
 export type PushableRoutes = RootStackParamList & LaterRoutes
@@ -39,5 +39,17 @@ export function pushRoute<Name extends keyof PushableRoutes>(
   const routeNames: readonly string[] = navigation.getState()?.routeNames ?? []
   if (!routeNames.includes(name)) return false
   navigation.dispatch(StackActions.push(name, params[0]))
+  return true
+}
+
+/** Like `pushRoute`, but the new screen takes the current one's place in the stack. */
+export function replaceRoute<Name extends keyof PushableRoutes>(
+  navigation: RouteNavigation,
+  name: Name,
+  ...params: PushableRoutes[Name] extends undefined ? [] : [PushableRoutes[Name]]
+): boolean {
+  const routeNames: readonly string[] = navigation.getState()?.routeNames ?? []
+  if (!routeNames.includes(name)) return false
+  navigation.dispatch(StackActions.replace(name, params[0]))
   return true
 }

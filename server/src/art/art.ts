@@ -1024,10 +1024,13 @@ function bust(cx: number, top: number, s: number, bottom: number): Shape {
 }
 
 /** Glyph on a transparent background, gold with white details. Unknown kinds get a sparkle. */
+/** The glyph a name draws: one of ours, an alias of one, else the sparkle. */
+export function iconKind(kind: string): IconKind {
+  return (ICON_KINDS as readonly string[]).includes(kind) ? (kind as IconKind) : (ICON_ALIASES[kind.toLowerCase()] ?? 'sparkle')
+}
+
 export function iconPng(kind: string, size = 64): Buffer {
-  const k = (ICON_KINDS as readonly string[]).includes(kind)
-    ? (kind as IconKind)
-    : (ICON_ALIASES[kind.toLowerCase()] ?? 'sparkle')
+  const k = iconKind(kind)
   const c = new Canvas(size, size)
   const s = size
   const gold = new Gradient(0, s * 0.15, 0, s * 0.85, [

@@ -1,12 +1,12 @@
 import type { FastifyRequest } from 'fastify'
 
-import { badRequest, HttpError } from './errors'
+import { badRequest, HttpError, NOT_AN_IMAGE } from './errors'
 
 export type Upload = { fields: Record<string, string>; file: Buffer | null }
 
 /** The multipart reader's refusals, as French answers. */
 const MULTIPART_REFUSALS: Record<string, [number, string]> = {
-  FST_REQ_FILE_TOO_LARGE: [413, 'Fichier trop volumineux (15 Mo au plus)'],
+  FST_REQ_FILE_TOO_LARGE: [413, NOT_AN_IMAGE],
   FST_FILES_LIMIT: [413, 'Un seul fichier par envoi'],
   FST_PARTS_LIMIT: [413, 'Trop de champs dans l’envoi'],
   FST_FIELDS_LIMIT: [413, 'Trop de champs dans l’envoi'],

@@ -72,7 +72,10 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
 
   app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', { schema: idParams }, async (request) => {
     const viewer = await ctx.member(request)
-    return { user: records.discovered(ctx.baseUrl(request), visibleMember(request.params.id), viewer.id) }
+    const user = visibleMember(request.params.id)
+    // A member who turned the viewer down is not shown to them.
+    if (ctx.hasBlocked(user.id, viewer.id)) throw notFound('Membre introuvable')
+    return { user: records.discovered(ctx.baseUrl(request), user, viewer.id) }
   })
 
   app.post<{ Params: { id: string } }>('/api/discovery/mark-not-interested/:id', { schema: idParams }, async (request) => {
@@ -88,6 +91,11 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const viewer = await ctx.member(request)
     const target = visibleMember(request.params.id)
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
+    if (ctx.hasBlocked(target.id, viewer.id)) {
+      // Answered as a toggle would be, so that the blocked member learns nothing; nothing changes.
+      const liked = db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND target_id = ?').get(viewer.id, target.id) !== undefined
+      return { status: true, isLiked: !liked }
+    }
     const removed = db.prepare('DELETE FROM likes WHERE user_id = ? AND target_id = ?').run(viewer.id, target.id).changes > 0
     if (!removed) db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(viewer.id, target.id, nowIso())
     return { status: true, isLiked: !removed }
@@ -117,6 +125,11 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const target = visibleMember(String(targetId))
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
     const existing = matchBetween(viewer.id, target.id)
+    if (ctx.hasBlocked(target.id, viewer.id)) {
+      // As if it went through: no request, no notice, and an id like the next one.
+      const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM matches').get() as { id: number }).id
+      return { status: true, match_id: existing?.id ?? next }
+    }
     if (existing && existing.status === 'pending' && existing.user_b === viewer.id) {
       // Both want to connect: the request already received is accepted.
       setMatchStatus(existing, 'accepted')
@@ -154,6 +167,8 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     // Only the member who received a request answers it.
     if (match.user_b !== viewer.id) throw forbidden('Cette demande ne vous est pas adressée')
     if (match.status !== 'pending') return { status: match.status === status ? 1 : 0, message: 'Demande déjà traitée' }
+    // A request from a member who has since turned the viewer down cannot be accepted any more.
+    if (status === 'accepted' && ctx.hasBlocked(match.user_a, viewer.id)) return { status: 1, message: 'Demande acceptée' }
     setMatchStatus(match, status)
     if (status === 'accepted') noticeAccepted(match, viewer)
     return { status: 1, message: status === 'accepted' ? 'Demande acceptée' : 'Demande refusée' }
@@ -188,9 +203,12 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const { limit, offset } = pageOf(request.query, 50)
     // Case and accents are ignored; LIKE wildcards typed by the member are matched literally.
     const pattern = `%${fold(text).replace(/[\\%_]/g, (c) => '\\' + c)}%`
-    const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern) as { n: number }).n
-    const rows = db.prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`).all(pattern, limit, offset) as UserRow[]
+    const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'
+      AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewer.id) as { n: number }).n
+    const rows = db
+      .prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`)
+      .all(pattern, viewer.id, limit, offset) as UserRow[]
     const base = ctx.baseUrl(request)
     return { results: rows.map((u) => records.discovered(base, u, viewer.id)), total }
   })

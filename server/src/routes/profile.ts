@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
 import { nowIso } from '../db/schema'
+import { THUMB_MAX_PX } from '../files'
 import { badRequest, idParam, intField, notFound, objectBody, optionalText } from '../http/errors'
 import { readUpload } from '../http/multipart'
 import { idParams, idValue, nullableText, routeSchema, text } from '../http/schemas'
@@ -137,10 +138,8 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const user = await ctx.member(request)
     const { file } = await readUpload(request)
     if (!file) throw badRequest("Fichier 'file' manquant")
-    const picture = files.saveImage(user.id, 'pic', file)
-    // No image library here: the thumbnail is a copy that clients scale down.
-    const thumb = picture.replace(/^pic-/, 'thumb-')
-    files.write(user.id, thumb, file)
+    const picture = await files.saveImage(user.id, 'pic', file)
+    const thumb = await files.saveImage(user.id, 'thumb', file, THUMB_MAX_PX)
     files.remove(user.id, user.profil_pic)
     files.remove(user.id, user.profil_pic_thumb)
     updateUser(user.id, { profil_pic: picture, profil_pic_thumb: thumb })
@@ -153,7 +152,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     if (!file) throw badRequest("Fichier 'file' manquant")
     const count = db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(user.id) as { n: number }
     if (count.n >= MAX_PHOTOS) throw badRequest('Nombre maximal de photos atteint')
-    const name = files.saveImage(user.id, 'photo', file)
+    const name = await files.saveImage(user.id, 'photo', file)
     const position = (db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM photos WHERE user_id = ?').get(user.id) as { p: number }).p
     const id = db
       .prepare('INSERT INTO photos (user_id, file_name, position, created_at) VALUES (?, ?, ?, ?)')
@@ -174,7 +173,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const photo = ownPhoto(user.id, request.params.id)
     const { file } = await readUpload(request)
     if (!file) throw badRequest("Fichier 'file' manquant")
-    const name = files.saveImage(user.id, 'photo', file)
+    const name = await files.saveImage(user.id, 'photo', file)
     db.prepare('UPDATE photos SET file_name = ? WHERE id = ?').run(name, photo.id)
     files.remove(user.id, photo.file_name)
     return { status: 'ok', photo: records.photo(ctx.baseUrl(request), { ...photo, file_name: name }) }

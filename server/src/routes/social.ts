@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
 import { nowIso } from '../db/schema'
-import { badRequest, forbidden, idParam, intField, notFound, objectBody, optionalText, textField } from '../http/errors'
+import { badRequest, forbidden, HttpError, idParam, intField, notFound, objectBody, optionalText, textField } from '../http/errors'
 import { readUpload } from '../http/multipart'
 import { idParams, idText, idValue, ISO_DATE_TIME, routeSchema, text } from '../http/schemas'
 import type { NotificationRow, RoomRow, StoryRow } from '../records'
 
 export const STORY_LIFETIME_MS = 24 * 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
+export const MAX_STORIES_PER_DAY = 20
 
 /** Notices, stories, reports and the chat server's conversation list. */
 export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
@@ -68,12 +70,23 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/api/stories', async (request) => {
     const viewer = await ctx.member(request)
-    const { fields, file } = await readUpload(request)
-    if ((fields.media_type ?? 'image') !== 'image') throw badRequest('Seules les images sont acceptées')
-    if (!file) throw badRequest("Fichier 'file' manquant")
-    const legend = fields.legend ?? ''
-    if (legend.length > 500) throw badRequest('Légende trop longue')
-    const media = files.saveImage(viewer.id, 'story', file)
+    // The daily cap is checked before the upload is read, and holds for uploads sent in parallel.
+    const since = new Date(Date.now() - DAY_MS).toISOString()
+    const today = db.prepare('SELECT COUNT(*) AS n FROM stories WHERE user_id = ? AND created_at > ?').get(viewer.id, since) as { n: number }
+    const release = ctx.inFlight.take(`story:${viewer.id}`, today.n, MAX_STORIES_PER_DAY)
+    if (!release) throw new HttpError(429, `Vous avez publié ${MAX_STORIES_PER_DAY} stories en 24 heures : réessayez plus tard`)
+    let media: string
+    let legend: string
+    try {
+      const { fields, file } = await readUpload(request)
+      if ((fields.media_type ?? 'image') !== 'image') throw badRequest('Seules les images sont acceptées')
+      if (!file) throw badRequest("Fichier 'file' manquant")
+      legend = fields.legend ?? ''
+      if (legend.length > 500) throw badRequest('Légende trop longue')
+      media = await files.saveImage(viewer.id, 'story', file)
+    } finally {
+      release()
+    }
     const created = new Date()
     const expireAt = new Date(created.getTime() + STORY_LIFETIME_MS).toISOString()
     const id = Number(

@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Server } from 'socket.io'
 
 import type { Context } from '../context'
-import { badRequest, forbidden, objectBody } from '../http/errors'
+import { nowIso } from '../db/schema'
+import { badRequest, forbidden, notFound, objectBody, textField } from '../http/errors'
 import { routeSchema, text } from '../http/schemas'
+import { ACCOUNT_ACCEPTED } from '../records'
 
 type Fault = { method: string | null; path: string; status: number | null; delayMs: number; malformed: boolean; times: number | null }
 
@@ -15,6 +17,7 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
  */
 export function registerTestControl(app: FastifyInstance, ctx: Context, io: Server, reset: () => void): void {
   const faults: Fault[] = []
+  const initialAutoApprove = ctx.config.autoApprove
 
   const guard = (request: FastifyRequest) => {
     if (!LOOPBACK.test(request.ip)) throw forbidden('Réservé aux tests locaux')
@@ -70,7 +73,9 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
   app.post('/__test__/drop-sockets', async (request) => {
     guard(request)
     const count = io.sockets.sockets.size
-    io.disconnectSockets(true)
+    // The transport is cut, as by a network drop, so that clients reconnect by themselves; a
+    // disconnection sent by the server would tell them not to.
+    for (const socket of io.sockets.sockets.values()) socket.conn.close()
     return { status: true, dropped: count }
   })
 
@@ -78,8 +83,37 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
     guard(request)
     faults.length = 0
     io.disconnectSockets(true)
+    ctx.config.autoApprove = initialAutoApprove
     reset()
     return { status: true }
+  })
+
+  // The reviewer's side of account review: a test leaves profiles under review, then decides.
+  const autoApproveSchema = routeSchema({ body: { enabled: { type: 'boolean' } }, required: ['enabled'] })
+  const reviewSchema = routeSchema({
+    body: { mobile_number: text(20), account_status: { type: 'integer', enum: [0, ACCOUNT_ACCEPTED, 2] } },
+    required: ['mobile_number', 'account_status'],
+  })
+
+  app.post('/__test__/auto-approve', { schema: autoApproveSchema }, async (request) => {
+    guard(request)
+    const { enabled } = objectBody(request.body)
+    if (typeof enabled !== 'boolean') throw badRequest("Champ 'enabled' invalide")
+    ctx.config.autoApprove = enabled
+    return { status: true, autoApprove: enabled }
+  })
+
+  app.post('/__test__/review', { schema: reviewSchema }, async (request) => {
+    guard(request)
+    const body = objectBody(request.body)
+    const mobile = textField(body, 'mobile_number', 20)
+    const status = body.account_status
+    if (status !== 0 && status !== ACCOUNT_ACCEPTED && status !== 2) throw badRequest("Champ 'account_status' invalide")
+    const changed = ctx.db
+      .prepare('UPDATE users SET account_status = ?, responded_at = ? WHERE mobile_number = ? AND deleted_at IS NULL')
+      .run(status, status === 0 ? null : nowIso(), mobile).changes
+    if (changed === 0) throw notFound('Membre introuvable')
+    return { status: true, account_status: status }
   })
 
   ctx.log.info('Test control is on (loopback only)')

@@ -1,6 +1,12 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 
+import type { Int64 } from '@/core/json'
+import type { MatchModel } from '@/models/MatchModel'
+import type { NotificationModel } from '@/models/NotificationModel'
 import type { Photo } from '@/models/Photo'
+import type { User } from '@/models/User'
+import type { UserWithStories } from '@/models/v2/UserWithStories'
+import type { PickedFile } from '@/platform/imagePicker/types'
 
 /**
  * Every screen of the one stack. Named routes keep their exact strings ("app/message-page" has no
@@ -25,6 +31,16 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  StoriesViewerPage: { userWithStories: UserWithStories }
+  MyStoriesPage: undefined
+  StoryPreviewPage: { files: PickedFile[] }
+  NotificationDetails: { notification: NotificationModel }
+  /** Ids written in decimal. */
+  OneUserDiscovery: { accessToken: string; currentUserId: string; userId: string }
+  UserProfilPage: { match: MatchModel; currentUserId: Int64; accessToken: string }
+  ReportPage: { user: User; accessToken: string }
+  /** The moment after a request is accepted. */
+  MatchMoment: { otherUser: User; matchId: Int64; currentUserId: Int64; accessToken: string }
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>

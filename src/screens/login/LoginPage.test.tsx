@@ -19,11 +19,14 @@ afterEach(() => {
   mockReset.mockClear()
 })
 
-async function openPage(signInAnswers: FakeAnswer[] = [{ status: 200, body: { status: true } }]) {
+async function openPage(
+  signInAnswers: FakeAnswer[] = [{ status: 200, body: { status: true } }],
+  verifyAnswers: FakeAnswer[] = [{ status: 200, body: aUserDataJson() }],
+) {
   const root = await renderUnderRoot(<LoginPage />)
   cleanUp = root.cleanUp
   root.fetch.on(SIGN_IN_URL, ...signInAnswers)
-  root.fetch.on(VERIFY_CODE_URL, { status: 200, body: aUserDataJson() })
+  root.fetch.on(VERIFY_CODE_URL, ...verifyAnswers)
   return root
 }
 
@@ -178,8 +181,12 @@ describe('the code form', () => {
   afterEach(() => jest.useRealTimers())
 
   async function reachCodeForm(...signInAnswers: FakeAnswer[]) {
+    return reachCodeFormWith(signInAnswers.length ? signInAnswers : undefined)
+  }
+
+  async function reachCodeFormWith(signInAnswers?: FakeAnswer[], verifyAnswers?: FakeAnswer[]) {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
-    const root = await openPage(signInAnswers.length ? signInAnswers : undefined)
+    const root = await openPage(signInAnswers, verifyAnswers)
     typeNumber('+225 07 01 02 03 04')
     await pressContinue()
     expect(screen.getByText(strings.otpPrompt)).toBeOnTheScreen()
@@ -233,5 +240,22 @@ describe('the code form', () => {
     expect(fetch.requests).toHaveLength(2)
     expect(resendLink()).toBeOnTheScreen()
     if (message) expect(screen.getByText(message)).toBeOnTheScreen()
+  })
+
+  it('sends a member whose code is spent to a new one, and a new code starts a clean form', async () => {
+    const spent = { status: 429, body: { message: 'Trop de tentatives, réessayez dans 15 minutes' } }
+    await reachCodeFormWith(undefined, [spent])
+    ;['1', '2', '3', '4'].forEach((digit, i) =>
+      fireEvent.changeText(screen.getByLabelText(strings.otpBoxLabel(i)), digit),
+    )
+    fireEvent.press(screen.getByRole('button', { name: strings.validate }))
+    await settleRequests()
+    expect(screen.getByText(strings.codeSpent)).toBeOnTheScreen()
+
+    await wait(30_000)
+    fireEvent.press(resendLink()!)
+    await settleRequests()
+    expect(screen.queryByText(strings.codeSpent)).toBeNull()
+    expect(screen.getByLabelText(strings.otpBoxLabel(0)).props.value).toBe('')
   })
 })

@@ -41,6 +41,7 @@ export function LoginPage() {
   const [isReferralFocused, setIsReferralFocused] = useState(false)
   // State updates land a frame later; this closes the gap for a second tap in the same frame.
   const isSending = useRef(false)
+  const [codeRound, setCodeRound] = useState(0)
 
   const onNumberChange = (number: string, isValid: boolean, text: string) => {
     setPhoneNumber(number)
@@ -73,7 +74,10 @@ export function LoginPage() {
   const resendCode = async (): Promise<boolean> => {
     setFailure(null)
     try {
-      return await postSignIn(phoneNumber)
+      const sent = await postSignIn(phoneNumber)
+      // A new code starts a fresh form: empty boxes, and no word left about the old code.
+      if (sent) setCodeRound((round) => round + 1)
+      return sent
     } catch (error) {
       log('Sign-in request failed:', error instanceof Error ? error.message : 'unknown error')
       setFailure(strings.connectionFailed)
@@ -146,7 +150,7 @@ export function LoginPage() {
                 </Text>
               </Pressable>
               {spacer()}
-              <OtpInputWidget mobileNumber={phoneNumber} />
+              <OtpInputWidget key={codeRound} mobileNumber={phoneNumber} />
               {spacer(8)}
               <ResendCode onResend={resendCode} />
               {failure ? (

@@ -152,6 +152,21 @@ describe('what the code answer does', () => {
       { message: null },
     ],
     [
+      'too many tries (429) sends the member to a new code',
+      { status: 429, body: { message: 'Trop de tentatives, réessayez dans 15 minutes' } },
+      { message: strings.codeSpent, log: 'Code verification failed: The code is spent or expired' },
+    ],
+    [
+      'an expired code, by the refusal’s own message, sends the member to a new code',
+      { status: 400, body: { message: 'Code expiré, demandez un nouveau code' } },
+      { message: strings.codeSpent },
+    ],
+    [
+      'a refusal without a readable message is a wrong code',
+      { status: 400, body: '<html>' },
+      { message: null },
+    ],
+    [
       '"is_authorized" false stays on the form',
       { status: 200, body: aUserDataJson({ is_authorized: false }) },
       { message: null },
@@ -186,7 +201,7 @@ describe('what the code answer does', () => {
     expect(validateButton()).toBeEnabled()
     expect(screen.getByText(strings.validate)).toBeOnTheScreen()
     expect(['1', '2', '3', '4'].map((_d, i) => box(i).props.value)).toEqual(['1', '2', '3', '4'])
-    for (const text of [strings.connectionFailed, strings.loginFailed])
+    for (const text of [strings.connectionFailed, strings.loginFailed, strings.codeSpent])
       expect(screen.queryByText(text) !== null).toBe(text === expected.message)
     if (expected.log) expect(log.some((line) => line.startsWith(expected.log!))).toBe(true)
   })

@@ -10,7 +10,7 @@ import { log } from '@/core/log'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors, defaultText } from '@/theme/theme'
 
-import { postVerifyCode, UnreadableAnswerError } from './api'
+import { postVerifyCode, SpentCodeError, UnreadableAnswerError } from './api'
 import { strings } from './strings'
 
 export type OtpInputWidgetProps = {
@@ -22,7 +22,8 @@ const BOXES = [0, 1, 2, 3] as const
 
 /**
  * Four one-digit boxes and "Valider". A right code stores the session and replaces the whole stack
- * with the profile wizard; a wrong one changes nothing and says nothing.
+ * with the profile wizard; a wrong one changes nothing and says nothing; a spent or expired one sends
+ * the member to "Renvoyer le code".
  */
 export function OtpInputWidget({ mobileNumber }: OtpInputWidgetProps) {
   const navigation = useNavigation<RootNavigation>()
@@ -60,7 +61,13 @@ export function OtpInputWidget({ mobileNumber }: OtpInputWidgetProps) {
       }
     } catch (error) {
       log('Code verification failed:', error instanceof Error ? error.message : 'unknown error')
-      setFailure(error instanceof UnreadableAnswerError ? strings.loginFailed : strings.connectionFailed)
+      setFailure(
+        error instanceof SpentCodeError
+          ? strings.codeSpent
+          : error instanceof UnreadableAnswerError
+            ? strings.loginFailed
+            : strings.connectionFailed,
+      )
     } finally {
       isSending.current = false
       setIsLoading(false)

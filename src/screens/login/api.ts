@@ -1,6 +1,6 @@
 import { baseUrls } from '@/core/config'
 import { send } from '@/core/http'
-import { asJsonObject, decodeJson } from '@/core/json'
+import { asJsonObject, decodeJson, isJsonObject } from '@/core/json'
 import { UserData } from '@/models/UserData'
 
 // Both calls send a bare URL-encoded form: the platform's fetch sets the form's content type.
@@ -20,7 +20,8 @@ export async function postSignIn(mobileNumber: string): Promise<boolean> {
 
 /**
  * The session the back end opens for a right code, or null for any other status or an answer whose
- * "is_authorized" is not true. Rejects when no answer came, and with an `UnreadableAnswerError` when a
+ * "is_authorized" is not true. Rejects when no answer came, with a `SpentCodeError` when the code can no
+ * longer be used, and with an `UnreadableAnswerError` when a
  * 200 body is not a JSON object or its session does not read ("Failed to parse UserData: …").
  */
 export async function postVerifyCode(mobileNumber: string, otp: string): Promise<UserData | null> {
@@ -32,6 +33,7 @@ export async function postVerifyCode(mobileNumber: string, otp: string): Promise
       ['otp', otp],
     ]),
   })
+  if (isSpentCodeAnswer(response.status, response.body)) throw new SpentCodeError()
   if (response.status !== 200) return null
   try {
     const json = asJsonObject(decodeJson(response.body), 'the code answer')
@@ -39,6 +41,26 @@ export async function postVerifyCode(mobileNumber: string, otp: string): Promise
     return UserData.fromJson(json)
   } catch (error) {
     throw new UnreadableAnswerError(error instanceof Error ? error.message : String(error))
+  }
+}
+
+/** Too many tries, or a code past its lifetime: only a new code helps, so the member must be told. */
+export class SpentCodeError extends Error {
+  constructor() {
+    super('The code is spent or expired')
+    this.name = 'SpentCodeError'
+  }
+}
+
+/** A 429, or a refusal whose own message speaks of an expired code. A wrong code is neither. */
+function isSpentCodeAnswer(status: number, body: string): boolean {
+  if (status === 429) return true
+  if (status < 400 || status >= 500) return false
+  try {
+    const json = decodeJson(body)
+    return isJsonObject(json) && typeof json.message === 'string' && /expir/i.test(json.message)
+  } catch {
+    return false
   }
 }
 

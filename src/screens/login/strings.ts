@@ -11,6 +11,8 @@ export const strings = {
   connectionFailed: 'Connexion impossible, vérifiez votre réseau et réessayez',
   /** The back end answered, but not with a session the app can read. */
   loginFailed: 'Connexion impossible, réessayez plus tard',
+  /** Too many wrong tries, or the code's lifetime is over. */
+  codeSpent: "Code expiré ou trop d'essais, demandez un nouveau code",
   resend: 'Renvoyer le code',
   resendIn: (seconds: number) => `Renvoyer le code dans ${seconds} s`,
   codeSentTo: (number: string) => `Code envoyé au ${number}`,

@@ -1,11 +1,12 @@
 import { act, render } from '@testing-library/react-native'
 
 import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { setFetch } from '@/core/http'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
-import { FakeFetch } from '@/core/testing/fakeFetch'
-import { aUserDataJson } from '@/models/testing/userDataFixtures'
-import { pinBaseUrls } from '@/stores/testing/sessionTesting'
+import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
+import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
@@ -49,7 +50,6 @@ describe('where the splash leads', () => {
     ['a new device, guest', '/start/on-boarding', {}],
     ['a new device, even with a session', '/start/on-boarding', { userData: session }],
     ['an onboarded guest', '/open-discovery', { seenOnboarding: true }],
-    ['an onboarded member', '/app/discover-page', { seenOnboarding: true, userData: session }],
   ])('%s goes to %s after the 2-second wait', async (_case, route, stored) => {
     const recorder = await showSplash(stored)
     expect(recorder.events.map((e) => e.event)).toEqual(['session_start'])
@@ -72,4 +72,61 @@ it('never moves on while the session decision is still running', async () => {
   release()
   slow.mockRestore()
   fake.uninstall()
+})
+
+describe("where the splash leads a member: the account's review, on a profile read during the wait", () => {
+  const complete = aUserInformationJson({ city_location: 'Cocody', account_status: 1 })
+  const session = JSON.stringify(aUserDataJson({ user: complete }))
+  const profile = (user: Record<string, unknown>): FakeAnswer => ({ body: { user: { ...complete, ...user }, photos: [] } })
+  /** The copy an earlier profile read left behind. */
+  const copy = (status: string) => ({
+    account_status: status,
+    first_name: 'Awa',
+    profilePic: 'p.png',
+    birthdate: '1995-04-12',
+    cityLocation: 'Cocody',
+    activity_id: '8',
+    genderId: '2',
+  })
+
+  let fake: FakeFetch
+  // The answers need real promise scheduling; only the clock is fake.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }))
+  afterEach(() => fake.uninstall())
+
+  it.each<[string, FakeAnswer, Record<string, string>, string]>([
+    ['an accepted profile', profile({ account_status: 1 }), {}, '/app/discover-page'],
+    ['a profile under review', profile({ account_status: 0 }), {}, '/app/waiting-page'],
+    ['a profile without a status', profile({ account_status: null }), {}, '/app/waiting-page'],
+    ['a rejected profile', profile({ account_status: 2 }), copy('1'), '/app/rejected-page'],
+    ['an incomplete profile', profile({ account_status: 0, city_location: '' }), {}, 'ProfileEditorPageV2'],
+    ['a failed read over an earlier copy', { status: 500 }, copy('2'), '/app/rejected-page'],
+    ['a failed read and no copy: the session record', new Error('Network request failed'), {}, '/app/discover-page'],
+  ])('%s', async (_label, answer, stored, route) => {
+    fake = new FakeFetch().on(`${REST_BASE}profile`, answer).install()
+    await showSplash({ seenOnboarding: true, userData: session, ...stored })
+    await act(() => settle())
+    act(() => jest.advanceTimersByTime(2000))
+    expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: route }] })
+    expect(fake.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${REST_BASE}profile`])
+  })
+
+  it('waits for a slow profile read up to its limit, then goes by the earlier copy', async () => {
+    fake = new FakeFetch().on(`${REST_BASE}profile`, profile({ account_status: 1 })).install()
+    let answer: () => void = () => {}
+    const slow = fake.fetch
+    setFetch(async (url, init) => {
+      await new Promise<void>((resolve) => (answer = resolve))
+      return slow(url, init)
+    })
+    await showSplash({ seenOnboarding: true, userData: session, ...copy('0') })
+    act(() => jest.advanceTimersByTime(2000))
+    expect(mockReset).not.toHaveBeenCalled()
+    await act(async () => {
+      jest.advanceTimersByTime(3000)
+      await settle()
+    })
+    expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/app/waiting-page' }] })
+    answer()
+  })
 })

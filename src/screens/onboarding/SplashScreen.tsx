@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
+import { preloadScreen } from '@/components/navigation/preload'
 import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { type AccountPage, refreshAccountPage } from '@/screens/review/accountPage'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
@@ -35,10 +37,30 @@ export function SplashScreen() {
       const seenOnboarding = PreferencesUtil.sharedPreferences.getBool('seenOnboarding') === true
       tracker.trackEvent(EventName.sessionStart)
       if (cancelled) return
+      // Fetched while the logo shows; both feeds come in one file.
+      for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
+        preloadScreen(route)
+      // A member's account page (deck, review pages or wizard) is decided on a fresh profile copy,
+      // fetched during the wait.
+      const data = userDataProvider.userData
+      const accountPage: Promise<AccountPage> | null =
+        seenOnboarding && data && userDataProvider.nextPage === 'Discovery'
+          ? refreshAccountPage(data.authorization.accessToken, PreferencesUtil.sharedPreferences, () => userDataProvider.userData?.user ?? null)
+          : null
+      let decided: AccountPage | null = null
+      void accountPage?.then((page) => {
+        decided = page
+        preloadScreen(page)
+      })
+      const go = (next: keyof RootStackParamList) => {
+        if (!cancelled) navigation.reset({ index: 0, routes: [{ name: next }] })
+      }
       Animated.timing(_opacity, { toValue: 1, duration: 1000, useNativeDriver: false }).start()
       timer = setTimeout(() => {
-        const next = seenOnboarding ? NEXT_PAGE_ROUTES[userDataProvider.nextPage] : '/start/on-boarding'
-        navigation.reset({ index: 0, routes: [{ name: next }] })
+        if (!seenOnboarding) go('/start/on-boarding')
+        else if (!accountPage) go(NEXT_PAGE_ROUTES[userDataProvider.nextPage])
+        else if (decided) go(decided)
+        else void accountPage.then(go)
       }, WAIT_MS)
     }
     void _init()

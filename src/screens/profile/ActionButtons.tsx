@@ -158,6 +158,7 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
     markAccepted(first)
     redraw()
     showToast('success', strings.matchAccepted, strings.ok)
+    if (isMounted.current) pushRoute(navigation, 'MatchMoment', { otherUser: user, matchId: first.id, currentUserId, accessToken })
   }
 
   const _openChat = () => {

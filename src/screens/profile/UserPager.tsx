@@ -22,6 +22,8 @@ export type UserPagerProps = {
   accessToken: string
   /** Drops the member from the feed; set on feed cards only. */
   onRemove?: () => void
+  /** A card shown outside the deck draws its member at once, without waiting on or asking the feed. */
+  isOutsideDeck?: boolean
 }
 
 /** A guest card has neither a session token nor a member id. */
@@ -30,7 +32,7 @@ export function isGuestCard(accessToken: string, currentUserId: number | bigint)
 }
 
 /** One member's profile card: the sideways pages above the row of actions. */
-export function UserPager({ user, currentUserId, accessToken, onRemove }: UserPagerProps) {
+export function UserPager({ user, currentUserId, accessToken, onRemove, isOutsideDeck = false }: UserPagerProps) {
   const tracker = useProvider(GlobalTrackerService)
   const [isInterested, setInterested] = useState(true)
 
@@ -60,7 +62,7 @@ export function UserPager({ user, currentUserId, accessToken, onRemove }: UserPa
     </View>
   )
   // Guest cards never touch the member feed: the guest feed's root does not even offer it.
-  return isGuest ? card : <MemberFeedGate>{card}</MemberFeedGate>
+  return isGuest || isOutsideDeck ? card : <MemberFeedGate>{card}</MemberFeedGate>
 }
 
 /**

@@ -241,13 +241,21 @@ describe('moving between steps', () => {
     expect(shownStep()).toBe(2)
   })
 
-  it('replaces the whole stack with the discovery page on leaving step 7', async () => {
+  it.each([
+    ['an accepted profile', { account_status: 1 }, '/app/discover-page'],
+    ['a profile under review', { account_status: 0 }, '/app/waiting-page'],
+    ['a profile without a status', {}, '/app/waiting-page'],
+    ['a rejected profile', { account_status: 2 }, '/app/rejected-page'],
+    ['a profile still incomplete for the back end', { account_status: 0, gender_id: null }, 'ProfileEditorPageV2'],
+  ])('on leaving step 7, reads the profile back and replaces the whole stack by the page of %s', async (_label, profile, route) => {
     const { fetch } = await openWizard()
-    answerSaves(fetch, aCompleteMember())
+    // The back end's profile answer carries the ids the copy checks.
+    answerSaves(fetch, aCompleteMember({ activity_id: 8, ...profile }))
     await jumpTo(7)
     await pressContinue()
+    expect(fetch.requests.filter((r) => r.url === PROFILE_URL).map((r) => r.method)).toContain('GET')
     expect(mockNavigation.reset).toHaveBeenCalledTimes(1)
-    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/app/discover-page' }] })
+    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: route }] })
   })
 })
 

@@ -8,7 +8,9 @@ import { CustomButton } from '@/components/CustomButton'
 import type { RootNavigation } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { SnackBar } from '@/components/SnackBar'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
+import { refreshAccountPage } from '@/screens/review/accountPage'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { colors, defaultText } from '@/theme/theme'
@@ -41,7 +43,7 @@ const steps: readonly ComponentType[] = [
 /**
  * The eight-step profile wizard. Edits go straight into the session's record; the profile is saved
  * on leaving step 4, the relation types on leaving step 5, the interests on leaving step 6, and
- * step 7 leaves for the discovery page.
+ * step 7 leaves for the deck, or for a review page while the profile is not accepted.
  */
 export function ProfileEditorPageV2() {
   const navigation = useNavigation<RootNavigation>()
@@ -50,7 +52,14 @@ export function ProfileEditorPageV2() {
   const [state] = useState(
     () =>
       new _ProfileEditorPageV2State(userDataProvider, editionProvider, {
-        openDiscovery: () => navigation.reset({ index: 0, routes: [{ name: '/app/discover-page' }] }),
+        openNextPage: async () => {
+          const page = await refreshAccountPage(
+            userDataProvider.userData?.authorization.accessToken ?? '',
+            PreferencesUtil.sharedPreferences,
+            () => userDataProvider.userData?.user ?? null,
+          )
+          navigation.reset({ index: 0, routes: [{ name: page }] })
+        },
       }),
   )
   const { activeStep, isSubmitting, message } = useStore(state)

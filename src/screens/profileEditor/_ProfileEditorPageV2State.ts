@@ -15,8 +15,8 @@ const LAST_STEP = STEP_COUNT - 1
 
 /** What the wizard asks of its page. */
 export type WizardView = {
-  /** Replaces the whole stack with the discovery page. */
-  openDiscovery(): void
+  /** Replaces the whole stack with the page the saved profile leads to (deck, review page). */
+  openNextPage(): Promise<void>
 }
 
 const isBlank = (text: string | null | undefined) => !text
@@ -127,8 +127,11 @@ export class _ProfileEditorPageV2State extends ChangeNotifier {
           addRelationTypeV2(this.userDataProvider, this.editionProvider.getRelationTypeIds()),
         )
       case 7:
-        this.view.openDiscovery()
-        return true
+        // Busy while the profile's review status is read back.
+        return this.submitting(async () => {
+          await this.view.openNextPage()
+          return true
+        })
       default:
         return true
     }

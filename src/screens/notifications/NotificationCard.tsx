@@ -1,0 +1,68 @@
+import { useNavigation } from '@react-navigation/native'
+import { useEffect, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { markNotificationAsRead } from '@/api/notifications/NotificationsService'
+import { NetworkImage } from '@/components/NetworkImage'
+import { pushRoute } from '@/components/pushRoute'
+import { formatRelativeTime } from '@/core/formatRelativeTime'
+import type { NotificationModel } from '@/models/NotificationModel'
+import { colors, defaultText } from '@/theme/theme'
+
+import { strings } from './strings'
+
+export type NotificationCardProps = {
+  notification: NotificationModel
+  accessToken: string
+}
+
+const CARD = colors.surface
+/** A read notice looks dimmer: the card colour at half opacity. */
+const READ_CARD = 'rgba(18, 18, 18, 0.5)'
+
+/** One notice. Being shown is what marks an unread notice as read on the back end. */
+export function NotificationCard({ notification, accessToken }: NotificationCardProps) {
+  const navigation = useNavigation()
+  const [backgroundColor] = useState<string>(() => (notification.readAt ? READ_CARD : CARD))
+
+  // A card is created again each time it comes into view, and marks its notice again.
+  useEffect(() => {
+    if (!notification.readAt) void markNotificationAsRead(accessToken, notification.id)
+  }, [notification, accessToken])
+
+  const title = notification.title ?? strings.untitled
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={strings.openNotice(title)}
+      onPress={() => pushRoute(navigation, 'NotificationDetails', { notification })}
+      style={({ pressed }) => [styles.card, { backgroundColor }, pressed && styles.pressed]}
+    >
+      {notification.image ? <NoticePicture uri={notification.image} /> : null}
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.message} numberOfLines={2} ellipsizeMode="tail">
+          {notification.message}
+        </Text>
+        <Text style={styles.time}>{formatRelativeTime(notification.createdAt.toIso8601String())}</Text>
+      </View>
+    </Pressable>
+  )
+}
+
+/** The round picture of a notice, with a spinner while it loads and an error box on failure. */
+export function NoticePicture({ uri }: { uri: string }) {
+  return <NetworkImage uri={uri} style={styles.picture} showsProgress errorIconSize={22} accessibilityLabel={strings.noticePicture} />
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 16 },
+  pressed: { opacity: 0.75 },
+  picture: { width: 57, height: 57, borderRadius: 28.5 },
+  texts: { flex: 1, gap: 2 },
+  title: { ...defaultText, fontSize: 15, fontWeight: '700', color: colors.white },
+  message: { ...defaultText, fontSize: 12, color: colors.grey },
+  time: { ...defaultText, fontSize: 11, marginTop: 6 },
+})

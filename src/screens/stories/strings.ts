@@ -1,0 +1,22 @@
+/** The stories' French texts. */
+export const strings = {
+  stories: 'Stories',
+  myStories: 'Mes stories',
+  addStory: 'Ajouter une story',
+  storiesOf: (firstName: string) => `Stories de ${firstName}`,
+  close: 'Fermer',
+  delete: 'Supprimer la story',
+  deleteTitle: 'Supprimer Story',
+  deleteText: 'Êtes-vous sûr de vouloir supprimer cette story?',
+  cancel: 'Annuler',
+  confirmDelete: 'Supprimer',
+  deleteFailed: 'Impossible de supprimer la story',
+  publishTitle: 'Publier une Story',
+  publish: 'Publier',
+  published: 'Publiée(s)',
+  publishedSome: (published: number, failed: number) => `${published} publiée(s), ${failed} échec`,
+  removePicture: 'Retirer cette image',
+  addPicture: 'Ajouter des images',
+  picture: (index: number, count: number) => `Image ${index} sur ${count}`,
+  storyPicture: (index: number, count: number) => `Story ${index} sur ${count}`,
+} as const
