@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { AppToast } from '@/components/AppToast'
 import { GestureRoot } from '@/components/GestureRoot'
 import type { RootStackParamList } from '@/components/navigation/types'
+import { PreferencesWarning } from '@/components/PreferencesWarning'
 import { ProvidersScope } from '@/components/providers'
 import { colors } from '@/theme/theme'
 
@@ -73,6 +74,7 @@ export function OmbriApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <AppToast />
+          <PreferencesWarning />
         </ProvidersScope>
       </SafeAreaProvider>
     </GestureRoot>
