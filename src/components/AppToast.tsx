@@ -29,18 +29,12 @@ export function showAppToast(
   })
 }
 
-function ToastCard({
-  type,
-  text1,
-  text2,
-  props,
-  hide,
-}: ToastConfigParams<AppToastProps> & { type: 'success' | 'error' }) {
+function ToastCard({ type, text1, text2, props }: ToastConfigParams<AppToastProps> & { type: 'success' | 'error' }) {
   const isError = type === 'error'
   return (
     <View
+      // Not an "alert": the toast host keeps its last card mounted, hidden, between toasts.
       style={[styles.card, isError ? styles.error : styles.success]}
-      accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
       <Ionicons
