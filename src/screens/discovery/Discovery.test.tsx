@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import type { FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
 import { aSetupJson } from '@/models/testing/fixtures'
+import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
 
 import { Discovery } from './Discovery'
 import { aPage, memberIds, pageUrl, renderWithFeed, settleScreen, SETUP_URL } from './testing'
@@ -43,6 +44,19 @@ const frontName = () =>
     .getByTestId('card-front')
     .findAll((node) => typeof node.props.children === 'string' && /^Membre \d+$/.test(node.props.children))[0]?.props
     .children
+
+describe('the screen view', () => {
+  it('is reported once after the first frame, as the screenViewed event rather than a navigator screen view', async () => {
+    const trackScreen = jest.spyOn(RecordingTrackingService.prototype, 'trackScreen')
+    const { recorder } = await openDiscovery((fetch) => fetch.on(pageUrl(0), aPage(memberIds(10))))
+    await settleScreen()
+    expect(recorder.events.filter((e) => e.event === 'view_screen')).toEqual([
+      { event: 'view_screen', params: { screen_name: '/app/discover-page' } },
+    ])
+    expect(trackScreen).not.toHaveBeenCalled()
+    trackScreen.mockRestore()
+  })
+})
 
 describe('the feed states', () => {
   it('shows the placeholder while the first page loads, then the deck', async () => {
