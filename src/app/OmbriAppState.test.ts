@@ -8,7 +8,6 @@ import { aStoryJson } from '@/models/testing/storyFixtures'
 import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
 import { socketPort } from '@/platform/socket'
 import type * as FakeSocketModule from '@/platform/socket/fake'
-import type { FakeSocketPort } from '@/platform/socket/fake'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
@@ -30,7 +29,7 @@ jest.mock('@/platform/socket', () => {
   const fake: typeof FakeSocketModule = jest.requireActual('@/platform/socket/fake')
   return { socketPort: new fake.FakeSocketPort() }
 })
-const presencePort = socketPort as FakeSocketPort
+const presencePort = socketPort as FakeSocketModule.FakeSocketPort
 
 async function start(stored: Record<string, string> = {}, dependencies: OmbriAppDependencies = {}) {
   pinBaseUrls()
