@@ -101,7 +101,9 @@ export class ChatRoomState extends ChangeNotifier {
 
   /** The room's messages, oldest first, as the list and the search see them. */
   get messages(): Message[] {
-    return this._roomIdValue === null ? [] : [...this.deps.conversations.getMessagesByRoomId(this._roomIdValue)].reverse()
+    return this._roomIdValue === null
+      ? []
+      : [...this.deps.conversations.getMessagesByRoomId(this._roomIdValue)].reverse()
   }
 
   /** The input bar is hidden when the other member's account is gone. */
@@ -141,7 +143,10 @@ export class ChatRoomState extends ChangeNotifier {
     const uuid = this.deps.newUuid()
     this.deps.conversations.addMessageToRoom(this._roomIdValue, Message.local(userA, text, uuid))
     this.socket.emit('message', { user_a: userA, uuid, user_b: userB, message: text, room_id: this._roomIdValue })
-    this.deps.tracker.trackEvent(EventName.messageSent, new EventParamsModel({ userId: intText(userA), targetUserId: intText(userB) }))
+    this.deps.tracker.trackEvent(
+      EventName.messageSent,
+      new EventParamsModel({ userId: intText(userA), targetUserId: intText(userB) }),
+    )
     this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
     return true
   }
@@ -270,7 +275,8 @@ export class ChatRoomState extends ChangeNotifier {
     this._roomIdValue = roomId
     const { conversations } = this.deps
     // A rejoin follows a drop: what was written meanwhile comes from the server.
-    if (isRejoin || !conversations.getRoom(roomId)) await conversations.fetchConversation(this._currentToken(), this.params.userA)
+    if (isRejoin || !conversations.getRoom(roomId))
+      await conversations.fetchConversation(this._currentToken(), this.params.userA)
     if (this._disposed) return
     if (!conversations.getRoom(roomId)) conversations.addOrUpdateRoom(this._emptyRoom(roomId, payload))
     this._load()
