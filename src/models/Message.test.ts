@@ -12,7 +12,7 @@ describe('Message.fromJson', () => {
       message: 'Bonsoir',
       messageType: 'text',
       imageNameUrl: null,
-      uuid: 'seed-1-0',
+      uuid: 'seed-10',
     })
     expect(message.createdAt.toIso8601String()).toBe('2026-03-05T14:30:00.000Z')
     expect(message.readAt?.toIso8601String()).toBe('2026-03-05T14:31:00.000Z')

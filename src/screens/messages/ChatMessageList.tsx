@@ -37,11 +37,16 @@ function sameItems(a: Item[], b: Item[]): boolean {
 
 function itemsOf(state: ChatRoomState): Item[] {
   const messages = state.messages
+  const seen = new Map<string, number>()
   const items: Item[] = messages.map((m, i) => {
     const isMe = state.isMe(m)
+    // A local message and the server's copy share the uuid, so the bubble keeps its place.
+    const base =
+      m.uuid !== null ? `u:${intText(m.senderId)}:${m.uuid}` : m.id !== null ? `i:${intText(m.id)}` : `n:${i}`
+    const repeat = seen.get(base) ?? 0
+    seen.set(base, repeat + 1)
     return {
-      // A local message and the server's copy share the uuid, so the bubble keeps its place.
-      key: m.uuid !== null ? `u:${m.uuid}` : m.id !== null ? `i:${intText(m.id)}` : `n:${i}`,
+      key: repeat === 0 ? base : `${base}#${repeat}`,
       isMe,
       text: m.message,
       isImage: m.isImage,
@@ -113,7 +118,7 @@ export function ChatMessageList({
       ref={list}
       data={items}
       keyExtractor={(item) => item.key}
-      renderItem={({ item }) => <MessageWidget {...item} />}
+      renderItem={({ item: { key: _key, ...bubble } }) => <MessageWidget {...bubble} />}
       contentContainerStyle={styles.content}
       onScrollToIndexFailed={({ index }) => {
         list.current?.scrollToOffset({ offset: index * 60, animated: true })

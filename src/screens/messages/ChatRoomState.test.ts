@@ -57,6 +57,7 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
         return () => {}
       },
       notify: (text) => notices.push(text),
+      freshToken: async () => 'fresh-tok',
     },
   )
   state.setScroller((request) => scrolls.push(request))
@@ -145,6 +146,32 @@ describe('joining', () => {
     expect(socket.sent('readMessage')).toEqual([[10], [11]])
     expect(backEnd.fake.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer access-tok-7f3a'])
     state.dispose()
+  })
+})
+
+describe('a connection the server closed or refused', () => {
+  it.each([
+    ['closed by the server', (socket: FakeSocketPort['last']) => socket.drop('io server disconnect')],
+    [
+      'refused at connection',
+      (socket: FakeSocketPort['last']) => {
+        socket.drop('io server disconnect')
+        socket.serverEmit('connect_error', new Error('Non autorisé'))
+      },
+    ],
+  ])('is opened again with a fresh token when %s', async (_label, fail) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    try {
+      const { state, socket } = await joined()
+      fail(socket)
+      expect(socket.connectCalls).toBe(1)
+      jest.advanceTimersByTime(2000)
+      await settle()
+      expect(socket).toMatchObject({ connectCalls: 2, accessToken: 'fresh-tok' })
+      state.dispose()
+    } finally {
+      jest.useRealTimers()
+    }
   })
 })
 

@@ -43,6 +43,8 @@ export type ChatRoomDeps = {
   afterFrame: (run: () => void) => () => void
   /** A short French notice for the member (a toast on screen). */
   notify: (text: string) => void
+  /** The session's access token, refreshed first when it has expired; null without a session. */
+  freshToken: () => Promise<string | null>
 }
 
 /** What the screen's list does when the room asks it to move. */
@@ -129,9 +131,12 @@ export class ChatRoomState extends ChangeNotifier {
     socket.on('message', (payload) => this._guard('message', () => this._onMessage(payload)))
     socket.on('imageMessage', (payload) => this._guard('imageMessage', () => this._onImageMessage(payload)))
     socket.on('imageRejected', () => this._failOldestImage())
-    // socket.io gives up after the server itself closed the connection: open it again.
+    // socket.io gives up after the server itself closed the connection or refused the token: open it again.
     socket.on('disconnect', (reason) => {
-      if (reason === 'io server disconnect') this._later(() => this._reconnect(), RECONNECT_MS)
+      if (reason === 'io server disconnect') this._later(() => void this._reconnect(), RECONNECT_MS)
+    })
+    socket.on('connect_error', () => {
+      if (!socket.active) this._later(() => void this._reconnect(), RECONNECT_MS)
     })
     socket.connect()
   }
@@ -413,9 +418,16 @@ export class ChatRoomState extends ChangeNotifier {
     return true
   }
 
-  private _reconnect(): void {
+  private async _reconnect(): Promise<void> {
     if (this._disposed || !this.socket || this.socket.active) return
-    this.socket.setAccessToken(this._currentToken())
+    let token: string | null = null
+    try {
+      token = await this.deps.freshToken()
+    } catch (error) {
+      log('Chat token not refreshed:', error instanceof Error ? error.message : 'unknown error')
+    }
+    if (this._disposed || !this.socket || this.socket.active) return
+    this.socket.setAccessToken(token ?? this._currentToken())
     this.socket.connect()
   }
 
