@@ -26,7 +26,7 @@ async function ownStories(request: APIRequestContext, national: string): Promise
 }
 
 async function openMessages(page: Page) {
-  await page.getByRole('button', { name: 'Messages' }).last().click()
+  await page.getByTestId('tab-messages').last().click()
   await expect(page.getByTestId('stories-row').last()).toBeVisible()
 }
 
@@ -52,6 +52,7 @@ test('the demo member publishes two pictures, a contact watches them, views and 
   await expect(page.getByText('Publier une Story')).toBeVisible()
   await page.getByLabel('légende').first().fill('Coucher de soleil à Assinie')
   await top(page, 'Image 2 sur 2').click()
+  await expect(top(page, 'Image 2 sur 2')).toHaveAttribute('aria-selected', 'true')
   await page.getByLabel('légende').nth(1).fill('Mon nouveau portrait')
   await top(page, 'Publier').click()
   await expect(page.getByText('Publiée(s)')).toBeVisible()
@@ -67,8 +68,8 @@ test('the demo member publishes two pictures, a contact watches them, views and 
   await top(contact, 'Stories de Aïcha').click()
   await expect(contact.getByTestId('story-progress')).toHaveCount(2)
   await expect(contact.getByText('Aïcha').last()).toBeVisible()
-  await expect(contact.getByLabel('Story 1 sur 2')).toBeVisible()
-  await expect(contact.getByLabel('Story 2 sur 2')).toBeVisible({ timeout: 10_000 })
+  await expect(contact.getByRole('img', { name: 'Story 1 sur 2' })).toBeVisible()
+  await expect(contact.getByRole('img', { name: 'Story 2 sur 2' })).toBeVisible({ timeout: 10_000 })
   // After the last picture the viewer closes and the row, back on screen, loads the seen state.
   await expect(contact.getByTestId('story-player')).toHaveCount(0, { timeout: 10_000 })
   await expect(ring(contact, 'Stories de Aïcha')).toHaveAttribute('data-testid', 'story-ring-grey')
@@ -76,7 +77,7 @@ test('the demo member publishes two pictures, a contact watches them, views and 
 
   // The demo member opens their own stories; on the next load the own ring shows them as seen.
   await top(page, 'Mes stories').click()
-  await expect(page.getByLabel('Story 1 sur 2')).toBeVisible()
+  await expect(page.getByRole('img', { name: 'Story 1 sur 2' })).toBeVisible()
   await expect(page.getByTestId('story-player')).toHaveCount(0, { timeout: 15_000 })
   await page.reload()
   await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
