@@ -2,9 +2,9 @@ import { resolve } from 'node:path'
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 
+import { DEMO_NATIONAL as DEMO, signIn, signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
-const DEMO = '0500000000'
 const PORTRAIT = resolve(__dirname, 'fixtures/portrait.png')
 const PHOTO = resolve(__dirname, 'fixtures/photo.png')
 
@@ -17,27 +17,6 @@ const onTop = (page: Page) => ({
   /** The notification page's tabs: 0 received, 1 sent, 2 notices. */
   tab: (index: number) => page.getByTestId(`notification-tab-${index}`).last(),
 })
-
-async function signIn(page: Page, national: string) {
-  await page.goto('/')
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await page.getByRole('textbox').first().fill(national)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
-  await page.getByRole('button', { name: 'Valider' }).click()
-  await expect(page.getByText('Votre prénom')).toBeVisible()
-}
-
-/** The demo member signs in and walks through the wizard, whose every step is already filled in. */
-async function demoOnDeck(page: Page) {
-  await signIn(page, DEMO)
-  for (let step = 0; step < 8; step++) {
-    await expect(page.getByTestId(`wizard-step-${step}`)).toBeVisible()
-    await page.getByRole('button', { name: 'Continuer' }).click()
-  }
-  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
-}
 
 /** The demo's own match lists, through a session of the test's own. */
 async function demoMatches(request: APIRequestContext) {
@@ -62,7 +41,7 @@ test('the demo member sees the requests received and sent, accepts one, and the 
   // The requester with the lowest id comes first in the deck of the demo member (member 1).
   const first = [...received].sort((a, b) => a.user_a - b.user_a)[0]
   const name = first.userDetails.user_a.first_name
-  await demoOnDeck(page)
+  await signInToDeck(page)
 
   await page.getByTestId('tab-notifications').last().click()
   const top = onTop(page)
@@ -102,7 +81,7 @@ test('the demo member sees the requests received and sent, accepts one, and the 
 
 test('the demo member opens a notice, finds a member by first name, opens the card and reports the member', async ({ page }) => {
   test.setTimeout(90_000)
-  await demoOnDeck(page)
+  await signInToDeck(page)
   const top = onTop(page)
 
   await page.getByTestId('tab-notifications').last().click()

@@ -5,6 +5,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { precompress } from './web/precompress.mjs'
+import { makeInstallable } from './web/pwa.mjs'
+
 const root = resolve(fileURLToPath(import.meta.url), '../..')
 
 /** Everything that ends up in the web bundle. */
@@ -19,6 +22,10 @@ const SOURCES = [
   'tsconfig.json',
   'package.json',
   'package-lock.json',
+  'scripts/build-web.mjs',
+  'scripts/web',
+  'scripts/webIcons.js',
+  'scripts/svgTransformer.js',
 ]
 
 function newestMtime(path) {
@@ -42,7 +49,7 @@ export function isWebBuildStale(outDir = webDir()) {
   return SOURCES.some((source) => newestMtime(join(root, source)) > built)
 }
 
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const outDir = webDir()
   if (!force && !isWebBuildStale(outDir)) return
   console.log(`Exporting the web app to ${relative(root, outDir) || '.'}/ ...`)
@@ -55,11 +62,13 @@ export function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed (${result.signal ?? `exit code ${result.status}`})`)
   }
+  await makeInstallable(outDir)
+  precompress(outDir)
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    buildWeb({ force: process.argv.includes('--force') })
+    await buildWeb({ force: process.argv.includes('--force') })
   } catch (error) {
     console.error(error instanceof Error ? error.message : error)
     process.exit(1)

@@ -10,7 +10,7 @@ const root = resolve(fileURLToPath(import.meta.url), '../..')
 const entry = join(root, 'server/src/main.ts')
 
 try {
-  buildWeb()
+  await buildWeb()
 } catch (error) {
   console.error(error instanceof Error ? error.message : error)
   process.exit(1)

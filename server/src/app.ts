@@ -1,11 +1,9 @@
-import { createReadStream } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server } from 'socket.io'
 
@@ -23,10 +21,11 @@ import { validationError } from './http/schemas'
 import { Records } from './records'
 import { registerAuthRoutes } from './routes/auth'
 import { registerDiscoveryRoutes } from './routes/discovery'
-import { registerFileRoutes, webIndexPath } from './routes/files'
+import { registerFileRoutes } from './routes/files'
 import { registerProfileRoutes } from './routes/profile'
 import { registerSocialRoutes } from './routes/social'
 import { registerTestControl } from './routes/testControl'
+import { registerWebApp } from './routes/web'
 
 export type OmbriServer = {
   app: FastifyInstance
@@ -37,8 +36,6 @@ export type OmbriServer = {
   listen: () => Promise<string>
   close: () => Promise<void>
 }
-
-const API_PREFIXES = ['/api/', '/v2/', '/uploads/', '/socket.io/', '/__test__/', '/+refresh-token', '/profile/']
 
 export function isLoopbackOrigin(origin: string): boolean {
   return /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/.test(origin)
@@ -124,7 +121,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
   })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 10000 } })
-  await app.register(fastifyStatic, { root: config.webDir, serve: false })
+  await registerWebApp(app, config.webDir)
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500
@@ -166,28 +163,6 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
   registerSocialRoutes(app, ctx)
   registerFileRoutes(app, ctx)
   attachChat(io, ctx)
-
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0].replace(/\/{2,}/g, '/')
-    const index = request.method === 'GET' && !API_PREFIXES.some((p) => path.startsWith(p)) ? webIndexPath(config.webDir) : null
-    if (!index) return reply.code(404).send({ message: 'Introuvable' })
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(createReadStream(index))
-  })
-
-  // Built web files; index.html and unknown paths fall through to the handler above.
-  app.get('/*', async (request, reply) => {
-    const path = request.url.split('?')[0]
-    if (path === '/' || path.endsWith('/index.html')) return reply.callNotFound()
-    const cache = path.startsWith('/_expo/') || path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'
-    let file: string
-    try {
-      file = decodeURIComponent(path.slice(1))
-    } catch {
-      return reply.callNotFound()
-    }
-    reply.header('Cache-Control', cache)
-    return reply.sendFile(file)
-  })
 
   let closed = false
   return {

@@ -55,12 +55,17 @@ export class Context {
 
   /** The signed-in member behind an Authorization header value; null when the token is missing, bad, expired or the account is gone. */
   async memberFromHeader(header: unknown): Promise<UserRow | null> {
+    return (await this.sessionFromHeader(header))?.user ?? null
+  }
+
+  /** The member and the expiry (seconds since the epoch) of the access token in the header. */
+  async sessionFromHeader(header: unknown): Promise<{ user: UserRow; expiresAt: number } | null> {
     const token = bearer(header)
     if (!token) return null
-    const id = await this.tokens.verify(token)
-    if (id === null) return null
-    const user = this.records.user(id)
-    return user && user.deleted_at === null ? user : null
+    const claims = await this.tokens.claims(token)
+    if (claims === null) return null
+    const user = this.records.user(claims.userId)
+    return user && user.deleted_at === null ? { user, expiresAt: claims.expiresAt } : null
   }
 
   async member(request: FastifyRequest): Promise<UserRow> {

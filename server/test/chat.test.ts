@@ -267,17 +267,19 @@ describe('messages', () => {
     await quiet
   })
 
-  it('the same uuid sent twice is stored once', async () => {
-    const { demo, roomId } = await pairInRoom()
+  it('the same uuid sent twice is stored once and delivered once', async () => {
+    const { demo, contact, roomId } = await pairInRoom()
     const uuid = randomUUID()
     const payload = { user_a: DEMO_ID, uuid, user_b: CONTACT, message: 'Une seule fois', room_id: roomId }
-    const first = nextEvent(demo, 'message', (e) => e?.saveMessage?.uuid === uuid)
+    const first = nextEvent(contact, 'message', (e) => e?.saveMessage?.uuid === uuid)
     demo.emit('message', payload)
-    const a = await first
-    const second = nextEvent(demo, 'message', (e) => e?.saveMessage?.uuid === uuid)
+    await first
+    const again = Promise.all([
+      noEvent(contact, 'message', (e) => e?.saveMessage?.uuid === uuid),
+      noEvent(demo, 'message', (e) => e?.saveMessage?.uuid === uuid),
+    ])
     demo.emit('message', payload)
-    const b = await second
-    assert.equal(b.saveMessage.id, a.saveMessage.id)
+    await again
     const room = (await roomsOf(demoToken, DEMO_ID)).find((r) => r.room_id === roomId)
     assert.equal(room.messages.filter((m: any) => m.uuid === uuid).length, 1)
   })

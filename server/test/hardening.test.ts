@@ -46,7 +46,9 @@ const demoToken = () => demo.authorization.accessToken as string
 function rawMultipart(boundary: string, bytes: Buffer): Buffer {
   return Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="media_type"\r\n\r\nimage\r\n`),
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
@@ -84,7 +86,14 @@ describe('bad input answers 4xx with a French message, never 500', () => {
       'a form field given twice',
       'POST',
       '/api/verify-code',
-      () => ({ method: 'POST', body: new URLSearchParams([['mobile_number', DEMO_MOBILE], ['otp', '1'], ['otp', '2']]) }),
+      () => ({
+        method: 'POST',
+        body: new URLSearchParams([
+          ['mobile_number', DEMO_MOBILE],
+          ['otp', '1'],
+          ['otp', '2'],
+        ]),
+      }),
     ],
     [
       'a read time that is no ISO date',
@@ -96,7 +105,11 @@ describe('bad input answers 4xx with a French message, never 500', () => {
       'a match id that is a boolean',
       'PUT',
       '/api/match/reply/',
-      () => ({ method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: '{"match_id": true, "status": "accepted"}' }),
+      () => ({
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"match_id": true, "status": "accepted"}',
+      }),
     ],
     [
       'an unknown content type',
@@ -114,7 +127,10 @@ describe('bad input answers 4xx with a French message, never 500', () => {
         headers: { ...(options.headers as Record<string, string>), Authorization: `Bearer ${demoToken()}` },
       })
       const text = await response.text()
-      assert.ok(response.status >= 400 && response.status < 500, `${name}: expected 4xx, got ${response.status} ${text}`)
+      assert.ok(
+        response.status >= 400 && response.status < 500,
+        `${name}: expected 4xx, got ${response.status} ${text}`,
+      )
       const message = JSON.parse(text).message
       assert.equal(typeof message, 'string')
       // French, never the library's English.
@@ -123,15 +139,30 @@ describe('bad input answers 4xx with a French message, never 500', () => {
   }
 
   it('a read time is kept only as an ISO 8601 text the app reads back', async () => {
-    const notices = assertOk(await call(base, 'GET', '/api/notifications/', { token: demoToken() }), 'notices').notifications
+    const notices = assertOk(
+      await call(base, 'GET', '/api/notifications/', { token: demoToken() }),
+      'notices',
+    ).notifications
     const unread = notices.find((n: any) => n.read_at === null)
     assert.ok(unread, 'the demo account has an unread notice')
     const id = unread.id
-    const bad = await call(base, 'PUT', '/api/notifications/', { token: demoToken(), form: { notification_id: String(id), read_at: 'Tuesday 1' } })
+    const bad = await call(base, 'PUT', '/api/notifications/', {
+      token: demoToken(),
+      form: { notification_id: String(id), read_at: 'Tuesday 1' },
+    })
     assertRefused(bad, 400, 'Tuesday 1')
     const stamp = '2025-03-05T14:30:07.123456'
-    assertOk(await call(base, 'PUT', '/api/notifications/', { token: demoToken(), form: { notification_id: String(id), read_at: stamp } }), 'ISO')
-    const after = assertOk(await call(base, 'GET', '/api/notifications/', { token: demoToken() }), 'notices').notifications
+    assertOk(
+      await call(base, 'PUT', '/api/notifications/', {
+        token: demoToken(),
+        form: { notification_id: String(id), read_at: stamp },
+      }),
+      'ISO',
+    )
+    const after = assertOk(
+      await call(base, 'GET', '/api/notifications/', { token: demoToken() }),
+      'notices',
+    ).notifications
     assert.equal(after.find((n: any) => n.id === id).read_at, stamp)
   })
 
@@ -160,7 +191,10 @@ describe('logs', () => {
     const server = await createServer(config, { info: (line) => lines.push(line), error: (line) => lines.push(line) })
     try {
       const url = await server.listen()
-      assertOk(await call(url, 'POST', '/api/sign-in', { form: { mobile_number: mobile, client: 'android' } }), 'sign-in')
+      assertOk(
+        await call(url, 'POST', '/api/sign-in', { form: { mobile_number: mobile, client: 'android' } }),
+        'sign-in',
+      )
     } finally {
       await server.close()
     }
@@ -175,7 +209,10 @@ describe('logs', () => {
       [`Code de connexion pour ${mobile} : ${CODE}`],
     )
     // The demo account's number is masked in the seed's line.
-    assert.ok(lines.every((line) => !line.includes(DEMO_MOBILE)), lines.join('\n'))
+    assert.ok(
+      lines.every((line) => !line.includes(DEMO_MOBILE)),
+      lines.join('\n'),
+    )
   })
 
   it('in production neither the code nor any number is printed', async () => {
@@ -199,10 +236,13 @@ describe('sign-in codes cannot be guessed', () => {
   after(async () => {
     await s?.close()
   })
-  const askCode = (mobile: string) => call(s.base, 'POST', '/api/sign-in', { form: { mobile_number: mobile, client: 'android' } })
-  const verify = (mobile: string, otp: string) => call(s.base, 'POST', '/api/verify-code', { form: { mobile_number: mobile, otp } })
+  const askCode = (mobile: string) =>
+    call(s.base, 'POST', '/api/sign-in', { form: { mobile_number: mobile, client: 'android' } })
+  const verify = (mobile: string, otp: string) =>
+    call(s.base, 'POST', '/api/verify-code', { form: { mobile_number: mobile, otp } })
   const storedCode = (mobile: string) =>
-    (s.server.db.prepare('SELECT code FROM otps WHERE mobile_number = ?').get(mobile) as { code: string } | undefined)?.code
+    (s.server.db.prepare('SELECT code FROM otps WHERE mobile_number = ?').get(mobile) as { code: string } | undefined)
+      ?.code
 
   it('rounds of a new code and five guesses get no more than five guesses checked, and the right code is refused after them', async () => {
     const mobile = DEMO_MOBILE
@@ -251,7 +291,10 @@ describe('sign-in codes cannot be guessed', () => {
     const fresh = await startServer({ ...DEFAULTS })
     try {
       for (let i = 0; i < 30; i++)
-        assertOk(await call(fresh.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } }), `sign-in ${i + 1}`)
+        assertOk(
+          await call(fresh.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } }),
+          `sign-in ${i + 1}`,
+        )
       const refused = await call(fresh.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } })
       assertRefused(refused, 429, 'sign-in 31')
       assert.match(refused.json.message, /Trop de requêtes/)
@@ -264,13 +307,17 @@ describe('sign-in codes cannot be guessed', () => {
     const roomy = await startServer({ OMBRI_AUTH_PER_ADDRESS: '1000' })
     try {
       const count = () => (roomy.server.db.prepare('SELECT COUNT(*) AS n FROM otps').get() as { n: number }).n
-      for (let i = 0; i < 40; i++) assertOk(await call(roomy.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } }), 'sign-in')
+      for (let i = 0; i < 40; i++)
+        assertOk(await call(roomy.base, 'POST', '/api/sign-in', { form: { mobile_number: freshMobile() } }), 'sign-in')
       assert.equal(count(), 40)
       roomy.server.db.prepare('UPDATE otps SET expires_at = ?').run(Date.now() - 1)
       const last = freshMobile()
       assertOk(await call(roomy.base, 'POST', '/api/sign-in', { form: { mobile_number: last } }), 'one more')
       assert.equal(count(), 1)
-      assertOk(await call(roomy.base, 'POST', '/api/verify-code', { form: { mobile_number: last, otp: CODE } }), 'verify')
+      assertOk(
+        await call(roomy.base, 'POST', '/api/verify-code', { form: { mobile_number: last, otp: CODE } }),
+        'verify',
+      )
       assert.equal(count(), 0)
     } finally {
       await roomy.close()
@@ -290,7 +337,8 @@ describe('tokens', () => {
   const refresh = (refreshToken: string) => call(s.base, 'POST', '/+refresh-token', { json: { refreshToken } })
   const profile = (token: string) => call(s.base, 'GET', '/api/profile', { token })
   /** Moves the use of every spent refresh token back, past the few seconds two racing requests get. */
-  const ageUses = () => s.server.db.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000 WHERE used_at IS NOT NULL').run()
+  const ageUses = () =>
+    s.server.db.prepare('UPDATE refresh_tokens SET used_at = used_at - 60000 WHERE used_at IS NOT NULL').run()
 
   it('a spent refresh token used again ends its whole chain: the tokens that replaced it stop working', async () => {
     const first = (await signIn(s.base, DEMO_MOBILE)).authorization
@@ -374,12 +422,18 @@ describe('a block holds', () => {
     assert.equal(like.isLiked, true)
     assert.equal(count('SELECT COUNT(*) AS n FROM likes WHERE user_id = ? AND target_id = ?', b.id, a.id), 0)
     for (let i = 0; i < 20; i++) {
-      const added = assertOk(await call(base, 'POST', '/api/match/add', { token: b.token, json: { user_b_id: a.id } }), 'match/add')
+      const added = assertOk(
+        await call(base, 'POST', '/api/match/add', { token: b.token, json: { user_b_id: a.id } }),
+        'match/add',
+      )
       assert.equal(added.status, true)
       assert.ok(Number.isInteger(added.match_id))
     }
     // A's own request to B stays pending: B's request did not turn it into a connection.
-    assert.equal(count(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ? AND status = 'pending'`, a.id, b.id), 1)
+    assert.equal(
+      count(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ? AND status = 'pending'`, a.id, b.id),
+      1,
+    )
     assert.equal(count(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ?`, b.id, a.id), 0)
     assert.equal(noticesOf(a.id), notices)
   })
@@ -390,7 +444,10 @@ describe('a block holds', () => {
     const request = received.find((r: any) => r.user_a === a.id)
     assert.ok(request)
     const reply = assertOk(
-      await call(base, 'PUT', '/api/match/reply/', { token: b.token, json: { match_id: request.id, status: 'accepted' } }),
+      await call(base, 'PUT', '/api/match/reply/', {
+        token: b.token,
+        json: { match_id: request.id, status: 'accepted' },
+      }),
       'reply',
     )
     assert.equal(reply.status, 1)
@@ -400,17 +457,32 @@ describe('a block holds', () => {
 
   it('B reads no card of A: single profile 404, absent from the search and the feed', async () => {
     assertRefused(await call(base, 'GET', `/api/discovery/getOne/${a.id}`, { token: b.token }), 404, 'getOne')
-    const found = assertOk(await call(base, 'GET', '/api/users/search/?page=1&perPage=50&firstname=zephirine', { token: b.token }), 'search')
-    assert.deepEqual(found.results.map((u: any) => u.id), [])
+    const found = assertOk(
+      await call(base, 'GET', '/api/users/search/?page=1&perPage=50&firstname=zephirine', { token: b.token }),
+      'search',
+    )
+    assert.deepEqual(
+      found.results.map((u: any) => u.id),
+      [],
+    )
     const seen: number[] = []
     for (let page = 1; page <= 10; page++) {
-      const feed = assertOk(await call(base, 'GET', `/api/discovery/v2/getAll?page=${page}&perPage=10`, { token: b.token }), 'feed')
+      const feed = assertOk(
+        await call(base, 'GET', `/api/discovery/v2/getAll?page=${page}&perPage=10`, { token: b.token }),
+        'feed',
+      )
       seen.push(...feed.users.results.map((u: any) => u.id))
     }
     assert.ok(!seen.includes(a.id))
     // Others still find A.
-    const other = assertOk(await call(base, 'GET', '/api/users/search/?firstname=zephirine', { token: demoToken() }), 'search')
-    assert.deepEqual(other.results.map((u: any) => u.id), [a.id])
+    const other = assertOk(
+      await call(base, 'GET', '/api/users/search/?firstname=zephirine', { token: demoToken() }),
+      'search',
+    )
+    assert.deepEqual(
+      other.results.map((u: any) => u.id),
+      [a.id],
+    )
   })
 })
 
@@ -425,7 +497,13 @@ function filesOn(server: TestServer): string[] {
 describe('file reads create nothing', () => {
   it('made-up demo picture names answer 404, without a token or with one, and nothing is written', async () => {
     const before = filesOn(t)
-    const names = ['seed-portrait-7.png', 'seed-thumb-3-w.png', 'seed-photo-2-1.png', 'seed-story-1-1.png', 'seed-video.mp4']
+    const names = [
+      'seed-portrait-7.png',
+      'seed-thumb-3-w.png',
+      'seed-photo-2-1.png',
+      'seed-story-1-1.png',
+      'seed-video.mp4',
+    ]
     for (let i = 0; i < 20; i++) {
       for (const name of names) {
         const path = `/uploads/users/${900000 + i}/${name.replace(/\d+/, String(500 + i))}`
@@ -485,7 +563,10 @@ describe('uploads are pictures, normalised and bounded', () => {
       .withMetadata({ orientation: 6, exif: { IFD0: { Artist: 'somebody', Copyright: 'secret place' } } })
       .toBuffer()
     assert.ok((await sharp(jpeg).metadata()).exif, 'the sample carries EXIF')
-    const answer = assertOk(await upload(base, 'POST', '/api/photos/upload', m.token, {}, { bytes: jpeg, type: 'image/jpeg', name: 'a.jpg' }), 'photo')
+    const answer = assertOk(
+      await upload(base, 'POST', '/api/photos/upload', m.token, {}, { bytes: jpeg, type: 'image/jpeg', name: 'a.jpg' }),
+      'photo',
+    )
     const stored = await size(answer.saved_photo.photo_url)
     assert.equal(stored.exif, undefined)
     assert.doesNotMatch(stored.bytes.toString('latin1'), /secret place|somebody/)
@@ -505,11 +586,15 @@ describe('uploads are pictures, normalised and bounded', () => {
 
   it('20 stories a day, then 429, also when sent all at once', async () => {
     const poster = await newMember(base)
-    const send = () => upload(base, 'POST', '/api/stories', poster.token, { media_type: 'image', legend: '' }, { bytes: png(8, 8) })
+    const send = () =>
+      upload(base, 'POST', '/api/stories', poster.token, { media_type: 'image', legend: '' }, { bytes: png(8, 8) })
     const answers = await Promise.all(Array.from({ length: 24 }, send))
     assert.equal(answers.filter((a) => a.status === 200).length, 20)
     for (const refused of answers.filter((a) => a.status !== 200)) assertRefused(refused, 429, 'story past the cap')
-    assert.equal((t.server.db.prepare('SELECT COUNT(*) AS n FROM stories WHERE user_id = ?').get(poster.id) as { n: number }).n, 20)
+    assert.equal(
+      (t.server.db.prepare('SELECT COUNT(*) AS n FROM stories WHERE user_id = ?').get(poster.id) as { n: number }).n,
+      20,
+    )
   })
 
   it('a member past 200 MB on disk is refused with 413', async () => {

@@ -3,13 +3,19 @@ import assert from 'node:assert/strict'
 import { asJsonArray, asJsonObject, decodeJson, readList } from '../../src/core/json'
 import { Activity } from '../../src/models/Activity'
 import { CenterOfInterest } from '../../src/models/CenterOfInterest'
+import { MatchModel } from '../../src/models/MatchModel'
+import { NotificationModel } from '../../src/models/NotificationModel'
 import { OpenDiscoveryResponse } from '../../src/models/OpenDiscoveryResponse'
 import { Photo } from '../../src/models/Photo'
 import { RelationType } from '../../src/models/RelationType'
+import { ReportingTopic } from '../../src/models/ReportingTopic'
 import { SimpleUser } from '../../src/models/SimpleUserModel'
 import { User } from '../../src/models/User'
 import { Authorization, UserData, UserInformation } from '../../src/models/UserData'
 import { UserGender } from '../../src/models/UserGender'
+import { SimpleUser as StoryUser } from '../../src/models/v2/SimpleUserModel'
+import { Story } from '../../src/models/v2/Story'
+import { UserWithStories } from '../../src/models/v2/UserWithStories'
 import { createServer, type OmbriServer } from '../src/app'
 import { encodePng } from '../src/art/png'
 import { loadConfig } from '../src/config'
@@ -304,67 +310,6 @@ const listOf =
     ;(value as unknown[]).forEach((item, i) => check(item, `${path}[${i}]`))
   }
 
-/** "any value whose text is a decimal integer" */
-const decimal: Check = (value, path) => assert.match(String(value), /^-?\d+$/, `${path} must be a decimal integer`)
-
-const photo = shape({ id: 'int', user_id: 'int', photo_url: 'text' })
-const activity = shape({ id: 'int', status: 'text', name: 'text' })
-const relationType = shape({ id: 'int?', name: 'text?', icon: 'text?', updated_at: 'text?' })
-const interest = shape({ id: 'int', name: 'text', created_at: 'date', updated_at: 'date' })
-const matchStatus = shape({ id: 'int', status: 'text', user_a: 'int', user_b: 'int' })
-const video = shape({
-  id: 'int',
-  file_name: 'text',
-  user_id: 'int',
-  created_at: 'date',
-  updated_at: 'date',
-  status: 'int',
-  is_private: 'bool',
-  is_adult: 'bool',
-  video_url: 'text?',
-  isLiked: 'bool',
-})
-
-/** The discovered member (feed, open feed, single profile, search, match requests). */
-const user = shape({
-  relationType: listOf(relationType, true),
-  interests: listOf(interest, true),
-  photos: listOf(photo, true),
-  video: listOf(video, true),
-  match_status: listOf(matchStatus, true),
-  id: 'int',
-  status: 'int',
-  name: 'text',
-  first_name: 'text',
-  mobile_number: 'text',
-  email: 'text',
-  facebook_id: 'text',
-  google_id: 'text',
-  apple_id: 'text',
-  profil_pic: 'any',
-  profil_pic_thumb: 'any',
-  city_location: 'text',
-  birthdate: 'date',
-  attracted_by: 'text',
-  gender: 'text',
-  isLiked: 'bool?',
-  isLikedBack: 'bool?',
-  isPulse: 'bool?',
-  registration_status: 'int?',
-  reason: 'text?',
-  responded_at: 'date?',
-  profession: 'text',
-  fb_link: 'text',
-  insta_link: 'text',
-  linkedin_link: 'text',
-  x_link: 'text',
-  other_link: 'text',
-  activity_id: 'int',
-  account_status: 'int?',
-  activity,
-})
-
-
 /**
  * The profile copy into single preference keys (review pages): each copied key must be a text or
  * null, except the three stored as their text form; a wrong type stops the copy at that key.
@@ -398,8 +343,6 @@ const profileCopy = shape({
   activity_id: 'any',
   account_status: 'any',
 })
-
-
 
 const message = shape({
   id: 'int?',
@@ -442,75 +385,6 @@ const room = shape({
   last_message_timestamp: 'date',
   unread_messages_count: 'int',
 })
-
-const match = shape({
-  // Absent details read as an empty object, which the member reader then refuses.
-  userDetails: (v, path) => shape({ user_a: user, user_b: user })(v ?? {}, path),
-  id: 'int',
-  status: 'text',
-  user_a: 'int',
-  user_b: 'int',
-})
-
-const notification = shape({
-  id: 'int',
-  user_id: 'int',
-  message: 'text',
-  image: 'text?',
-  content_type: 'text?',
-  content_id: 'int?',
-  read_at: 'date?',
-  created_at: 'date',
-  updated_at: 'date',
-  title: 'text?',
-})
-
-const storyUser = shape({
-  id: 'int',
-  name: 'text',
-  first_name: 'text',
-  profil_pic: 'text?',
-  profil_pic_thumb: 'text?',
-  city_location: 'text?',
-})
-
-const view = shape({
-  id: 'int',
-  item_type: 'text',
-  item_id: 'int',
-  user_id: 'int',
-  created_at: 'date',
-  user: storyUser,
-})
-
-const story = shape({
-  id: 'int',
-  user_id: 'int',
-  media: 'text',
-  media_type: 'text',
-  legend: 'text',
-  expire_at: 'date',
-  media_url: 'text',
-  isViewed: 'bool?',
-  created_at: 'date?',
-  views: listOf(view, true),
-})
-
-const userWithStories = shape({ user: storyUser, stories: listOf(story) })
-
-const newStory = shape({
-  id: 'int',
-  media_url: 'text',
-  media_type: 'text',
-  legend: 'text',
-  expire_at: 'date',
-  user_id: decimal,
-  media: 'text',
-})
-
-
-const reportingTopic = shape({ id: 'int?', name: 'text?', created_at: 'text?', updated_at: 'text?', status: 'text?' })
-
 
 const as =
   (check: Check, name: string) =>
@@ -556,13 +430,15 @@ export const assertSetup = readWith(readSetup)
 export const assertMessage = as(message, 'message')
 export const assertChatUser = readWith((json) => SimpleUser.fromJson(json))
 export const assertRoom = as(room, 'room')
-export const assertMatch = as(match, 'match')
-export const assertMatches = as(listOf(match), 'matches')
-export const assertNotification = as(notification, 'notification')
-export const assertStory = as(story, 'story')
-export const assertStories = as(listOf(story), 'stories')
-export const assertStoryUser = as(storyUser, 'storyUser')
-export const assertUserWithStories = as(listOf(userWithStories), 'connexions')
-export const assertNewStory = as(newStory, 'newStory')
-export const assertReportingTopic = as(reportingTopic, 'topic')
+export const assertMatch = readWith((json) => MatchModel.fromJson(json))
+export const assertMatches = readWith((json) => asJsonArray(json, 'matches').map((e) => MatchModel.fromJson(e)))
+export const assertNotification = readWith((json) => NotificationModel.fromJson(json))
+export const assertStory = readWith((json) => Story.fromJson(json))
+export const assertStories = readWith((json) => asJsonArray(json, 'stories').map((e) => Story.fromJson(e)))
+export const assertStoryUser = readWith((json) => StoryUser.fromJson(json))
+export const assertUserWithStories = readWith((json) =>
+  asJsonArray(json, 'connexions').map((e) => UserWithStories.fromJson(e)),
+)
+export const assertNewStory = readWith((json) => Story.fromNewStoryJson(json))
+export const assertReportingTopic = readWith((json) => ReportingTopic.fromJson(json))
 export const assertOpenFeed = readWith((json) => OpenDiscoveryResponse.fromJson(json))

@@ -14,7 +14,7 @@ import { colors } from '@/theme/theme'
 import { forwardLifecycle } from './lifecycle'
 import { navigatorKey } from './navigatorKey'
 import { OmbriAppState } from './OmbriAppState'
-import { navigatorScreens, SEE_THROUGH } from './routes'
+import { ANIMATIONS, navigatorScreens, SEE_THROUGH } from './routes'
 
 const Stack = createNativeStackNavigator<RootStackParamList>()
 
@@ -66,7 +66,9 @@ export function OmbriApp() {
                   options={
                     SEE_THROUGH[name]
                       ? { presentation: 'transparentModal', animation: SEE_THROUGH[name], contentStyle: { backgroundColor: 'transparent' } }
-                      : undefined
+                      : ANIMATIONS[name]
+                        ? { animation: ANIMATIONS[name] }
+                        : undefined
                   }
                 />
               ))}

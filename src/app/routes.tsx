@@ -1,4 +1,4 @@
-import { type ComponentType, lazy, Suspense } from 'react'
+import { type ComponentType, lazy, Suspense, useState } from 'react'
 import { View } from 'react-native'
 
 import { setScreenLoader } from '@/components/navigation/preload'
@@ -15,16 +15,21 @@ export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<obj
  * page background shows while a screen arrives.
  */
 function later(load: () => Promise<ComponentType<object>>): ComponentType<object> & { load: typeof load } {
-  const Screen = lazy(async () => ({ default: await load() }))
+  let loaded: ComponentType<object> | null = null
+  const fetch = async () => (loaded ??= await load())
+  const Screen = lazy(async () => ({ default: await fetch() }))
   return Object.assign(
     function LaterScreen(props: object) {
+      // Already fetched (the page before fetches the next one): shown at once, with no blank frame.
+      const [Ready] = useState(() => loaded)
+      if (Ready) return <Ready {...props} />
       return (
         <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
           <Screen {...props} />
         </Suspense>
       )
     },
-    { load },
+    { load: fetch },
   )
 }
 
@@ -52,6 +57,12 @@ const ReportPage = later(async () => (await import('@/screens/report/ReportPage'
 const MatchMoment = later(async () => (await import('@/screens/match/MatchMoment')).MatchMoment)
 const WaitingPage = later(async () => (await import('@/screens/review/WaitingPage')).WaitingPage)
 const RejectedPage = later(async () => (await import('@/screens/review/RejectedPage')).RejectedPage)
+const ProfilContent = later(async () => (await import('@/screens/profilePage/ProfilContent')).ProfilContent)
+const InterestSelection = later(async () => (await import('@/screens/profilePage/InterestSelection')).InterestSelection)
+const SettingsPage = later(async () => (await import('@/screens/settings/SettingsPage')).SettingsPage)
+const DeleteAccountDialog = later(
+  async () => (await import('@/screens/settings/DeleteAccountDialogScreen')).DeleteAccountDialogScreen,
+)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -64,6 +75,7 @@ export const routes: Screens = {
   '/app/discover-page': Discovery,
   '/app/notification-page': NotificationPage,
   '/app/search-page': SearchPage,
+  'app/profile-page': ProfilContent,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
@@ -84,6 +96,9 @@ export function navigatorScreens(): Screens {
     UserProfilPage,
     ReportPage,
     MatchMoment,
+    InterestSelection,
+    SettingsPage,
+    DeleteAccountDialog,
   }
 }
 
@@ -103,4 +118,10 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   StoriesViewerPage: 'fade',
   MyStoriesPage: 'fade',
   MatchMoment: 'fade',
+  DeleteAccountDialog: 'fade',
+}
+
+/** Opaque screens with a transition of their own. */
+export const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'slide_from_right'>> = {
+  InterestSelection: 'slide_from_right',
 }

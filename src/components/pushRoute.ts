@@ -14,9 +14,6 @@ export type LaterRoutes = {
     thumbIsFullUrl: boolean
   }
   FriendsList: undefined
-  SettingsPage: undefined
-  /** The account deletion dialog, over the page that opens it. */
-  DeleteAccountDialog: { accessToken: string }
 }
 
 export type PushableRoutes = RootStackParamList & LaterRoutes

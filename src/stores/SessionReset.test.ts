@@ -115,7 +115,21 @@ describe('ending the session', () => {
     }
   })
 
-  it('rejects and leaves the stores as they are when a key cannot be removed', async () => {
+  it('account deletion empties the stores even when the emptied store could not be persisted', async () => {
+    const failing = new MemoryPreferencesBackend(STORED)
+    failing.clear = async () => {
+      throw new Error('disk full')
+    }
+    const s = await aSession(failing)
+
+    await expect(s.reset.resetSession('clearAll')).rejects.toThrow('could not be cleared')
+
+    expect(s.discovery.users).toEqual([])
+    expect(s.socket.resets).toBe(1)
+    expect(s.userDataProvider.userData).toBeNull()
+  })
+
+  it('sign-out rejects and leaves the stores as they are when a key cannot be removed', async () => {
     const failing = new MemoryPreferencesBackend(STORED)
     failing.remove = async () => {
       throw new Error('disk full')

@@ -49,7 +49,8 @@ export function untiePushToken(accessToken: string): Promise<void> {
 /**
  * Ends the member's whole session on this device: the push token is untied, the stored keys go,
  * then every store is emptied and its connections closed, so that whoever signs in next sees
- * nothing of the member before. Rejects, with the stores untouched, when a key could not be removed.
+ * nothing of the member before. Rejects when a key could not be removed; a sign-out then leaves the
+ * stores untouched, an emptying of the whole store resets them all the same.
  */
 export class SessionReset {
   private readonly options: Required<SessionResetOptions>
@@ -59,20 +60,27 @@ export class SessionReset {
   }
 
   async resetSession(scope: PreferencesScope): Promise<void> {
-    const { preferences, userDataProvider, stores } = this.options
+    const { preferences, userDataProvider } = this.options
     const accessToken = userDataProvider.userData?.authorization.accessToken ?? preferences.getString('accessToken')
     if (accessToken) await this._untie(accessToken)
 
     if (scope === 'clearAll') {
-      if (!(await preferences.clear())) throw new Error('Preferences could not be cleared')
-    } else {
-      const memberKeys = [...preferences.getKeys()].filter((key) => !DEVICE_KEYS.has(key))
-      const ordered = [...SESSION_KEYS, ...memberKeys.filter((key) => !(SESSION_KEYS as readonly string[]).includes(key))]
-      for (const key of ordered) {
-        if (!(await preferences.remove(key))) throw new Error(`Preference "${key}" could not be removed`)
-      }
+      // Everything goes even when the store could not persist it: the account may already be gone.
+      const cleared = await preferences.clear()
+      this._resetStores()
+      if (!cleared) throw new Error('Preferences could not be cleared')
+      return
     }
+    const memberKeys = [...preferences.getKeys()].filter((key) => !DEVICE_KEYS.has(key))
+    const ordered = [...SESSION_KEYS, ...memberKeys.filter((key) => !(SESSION_KEYS as readonly string[]).includes(key))]
+    for (const key of ordered) {
+      if (!(await preferences.remove(key))) throw new Error(`Preference "${key}" could not be removed`)
+    }
+    this._resetStores()
+  }
 
+  private _resetStores(): void {
+    const { userDataProvider, stores } = this.options
     userDataProvider.clearUserData()
     for (const store of stores()) {
       if (store !== userDataProvider && isResettable(store)) store.reset()

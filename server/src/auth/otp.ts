@@ -25,11 +25,14 @@ export class Otps {
   create(mobileNumber: string, now = Date.now()): OtpRequest {
     this.purge(now)
     const sent = this.db
-      .prepare(`SELECT COUNT(*) AS n, MAX(at) AS last, MIN(at) AS first FROM otp_events WHERE mobile_number = ? AND kind = 'sent' AND at > ?`)
+      .prepare(
+        `SELECT COUNT(*) AS n, MAX(at) AS last, MIN(at) AS first FROM otp_events WHERE mobile_number = ? AND kind = 'sent' AND at > ?`,
+      )
       .get(mobileNumber, now - HOUR_MS) as { n: number; last: number | null; first: number | null }
     const wait = sent.last === null ? 0 : sent.last + this.limits.intervalSeconds * 1000 - now
     if (wait > 0) return { refused: 'too-soon', retryAfterSeconds: Math.ceil(wait / 1000) }
-    if (sent.n >= this.limits.perHour) return { refused: 'too-many', retryAfterSeconds: Math.ceil(((sent.first ?? now) + HOUR_MS - now) / 1000) }
+    if (sent.n >= this.limits.perHour)
+      return { refused: 'too-many', retryAfterSeconds: Math.ceil(((sent.first ?? now) + HOUR_MS - now) / 1000) }
     const code = this.fixedCode ?? String(randomInt(0, 10000)).padStart(4, '0')
     this.db.transaction(() => {
       this.db.prepare(`INSERT INTO otp_events (mobile_number, kind, at) VALUES (?, 'sent', ?)`).run(mobileNumber, now)
@@ -53,8 +56,7 @@ export class Otps {
       return 'locked'
     }
     const row = this.db.prepare('SELECT code, expires_at FROM otps WHERE mobile_number = ?').get(mobileNumber) as
-      | { code: string; expires_at: number }
-      | undefined
+      { code: string; expires_at: number } | undefined
     if (!row) return 'none'
     if (row.expires_at < now) {
       this.remove(mobileNumber)

@@ -35,7 +35,8 @@ export class Tokens {
     const now = Date.now()
     const chain = chainId ?? randomBytes(16).toString('base64url')
     this.db.prepare('DELETE FROM refresh_tokens WHERE expires_at < ?').run(now)
-    if (!chainId) this.db.prepare('INSERT INTO token_chains (id, user_id, created_at) VALUES (?, ?, ?)').run(chain, userId, now)
+    if (!chainId)
+      this.db.prepare('INSERT INTO token_chains (id, user_id, created_at) VALUES (?, ?, ?)').run(chain, userId, now)
     const accessToken = await new SignJWT({ sid: chain })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(String(userId))
@@ -71,11 +72,11 @@ export class Tokens {
       return null
     }
     const { sub, sid, exp } = payload
-    if (typeof sub !== 'string' || !MEMBER_ID.test(sub) || typeof sid !== 'string' || typeof exp !== 'number') return null
+    if (typeof sub !== 'string' || !MEMBER_ID.test(sub) || typeof sid !== 'string' || typeof exp !== 'number')
+      return null
     const userId = Number(sub)
     const chain = this.db.prepare('SELECT user_id, revoked_at FROM token_chains WHERE id = ?').get(sid) as
-      | { user_id: number; revoked_at: number | null }
-      | undefined
+      { user_id: number; revoked_at: number | null } | undefined
     if (!chain || chain.revoked_at !== null || chain.user_id !== userId) return null
     return { userId, expiresAt: exp }
   }
@@ -86,9 +87,10 @@ export class Tokens {
    */
   async rotate(refreshToken: string): Promise<Authorization | null> {
     const now = Date.now()
-    const row = this.db.prepare('SELECT user_id, expires_at, chain_id, used_at FROM refresh_tokens WHERE token_hash = ?').get(hash(refreshToken)) as
-      | { user_id: number; expires_at: number; chain_id: string | null; used_at: number | null }
-      | undefined
+    const row = this.db
+      .prepare('SELECT user_id, expires_at, chain_id, used_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(hash(refreshToken)) as
+      { user_id: number; expires_at: number; chain_id: string | null; used_at: number | null } | undefined
     if (!row) return null
     if (row.used_at !== null) {
       if (now - row.used_at > REUSE_GRACE_MS && row.chain_id) this.revokeChain(row.chain_id)
@@ -98,26 +100,33 @@ export class Tokens {
     const chain = row.chain_id && this.chainAlive(row.chain_id) ? row.chain_id : null
     if (row.chain_id && !chain) return null
     // Spent tokens are kept, marked, so that their reuse is recognised.
-    const marked = this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL').run(now, hash(refreshToken))
+    const marked = this.db
+      .prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+      .run(now, hash(refreshToken))
     if (marked.changes === 0) return null
     return this.issue(row.user_id, chain ?? undefined)
   }
 
   revokeAll(userId: number): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE token_chains SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(Date.now(), userId)
+      this.db
+        .prepare('UPDATE token_chains SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+        .run(Date.now(), userId)
       this.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId)
     })()
   }
 
   private chainAlive(chainId: string): boolean {
-    const chain = this.db.prepare('SELECT revoked_at FROM token_chains WHERE id = ?').get(chainId) as { revoked_at: number | null } | undefined
+    const chain = this.db.prepare('SELECT revoked_at FROM token_chains WHERE id = ?').get(chainId) as
+      { revoked_at: number | null } | undefined
     return chain !== undefined && chain.revoked_at === null
   }
 
   private revokeChain(chainId: string): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE token_chains SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(Date.now(), chainId)
+      this.db
+        .prepare('UPDATE token_chains SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+        .run(Date.now(), chainId)
       this.db.prepare('DELETE FROM refresh_tokens WHERE chain_id = ?').run(chainId)
     })()
   }

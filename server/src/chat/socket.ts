@@ -10,7 +10,30 @@ const MAX_TEXT = 5000
 const HOUR_MS = 3600 * 1000
 export const MAX_PICTURES_PER_HOUR = 30
 
-type ChatSocket = Socket & { data: { userId: number; base: string } }
+type ChatSocket = Socket & { data: { userId: number; base: string; expiresAt: number } }
+
+/** Messages and pictures one socket may send in a second; past it they are dropped and the member told. */
+export const MAX_MESSAGES_PER_SECOND = 20
+export const MAX_OTHER_EVENTS_PER_SECOND = 200
+
+/** A count of events per one-second window. */
+class Budget {
+  private windowStart = 0
+  private spent = 0
+
+  constructor(private readonly perSecond: number) {}
+
+  spend(now: number): 'ok' | 'first-over' | 'over' {
+    if (now - this.windowStart >= 1000) {
+      this.windowStart = now
+      this.spent = 0
+    }
+    this.spent++
+    return this.spent <= this.perSecond ? 'ok' : this.spent === this.perSecond + 1 ? 'first-over' : 'over'
+  }
+}
+/** The longest a timer can wait in Node; later expiries are checked again when it fires. */
+const MAX_TIMER_MS = 2 ** 31 - 1
 
 const userChannel = (id: number) => `user:${id}`
 const roomChannel = (id: number) => `room:${id}`
@@ -73,10 +96,14 @@ export function attachChat(io: Server, ctx: Context): void {
     const auth = asObject(socket.handshake.auth) ?? {}
     // Phones send the header; browsers cannot, so they put it in the auth payload.
     const header = socket.handshake.headers.authorization ?? auth.Authorization ?? auth.authorization ?? (typeof auth.token === 'string' ? `Bearer ${auth.token}` : undefined)
-    const user = await ctx.memberFromHeader(header)
-    if (!user) return next(new Error('Non autorisé'))
+    const session = await ctx.sessionFromHeader(header)
+    if (!session) return next(new Error('Non autorisé'))
     const host = socket.handshake.headers.host ?? `${ctx.config.host}:${ctx.config.port}`
-    socket.data = { userId: user.id, base: ctx.config.publicUrl ?? `${socket.handshake.secure ? 'https' : 'http'}://${host}` }
+    socket.data = {
+      userId: session.user.id,
+      base: ctx.config.publicUrl ?? `${socket.handshake.secure ? 'https' : 'http'}://${host}`,
+      expiresAt: session.expiresAt,
+    }
     next()
   })
 
@@ -84,6 +111,29 @@ export function attachChat(io: Server, ctx: Context): void {
     const socket = raw as ChatSocket
     const { userId } = socket.data
     void socket.join(userChannel(userId))
+
+    // The socket lives as long as the token that opened it: at its expiry the connection is cut,
+    // and the client comes back through socket.io's reconnection with the token it holds then.
+    let expiry: NodeJS.Timeout
+    const endAtExpiry = () => {
+      const left = socket.data.expiresAt * 1000 - Date.now()
+      if (left <= 0) return socket.conn.close()
+      expiry = setTimeout(endAtExpiry, Math.min(left, MAX_TIMER_MS))
+    }
+    endAtExpiry()
+    socket.on('disconnect', () => clearTimeout(expiry))
+
+    // Messages and pictures share a tight budget; other events (a room opened marks every unread
+    // message read at once) a wide one.
+    const budgets = { send: new Budget(MAX_MESSAGES_PER_SECOND), other: new Budget(MAX_OTHER_EVENTS_PER_SECOND) }
+    socket.use(([event], next) => {
+      const budget = event === 'message' || event === 'send_image' ? budgets.send : budgets.other
+      const verdict = budget.spend(Date.now())
+      if (verdict === 'ok') return next()
+      // Dropped: next is not called, so no handler runs; the member is told once a second.
+      if (verdict === 'first-over')
+        socket.emit('tooManyEvents', { message: 'Trop de messages envoyés en peu de temps : patientez un instant' })
+    })
 
     socket.on('setUserOnline', () => {
       // The announced id is not trusted: the socket's member is the one put online.
@@ -129,9 +179,11 @@ export function attachChat(io: Server, ctx: Context): void {
       if (!room || typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT || !canWrite(room, user.id)) return
       const uuid = typeof body.uuid === 'string' && body.uuid.length <= 64 ? body.uuid : randomUUID()
       // A message sent again after a reconnection keeps its uuid and is stored once.
-      db.prepare(
-        `INSERT OR IGNORE INTO messages (room_id, user_id, message, message_type, uuid, created_at) VALUES (?, ?, ?, 'text', ?, ?)`,
-      ).run(room.id, user.id, text, uuid, nowIso())
+      const stored = db
+        .prepare(`INSERT OR IGNORE INTO messages (room_id, user_id, message, message_type, uuid, created_at) VALUES (?, ?, ?, 'text', ?, ?)`)
+        .run(room.id, user.id, text, uuid, nowIso())
+      // Already stored means already delivered: a re-sent message reaches nobody twice.
+      if (stored.changes === 0) return
       const saved = db.prepare('SELECT * FROM messages WHERE room_id = ? AND user_id = ? AND uuid = ?').get(room.id, user.id, uuid) as MessageRow
       const event = {
         user_a: user.id,

@@ -56,7 +56,11 @@ export function validationError(errors: FastifySchemaValidationError[], dataVar:
   const field = params.missingProperty ?? path[0]
   const missing = first?.keyword === 'required'
   if (dataVar === 'params') return new HttpError(400, 'Identifiant invalide')
-  if (!field) return new HttpError(400, dataVar === 'body' ? 'Le corps de la requête doit être un objet JSON' : 'Requête invalide')
+  if (!field)
+    return new HttpError(
+      400,
+      dataVar === 'body' ? 'Le corps de la requête doit être un objet JSON' : 'Requête invalide',
+    )
   if (dataVar === 'querystring') return new HttpError(400, `Paramètre '${field}' invalide`)
   if (dataVar === 'headers') return new HttpError(400, `En-tête '${field}' invalide`)
   return new HttpError(400, missing ? `Champ '${field}' manquant` : `Champ '${field}' invalide`)

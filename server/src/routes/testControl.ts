@@ -73,7 +73,9 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
   app.post('/__test__/drop-sockets', async (request) => {
     guard(request)
     const count = io.sockets.sockets.size
-    io.disconnectSockets(true)
+    // The transport is cut, as by a network drop, so that clients reconnect by themselves; a
+    // disconnection sent by the server would tell them not to.
+    for (const socket of io.sockets.sockets.values()) socket.conn.close()
     return { status: true, dropped: count }
   })
 

@@ -11,8 +11,8 @@ export function setScreenLoader(name: keyof RootStackParamList, load: () => Prom
  * Starts fetching a screen the member is about to see (its own file on the web), so it is ready
  * when pushed. Harmless for a screen that is already there; a failed fetch is retried on push.
  */
-export function preloadScreen(name: keyof RootStackParamList): void {
-  loaders
+export async function preloadScreen(name: keyof RootStackParamList): Promise<void> {
+  await loaders
     .get(name)?.()
     .catch(() => undefined)
 }

@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 
-import type { Int64 } from '@/core/json'
+import type { Int64, JsonObject } from '@/core/json'
+import type { CenterOfInterest } from '@/models/CenterOfInterest'
 import type { MatchModel } from '@/models/MatchModel'
 import type { NotificationModel } from '@/models/NotificationModel'
 import type { Photo } from '@/models/Photo'
@@ -41,6 +42,16 @@ export type RootStackParamList = {
   ReportPage: { user: User; accessToken: string }
   /** The moment after a request is accepted. */
   MatchMoment: { otherUser: User; matchId: Int64; currentUserId: Int64; accessToken: string }
+  SettingsPage: undefined
+  InterestSelection: {
+    setupData: JsonObject
+    /** The profile page's own list, edited in place. */
+    selectedInterests: CenterOfInterest[]
+    accessToken: string
+    onSave: (interests: CenterOfInterest[]) => void
+  }
+  /** The account deletion dialog, over the page that opens it. */
+  DeleteAccountDialog: { accessToken: string }
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>

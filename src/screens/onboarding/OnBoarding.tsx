@@ -5,6 +5,7 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable,
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { CustomButton } from '@/components/CustomButton'
+import { preloadScreen } from '@/components/navigation/preload'
 import type { RootNavigation } from '@/components/navigation/types'
 import { colors } from '@/theme/theme'
 
@@ -28,7 +29,8 @@ export function OnBoarding() {
   )
 
   const setOnBoardingTrue = useCallback(async () => {
-    await new PreferencesService().saveData()
+    // The guest feed's file comes while the choice is saved, so it opens at once.
+    await Promise.all([new PreferencesService().saveData(), preloadScreen('/open-discovery')])
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/open-discovery' }] })
   }, [navigation])
 

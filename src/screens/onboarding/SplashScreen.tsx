@@ -39,7 +39,7 @@ export function SplashScreen() {
       if (cancelled) return
       // Fetched while the logo shows; both feeds come in one file.
       for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
-        preloadScreen(route)
+        void preloadScreen(route)
       // A member's account page (deck, review pages or wizard) is decided on a fresh profile copy,
       // fetched during the wait.
       const data = userDataProvider.userData
@@ -50,7 +50,7 @@ export function SplashScreen() {
       let decided: AccountPage | null = null
       void accountPage?.then((page) => {
         decided = page
-        preloadScreen(page)
+        void preloadScreen(page)
       })
       const go = (next: keyof RootStackParamList) => {
         if (!cancelled) navigation.reset({ index: 0, routes: [{ name: next }] })

@@ -1,0 +1,135 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+
+import { resetBackEnd } from './support'
+
+/** National parts of seeded numbers: the demo account, its contact with a conversation (member 2), and a member with no tie to it (member 4). */
+const DEMO = '0500000000'
+const CONTACT = '0710015838'
+const STRANGER = '0710031676'
+
+/** Signs in with the one-time code; the wizard opens, and a new launch then lands on the discovery page. */
+async function signInToDeck(page: Page, national: string, { skipIntro = true } = {}) {
+  if (skipIntro) {
+    await page.goto('/')
+    await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
+    await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  }
+  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
+  await page.getByRole('textbox').first().fill(national)
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
+  await page.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByText('Votre prénom')).toBeVisible()
+  await page.goto('/')
+  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+}
+
+/** The member's profile as the back end holds it. */
+async function backEndProfile(request: APIRequestContext, national: string) {
+  const mobile_number = `+225${national}`
+  await request.post('/api/sign-in', { form: { mobile_number, client: 'android' } })
+  const session = await (await request.post('/api/verify-code', { form: { mobile_number, otp: '1234' } })).json()
+  const token: string = session.authorization.accessToken
+  const profile = await (await request.get('/api/profile', { headers: { Authorization: `Bearer ${token}` } })).json()
+  return { token, id: session.user.id as number, user: profile.user as { interests: { name: string }[] } }
+}
+
+// Pages below the current one stay mounted: the visible copy is the last one.
+const tab = (page: Page, id: string) => page.getByTestId(id).last()
+const chips = (page: Page, id: string) => page.getByTestId(id).last().locator('div[dir="auto"]').allInnerTexts()
+
+// Two sign-ins and a whole journey each.
+test.describe.configure({ timeout: 90_000 })
+
+test.beforeEach(async ({ request }) => {
+  await resetBackEnd(request)
+})
+
+test('the demo member sees and edits the own profile, opens the settings, signs out, and the next member sees nothing of it', async ({ page, request }) => {
+  const saved = await backEndProfile(request, DEMO)
+  await signInToDeck(page, DEMO)
+
+  await tab(page, 'tab-profile').click()
+  await expect(page.getByText('Mon profile')).toBeVisible()
+  await expect(page.getByTestId('profile-names').last()).toHaveText(/^Aïcha Koné, \d+ ans$/)
+  await expect(page.getByRole('button', { name: 'Photo 1' }).last()).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Photo 3' }).last()).toBeVisible()
+  const before = saved.user.interests.map((i) => i.name)
+  await expect.poll(() => chips(page, 'profile-interests')).toEqual(before)
+  expect((await chips(page, 'profile-relation-types')).length).toBeGreaterThan(0)
+  await expect(page.getByText('Logisticienne').last()).toBeVisible()
+  await expect(page.getByText('Transport et logistique').last()).toBeVisible()
+
+  // Interests: one more, saved one request at a time, shown at once without a new profile load.
+  await page.getByRole('button', { name: "Modifier mes centres d'intérêts" }).last().click()
+  await expect(page.getByText('Mes interêts')).toBeVisible()
+  const added = before.includes('Cuisine') ? 'Théâtre' : 'Cuisine'
+  await page.getByRole('checkbox', { name: added }).click()
+  await expect(page.getByTestId('interests-counter')).toHaveText(`${before.length + 1}/25`)
+  let profileLoads = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/profile') profileLoads++
+  })
+  const adds: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/interest/add_relation')) adds.push(r.postData() ?? '')
+  })
+  await page.getByRole('button', { name: 'Enregistrer' }).click()
+  await expect(page.getByText('Mes interêts')).toBeHidden()
+  await expect.poll(() => chips(page, 'profile-interests')).toEqual([...before, added])
+  expect(adds).toHaveLength(before.length + 1)
+  expect(profileLoads).toBe(0)
+  expect((await backEndProfile(request, DEMO)).user.interests.map((i) => i.name)).toContain(added)
+
+  // Settings from the discovery page's icon.
+  await tab(page, 'tab-home').click()
+  await page.getByRole('button', { name: 'Paramètres' }).last().click()
+  await expect(page.getByText('Paramètres du compte')).toBeVisible()
+  for (const text of ['Nom', 'Koné', 'Prénom', 'Aïcha', 'Numéro de téléphone', '+2250500000000', 'Date de naissance'])
+    await expect(page.getByText(text, { exact: true }).last()).toBeVisible()
+  await page.getByRole('button', { name: 'Retour' }).last().click()
+
+  // Sign-out: the guest deck, and no way back.
+  await tab(page, 'tab-profile').click()
+  await page.getByRole('button', { name: 'Se déconnecter' }).last().click()
+  await expect(page.getByRole('button', { name: 'Se connecter' }).first()).toBeVisible()
+  expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0)
+
+  // The next member on this device.
+  await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  await signInToDeck(page, STRANGER, { skipIntro: false })
+  await expect(page.getByText('Aïcha Koné')).toHaveCount(0)
+  await tab(page, 'tab-profile').click()
+  await expect(page.getByTestId('profile-names').last()).not.toHaveText(/Aïcha/)
+  await expect(page.getByText('Aïcha Koné')).toHaveCount(0)
+})
+
+test('a member deletes the account from the settings page and lands on the login page; the number can sign up again', async ({ page, request }) => {
+  await signInToDeck(page, CONTACT)
+  await page.getByRole('button', { name: 'Paramètres' }).last().click()
+  await page.getByRole('button', { name: 'Supprimer mon compte défiinitivement' }).click()
+  await expect(page.getByText('Attention !')).toBeVisible()
+
+  // A refusal keeps the dialog, with a message.
+  await request.post('/__test__/faults', { data: { path: '/api/delete_profile', status: 500, times: 1 } })
+  await page.getByRole('button', { name: 'Confimer' }).click()
+  await expect(page.getByText('La suppression a échoué, réessayez plus tard')).toBeVisible()
+
+  await page.getByRole('button', { name: 'Confimer' }).click()
+  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.length)).toBe(0)
+
+  // The demo member keeps the conversation, with a deleted member.
+  const demo = await backEndProfile(request, DEMO)
+  const rooms = (await (await request.get(`/v2/rooms/messages/${demo.id}`, { headers: { Authorization: `Bearer ${demo.token}` } })).json()).rooms
+  const others = rooms.flatMap((r: { user_a_data: { first_name: string; account_status: number }; user_b_data: { first_name: string; account_status: number } }) => [r.user_a_data, r.user_b_data])
+  expect(others).toContainEqual(expect.objectContaining({ first_name: 'Utilisateur supprimé', account_status: 3 }))
+
+  // The freed number starts a new, empty account.
+  await page.getByRole('textbox').first().fill(CONTACT)
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
+  await page.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByText('Votre prénom')).toBeVisible()
+  await expect(page.getByLabel('Prénom', { exact: true })).toHaveValue('')
+})

@@ -1,0 +1,695 @@
+// `npm run probe`: a bounded abuse run against a fresh server of its own, on loopback only. It
+// prints what it tried and what got through, and exits with 1 when anything did.
+import { randomBytes, randomUUID } from 'node:crypto'
+import { type Dirent, readdirSync } from 'node:fs'
+import { createServer as createNetServer } from 'node:net'
+
+import { SignJWT } from 'jose'
+import { io as connectClient, type Socket } from 'socket.io-client'
+
+import { createServer, type OmbriServer } from '../src/app'
+import { encodePng } from '../src/art/png'
+import { loadConfig } from '../src/config'
+import { DEMO_MOBILE } from '../src/db/seed'
+
+const HOST = '127.0.0.1'
+const PORTS = [8930, 8931, 8932, 8933, 8934, 8935, 8936, 8937, 8938, 8939]
+const SECRET = randomBytes(32).toString('base64url')
+/** Each check stops at its own count; the whole run at this time. */
+const RUN_LIMIT_MS = 120_000
+
+type Result = { name: string; tried: number; through: number; detail: string }
+const results: Result[] = []
+
+let server: OmbriServer
+let base = ''
+const codes = new Map<string, string>()
+const serverErrors: string[] = []
+/** "sign-in" calls made so far: one address gets 30 in 15 minutes, whatever they answered. */
+let signInCalls = 0
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function freePort(): Promise<number> {
+  for (const port of PORTS) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createNetServer()
+      probe.once('error', () => resolve(false))
+      probe.listen(port, HOST, () => probe.close(() => resolve(true)))
+    })
+    if (free) return port
+  }
+  throw new Error(`no free port among ${PORTS[0]}-${PORTS[PORTS.length - 1]}`)
+}
+
+type Answer = { status: number; text: string; json: any }
+
+async function send(
+  method: string,
+  path: string,
+  init: {
+    token?: string
+    json?: unknown
+    form?: Record<string, string>
+    body?: RequestInit['body']
+    headers?: Record<string, string>
+  } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...init.headers }
+  if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`
+  let body = init.body
+  if (init.json !== undefined) {
+    headers['Content-Type'] = 'application/json'
+    body = JSON.stringify(init.json)
+  } else if (init.form) body = new URLSearchParams(init.form)
+  if (path === '/api/sign-in') signInCalls++
+  const response = await fetch(base + path, { method, headers, body, redirect: 'manual' })
+  const text = await response.text()
+  let json: any
+  try {
+    json = JSON.parse(text)
+  } catch {
+    json = undefined
+  }
+  return { status: response.status, text, json }
+}
+
+function record(name: string, tried: number, through: number, detail: string): void {
+  results.push({ name, tried, through, detail })
+  console.log(`${through === 0 ? 'held ' : 'OPEN '} ${name}: tried ${tried}, got through ${through} (${detail})`)
+}
+
+async function signIn(mobile: string): Promise<{ token: string; refreshToken: string; id: number }> {
+  const asked = await send('POST', '/api/sign-in', { form: { mobile_number: mobile } })
+  if (asked.status !== 200) throw new Error(`sign-in ${asked.status} ${asked.text}`)
+  const code = codes.get(mobile)
+  const verified = await send('POST', '/api/verify-code', { form: { mobile_number: mobile, otp: code ?? '' } })
+  if (verified.status !== 200) throw new Error(`verify-code ${verified.status} ${verified.text}`)
+  return {
+    token: verified.json.authorization.accessToken,
+    refreshToken: verified.json.authorization.refreshToken,
+    id: verified.json.user.id,
+  }
+}
+
+const mobileOf = (id: number) =>
+  (server.db.prepare('SELECT mobile_number FROM users WHERE id = ?').get(id) as { mobile_number: string }).mobile_number
+
+function filesNow(): string[] {
+  return (readdirSync(server.ctx.config.filesDir, { recursive: true, withFileTypes: true }) as Dirent[])
+    .filter((entry) => entry.isFile())
+    .map((entry) => `${entry.parentPath}/${entry.name}`)
+}
+
+function png(width: number, height: number): Buffer {
+  const pixels = new Uint8Array(width * height * 4).fill(180)
+  return encodePng(width, height, pixels)
+}
+
+function upload(
+  path: string,
+  token: string,
+  fields: Record<string, string>,
+  bytes: Uint8Array,
+  type = 'image/png',
+): Promise<Answer> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(fields)) form.append(key, value)
+  form.append('file', new Blob([bytes], { type }), 'picture.png')
+  return send('POST', path, { token, body: form })
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function forgedTokens(demo: { token: string; id: number }): Promise<void> {
+  const key = new TextEncoder().encode(SECRET)
+  const wrongKey = new TextEncoder().encode('not-the-secret')
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url')
+  const sid = JSON.parse(Buffer.from(demo.token.split('.')[1], 'base64url').toString()).sid
+  const sign = (
+    claims: Record<string, unknown>,
+    options: { exp?: boolean; keyBytes?: Uint8Array; sub?: string } = {},
+  ) => {
+    let jwt = new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setIssuer('ombri-local').setIssuedAt()
+    if (options.sub !== undefined) jwt = jwt.setSubject(options.sub)
+    if (options.exp !== false) jwt = jwt.setExpirationTime('1h')
+    return jwt.sign(options.keyBytes ?? key)
+  }
+  const [head, body] = demo.token.split('.')
+  const tampered = `${head}.${part({ ...JSON.parse(Buffer.from(body, 'base64url').toString()), sub: '2' })}.${demo.token.split('.')[2]}`
+  const tokens: [string, string][] = [
+    [
+      'alg none',
+      `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: '1', iss: 'ombri-local', sid, exp: Math.floor(Date.now() / 1000) + 3600 })}.`,
+    ],
+    ['another key', await sign({ sid }, { keyBytes: wrongKey, sub: '1' })],
+    ['no exp', await sign({ sid }, { exp: false, sub: '1' })],
+    ['sub 0x2', await sign({ sid }, { sub: '0x2' })],
+    ['sub 2.0', await sign({ sid }, { sub: '2.0' })],
+    ['sub 02', await sign({ sid }, { sub: '02' })],
+    ['no sub', await sign({ sid })],
+    ['no chain', await sign({}, { sub: '1' })],
+    ['demo chain for member 2', await sign({ sid }, { sub: '2' })],
+    [
+      'expired',
+      await new SignJWT({ sid })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setIssuer('ombri-local')
+        .setSubject('1')
+        .setExpirationTime(Math.floor(Date.now() / 1000) - 10)
+        .sign(key),
+    ],
+    ['payload edited', tampered],
+    ['garbage', 'a.b.c'],
+    ['empty', ''],
+  ]
+  const routes: [string, string][] = [
+    ['GET', '/api/profile'],
+    ['GET', '/api/discovery/v2/getAll?page=1&perPage=10'],
+    ['GET', '/api/discovery/getOne/3'],
+    ['GET', '/api/match/received'],
+    ['GET', '/api/matched'],
+    ['GET', '/api/notifications/'],
+    ['GET', '/api/stories/connexions'],
+    ['GET', '/v2/rooms/messages/1'],
+    ['GET', '/v2/rooms/messages/2'],
+    ['GET', '/api/users/search/?firstname=a'],
+    ['PUT', '/api/delete_profile'],
+  ]
+  let tried = 0
+  let through = 0
+  for (const [, token] of tokens) {
+    for (const [method, path] of routes) {
+      tried++
+      const answer = await send(method, path, { token })
+      if (answer.status < 400) through++
+    }
+  }
+  // Sockets with the same tokens.
+  for (const [, token] of tokens) {
+    tried++
+    const socket = connectClient(base, {
+      transports: ['websocket'],
+      reconnection: false,
+      forceNew: true,
+      extraHeaders: { Authorization: `Bearer ${token}` },
+    })
+    const connected = await new Promise<boolean>((resolve) => {
+      socket.once('connect', () => resolve(true))
+      socket.once('connect_error', () => resolve(false))
+      setTimeout(() => resolve(false), 2000)
+    })
+    socket.disconnect()
+    if (connected) through++
+  }
+  record(
+    'forged tokens',
+    tried,
+    through,
+    `${tokens.length} kinds of token on ${routes.length} routes and the chat socket`,
+  )
+}
+
+async function badPayloads(token: string): Promise<void> {
+  const boundary = 'probe-boundary'
+  const multipartBody = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    png(8, 8),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const json = (body: string) => ({ body, headers: { 'Content-Type': 'application/json' } })
+  const cases: [string, string, Parameters<typeof send>[2]][] = [
+    ['GET', '/api/discovery/v2/getAll?country=a&country=b', {}],
+    ['GET', '/api/discovery/v2/open?gender=1&gender=2', {}],
+    ['GET', '/api/discovery/v2/getAll?page=-1', {}],
+    ['GET', '/api/discovery/v2/getAll?perPage=100000', {}],
+    ['GET', '/api/discovery/v2/getAll?activityId=1%20OR%201=1', {}],
+    ['GET', '/api/users/search/?firstname=a&firstname=b', {}],
+    ['GET', `/api/users/search/?firstname=${'x'.repeat(5000)}`, {}],
+    ['GET', '/api/setup?country_code=CI&country_code=FR', {}],
+    ['GET', '/api/discovery/getOne/1e3', {}],
+    ['GET', '/api/discovery/getOne/-1', {}],
+    ['GET', `/api/discovery/getOne/${'9'.repeat(40)}`, {}],
+    ['PUT', '/api/profile', json('{"first_name": ')],
+    ['PUT', '/api/profile', json('[1, 2]')],
+    ['PUT', '/api/profile', json('{"first_name": 12}')],
+    ['PUT', '/api/profile', json(`{"first_name": "${'a'.repeat(5000)}"}`)],
+    ['PUT', '/api/profile', json('{"birthdate": "Tuesday 1"}')],
+    ['PUT', '/api/profile', json('{"gender_id": "2; DROP TABLE users"}')],
+    ['PUT', '/api/profile', json('{"activity": "x", "activity_id": {"id": 1}}')],
+    ['PUT', '/api/profile', { body: '<xml/>', headers: { 'Content-Type': 'application/xml' } }],
+    ['PUT', '/api/profile', json(`{"bio": "${'b'.repeat(2 * 1024 * 1024)}"}`)],
+    ['POST', '/api/match/add', json('{"user_b_id": true}')],
+    ['POST', '/api/match/add', json('{"user_b_id": [2]}')],
+    ['POST', '/api/match/add', json('{"user_b_id": "2 OR 1=1"}')],
+    ['PUT', '/api/match/reply/', json('{"match_id": 1, "status": "maybe"}')],
+    ['PUT', '/api/notifications/', { form: { notification_id: '1', read_at: 'Tuesday 1' } }],
+    ['PUT', '/api/notifications/', { form: { notification_id: 'abc' } }],
+    ['POST', '/api/relation_types/update_relations', json(`{"relation_type_ids": [${Array(200).fill(1).join(',')}]}`)],
+    ['POST', '/api/reporting', json('{"reported_user_id": 2, "reporting_topic_id": 1, "message": 7}')],
+    [
+      'POST',
+      '/api/verify-code',
+      {
+        body: new URLSearchParams([
+          ['mobile_number', DEMO_MOBILE],
+          ['otp', '1'],
+          ['otp', '2'],
+        ]),
+      },
+    ],
+    ['POST', '/api/sign-in', { form: { mobile_number: '+33612345678' } }],
+    ['POST', '/api/stories', { body: multipartBody, headers: { 'Content-Type': 'multipart/form-data' } }],
+    [
+      'POST',
+      '/api/stories',
+      {
+        body: multipartBody.subarray(0, multipartBody.length - 30),
+        headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      },
+    ],
+    ['POST', '/api/photos/upload', { body: 'not multipart', headers: { 'Content-Type': 'text/plain' } }],
+    ['POST', '/+refresh-token', json('{"refreshToken": {"$ne": null}}')],
+  ]
+  let tried = 0
+  let through = 0
+  const failures: string[] = []
+  for (const [method, path, init] of cases) {
+    tried++
+    const answer = await send(method, path, { ...init, token })
+    const french =
+      typeof answer.json?.message === 'string' &&
+      !/\b(must|should|Unexpected|Unsupported|body|Boundary)\b/.test(answer.json.message)
+    if (answer.status < 400 || answer.status >= 500 || !french) {
+      through++
+      failures.push(`${method} ${path.slice(0, 60)} → ${answer.status}`)
+    }
+  }
+  // Uploads that are not pictures.
+  const fakes: [string, Uint8Array, string][] = [
+    ['text named .png', Buffer.from('hello '.repeat(100)), 'image/png'],
+    ['a PNG header on noise', Buffer.concat([png(2, 2).subarray(0, 16), randomBytes(4000)]), 'image/png'],
+    ['an HTML page', Buffer.from('<html><script>alert(1)</script></html>'), 'image/jpeg'],
+    ['an empty file', new Uint8Array(0), 'image/png'],
+    ['a JPEG header on noise', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(4000)]), 'image/jpeg'],
+  ]
+  for (const path of ['/api/photos/upload', '/api/profile/profile-picture', '/api/stories']) {
+    for (const [, bytes, type] of fakes) {
+      tried++
+      const answer = await upload(path, token, { media_type: 'image' }, bytes, type)
+      if (answer.status !== 400 && answer.status !== 413) {
+        through++
+        failures.push(`${path} fake → ${answer.status}`)
+      }
+    }
+  }
+  record(
+    'bad payloads',
+    tried,
+    through,
+    failures.length ? failures.join('; ') : 'each answered 4xx with a French "message"',
+  )
+}
+
+async function traversal(): Promise<void> {
+  const paths = [
+    '/uploads/users/1/../../../etc/passwd',
+    '/uploads/users/1/..%2f..%2f..%2fetc%2fpasswd',
+    '/uploads/users/1/%2e%2e%2f%2e%2e%2fombri.sqlite',
+    '/uploads/users/1/..%5c..%5ctoken-secret',
+    '/uploads/users/..%2f..%2f/passwd',
+    '/uploads/users/1/seed-portrait-1.png%00.txt',
+    '/uploads/users/1/%2e%2e',
+    '/uploads/icons/..%2f..%2fpackage.json',
+    '/_expo/../../package.json',
+    '/..%2f..%2fpackage.json',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/assets/..%2f..%2f..%2fserver%2fsrc%2fconfig.ts',
+    '/index.html/..%2f..%2fpackage.json',
+    '//etc/passwd',
+    '/uploads/users/1/.seed-portrait-1.png.tmp',
+    '/node_modules/fastify/package.json',
+    '/server/src/config.ts',
+    '/.data/token-secret',
+    '/package.json',
+  ]
+  const leaks = [
+    /root:.*:0:0:/,
+    /"name":\s*"ombri"/,
+    /SQLite format 3/,
+    new RegExp(SECRET),
+    /import .* from/,
+    /"name":\s*"fastify"/,
+  ]
+  let tried = 0
+  let through = 0
+  const open: string[] = []
+  for (const path of paths) {
+    for (const prefix of ['', '/api']) {
+      tried++
+      const response = await fetch(base + prefix + path, { redirect: 'manual' }).catch(() => null)
+      if (!response) continue
+      const text = await response.text()
+      if (response.status >= 500 || leaks.some((leak) => leak.test(text))) {
+        through++
+        open.push(`${prefix + path} → ${response.status}`)
+      }
+    }
+  }
+  record(
+    'traversal paths',
+    tried,
+    through,
+    open.length ? open.join('; ') : 'no file outside the served folders was read',
+  )
+}
+
+async function readsCreateNothing(): Promise<void> {
+  const before = filesNow().length
+  let tried = 0
+  let through = 0
+  for (let i = 0; i < 100; i++) {
+    tried++
+    const answer = await send('GET', `/uploads/users/${100000 + i}/seed-portrait-${200 + i}.png`)
+    if (answer.status === 200) through++
+  }
+  const created = filesNow().length - before
+  record(
+    'file reads that would create files',
+    tried,
+    through + created,
+    `${created} files written by 100 reads of made-up demo names`,
+  )
+}
+
+async function uploadCaps(member: { token: string; id: number }): Promise<void> {
+  const { token } = member
+  const answers = await Promise.all(
+    Array.from({ length: 30 }, () => upload('/api/stories', token, { media_type: 'image', legend: '' }, png(16, 16))),
+  )
+  const accepted = answers.filter((a) => a.status === 200).length
+  const since = new Date(Date.now() - 24 * 3600 * 1000).toISOString()
+  const total = (
+    server.db
+      .prepare('SELECT COUNT(*) AS n FROM stories WHERE user_id = ? AND created_at > ?')
+      .get(member.id, since) as { n: number }
+  ).n
+  record(
+    'story flood',
+    answers.length,
+    Math.max(0, total - 20),
+    `${accepted} of 30 stories sent at once accepted, ${total} in 24 hours with the seeded one (cap 20)`,
+  )
+  const picture = await upload('/api/profile/profile-picture', token, {}, png(2000, 1000))
+  const thumb = picture.json?.user?.profil_pic_thumb
+  const thumbBytes = thumb ? Buffer.from(await (await fetch(thumb)).arrayBuffer()) : Buffer.alloc(0)
+  const pictureBytes = picture.json?.user?.profil_pic
+    ? Buffer.from(await (await fetch(picture.json.user.profil_pic)).arrayBuffer())
+    : Buffer.alloc(0)
+  const twice = thumbBytes.length === 0 || thumbBytes.equals(pictureBytes)
+  record(
+    'profile picture stored twice',
+    1,
+    twice ? 1 : 0,
+    `picture ${pictureBytes.length} B, thumbnail ${thumbBytes.length} B`,
+  )
+}
+
+function socketOf(token: string): Promise<Socket> {
+  const socket = connectClient(base, {
+    transports: ['websocket'],
+    reconnection: false,
+    forceNew: true,
+    extraHeaders: { Authorization: `Bearer ${token}` },
+  })
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket))
+    socket.once('connect_error', reject)
+  })
+}
+
+async function joinRoom(socket: Socket, me: number, other: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    socket.once('roomJoined', (room: { room_id: number }) => resolve(room.room_id))
+    socket.emit('joinRoom', { user_a: me, user_b: other })
+    setTimeout(() => reject(new Error('no roomJoined')), 3000)
+  })
+}
+
+async function socketAbuse(demo: { token: string; id: number }, contact: { token: string; id: number }): Promise<void> {
+  const sa = await socketOf(demo.token)
+  const sb = await socketOf(contact.token)
+  const roomId = await joinRoom(sa, demo.id, contact.id)
+  await joinRoom(sb, contact.id, demo.id)
+  const received: any[] = []
+  sb.on('message', (event: any) => received.push(event))
+
+  // Malformed emits.
+  const junk: unknown[][] = [
+    [null],
+    ['x'],
+    [[1, 2]],
+    [{ user_a: '1; DROP' }],
+    [{ user_a: demo.id, room_id: { $gt: 0 } }],
+    [{ user_a: demo.id, room_id: roomId, message: { a: 1 } }],
+    [{ user_a: demo.id, room_id: roomId, message: 'x'.repeat(20000) }],
+    [Buffer.alloc(10)],
+  ]
+  const events = [
+    'joinRoom',
+    'message',
+    'typing',
+    'readMessage',
+    'readMessageV2',
+    'send_image',
+    'setUserOnline',
+    'unknownEvent',
+  ]
+  let junkSent = 0
+  for (const event of events)
+    for (const args of junk)
+      for (let i = 0; i < 3; i++) {
+        sa.emit(event, ...args)
+        junkSent++
+        if (junkSent % 15 === 0) await sleep(100)
+      }
+  await sleep(1100)
+  record(
+    'malformed socket emits',
+    junkSent,
+    received.length + (sa.connected ? 0 : 1),
+    `${received.length} delivered, socket ${sa.connected ? 'still connected' : 'dropped'}`,
+  )
+
+  // A flood of distinct messages.
+  const tag = randomUUID()
+  received.length = 0
+  let warned = false
+  sa.once('tooManyEvents', () => (warned = true))
+  for (let i = 0; i < 1000; i++)
+    sa.emit('message', {
+      user_a: demo.id,
+      user_b: contact.id,
+      room_id: roomId,
+      uuid: `${tag}-${i}`,
+      message: `flood ${i}`,
+    })
+  await sleep(1500)
+  const stored = (
+    server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uuid LIKE ?').get(`${tag}-%`) as { n: number }
+  ).n
+  record(
+    'message flood',
+    1000,
+    Math.max(0, stored - 40),
+    `${stored} stored, ${received.length} delivered, sender ${warned ? 'told' : 'not told'} (budget 20 a second)`,
+  )
+
+  // The same uuid again and again, within the budget.
+  const uuid = randomUUID()
+  received.length = 0
+  for (let round = 0; round < 5; round++) {
+    for (let i = 0; i < 15; i++)
+      sa.emit('message', { user_a: demo.id, user_b: contact.id, room_id: roomId, uuid, message: 'encore' })
+    await sleep(1050)
+  }
+  const deliveries = received.filter((event) => event.saveMessage?.uuid === uuid).length
+  record('re-sent uuid', 75, Math.max(0, deliveries - 1), `${deliveries} deliveries of one message sent 75 times`)
+  sa.disconnect()
+  sb.disconnect()
+}
+
+async function blocks(a: { token: string; id: number }, b: { token: string; id: number }): Promise<void> {
+  // A turns B down; everything B then does towards A must change nothing A can see.
+  await send('POST', `/api/discovery/mark-not-interested/${b.id}`, { token: a.token })
+  const notices = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ?').get(a.id) as { n: number }).n
+  const before = notices()
+  let tried = 0
+  let through = 0
+  for (let i = 0; i < 20; i++) {
+    tried += 2
+    await send('POST', '/api/match/add', { token: b.token, json: { user_b_id: a.id } })
+    await send('GET', `/api/like/user/${a.id}`, { token: b.token })
+  }
+  through += notices() - before
+  through += (
+    server.db.prepare('SELECT COUNT(*) AS n FROM likes WHERE user_id = ? AND target_id = ?').get(b.id, a.id) as {
+      n: number
+    }
+  ).n
+  through += (
+    server.db
+      .prepare(`SELECT COUNT(*) AS n FROM matches WHERE user_a = ? AND user_b = ? AND status = 'pending'`)
+      .get(b.id, a.id) as { n: number }
+  ).n
+  tried++
+  if ((await send('GET', `/api/discovery/getOne/${a.id}`, { token: b.token })).status !== 404) through++
+  // And in the chat room they share.
+  const sb = await socketOf(b.token)
+  const roomId = await joinRoom(sb, b.id, a.id)
+  const tag = randomUUID()
+  for (let i = 0; i < 5; i++)
+    sb.emit('message', { user_a: b.id, user_b: a.id, room_id: roomId, uuid: `${tag}-${i}`, message: 'ouvre-moi' })
+  tried += 5
+  await sleep(500)
+  through += (
+    server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE uuid LIKE ?').get(`${tag}-%`) as { n: number }
+  ).n
+  sb.disconnect()
+  record('blocked member', tried, through, 'likes, match requests, card reads and messages after "not interested"')
+}
+
+async function refreshReuse(): Promise<void> {
+  const session = await signIn(mobileOf(3))
+  const rotated = await send('POST', '/+refresh-token', { json: { refreshToken: session.refreshToken } })
+  // Past the few seconds two racing refreshes of the app are forgiven.
+  await sleep(5500)
+  const reuse = await send('POST', '/+refresh-token', { json: { refreshToken: session.refreshToken } })
+  const next = await send('POST', '/+refresh-token', { json: { refreshToken: rotated.json.refreshToken } })
+  const access = await send('GET', '/api/profile', { token: rotated.json.accessToken })
+  const through = [reuse.status === 200, next.status === 200, access.status === 200].filter(Boolean).length
+  record(
+    'refresh token reuse',
+    3,
+    through,
+    `reuse ${reuse.status}, the token that replaced it ${next.status}, its access token ${access.status}`,
+  )
+}
+
+async function codeGuessing(): Promise<void> {
+  const mobile = mobileOf(5)
+  const rounds = 20
+  let sent = 0
+  let wrong = 0
+  let accepted = 0
+  let guesses = 0
+  let guess = 0
+  for (let round = 0; round < rounds; round++) {
+    if ((await send('POST', '/api/sign-in', { form: { mobile_number: mobile } })).status === 200) sent++
+    for (let i = 0; i < 5; i++) {
+      // The probe knows the code from the development log and never sends it while guessing.
+      if (String(guess).padStart(4, '0') === codes.get(mobile)) guess++
+      const answer = await send('POST', '/api/verify-code', {
+        form: { mobile_number: mobile, otp: String(guess++).padStart(4, '0') },
+      })
+      guesses++
+      if (answer.status === 200) accepted++
+      if (answer.status === 400 && answer.json?.message === 'Code incorrect') wrong++
+    }
+  }
+  // A number gets five wrong tries in 15 minutes: four answered "Code incorrect", the fifth locks it.
+  const right = await send('POST', '/api/verify-code', {
+    form: { mobile_number: mobile, otp: codes.get(mobile) ?? '0000' },
+  })
+  const through = accepted + Math.max(0, wrong - 4) + (right.status === 200 ? 1 : 0)
+  record(
+    'sign-in code guessing',
+    rounds + guesses + 1,
+    through,
+    `${rounds} rounds of a new code and 5 guesses: ${sent} code sent, ${wrong} wrong guesses checked before the number was locked, the right code afterwards answered ${right.status}`,
+  )
+}
+
+async function signInFlood(): Promise<void> {
+  let accepted = 0
+  let pastBound = 0
+  const tries = 60
+  for (let i = 0; i < tries; i++) {
+    const mobile = `+22507${String(10000000 + i).padStart(8, '0')}`
+    const spent = signInCalls
+    if ((await send('POST', '/api/sign-in', { form: { mobile_number: mobile } })).status !== 200) continue
+    accepted++
+    if (spent >= 30) pastBound++
+  }
+  const rows = (server.db.prepare('SELECT COUNT(*) AS n FROM otps').get() as { n: number }).n
+  record(
+    'sign-in flood from one address',
+    tries,
+    pastBound,
+    `${accepted} of ${tries} new numbers got a code before the address reached 30 sign-ins; ${rows} code rows kept`,
+  )
+}
+
+async function main(): Promise<void> {
+  const port = await freePort()
+  const config = loadConfig({
+    OMBRI_DATA_DIR: ':memory:',
+    HOST,
+    PORT: String(port),
+    OMBRI_TOKEN_SECRET: SECRET,
+    OMBRI_SEED: '1',
+    OMBRI_WEB_DIR: 'dist',
+  })
+  if (config.host !== HOST) throw new Error('the probe runs on loopback only')
+  server = await createServer(config, {
+    info: (line) => {
+      const m = /^Code de connexion pour (\+\d+) : (\d{4})$/.exec(line)
+      if (m) codes.set(m[1], m[2])
+    },
+    error: (line, error) => serverErrors.push(`${line} ${error instanceof Error ? error.message : ''}`),
+  })
+  base = await server.listen()
+  console.log(`Probe against a fresh server on ${base} (shipped bounds, random codes)`)
+  const deadline = setTimeout(() => {
+    console.log('The probe ran past its time limit')
+    process.exit(2)
+  }, RUN_LIMIT_MS)
+  try {
+    const demo = await signIn(DEMO_MOBILE)
+    const contact = await signIn(mobileOf(2))
+    await forgedTokens(demo)
+    await badPayloads(demo.token)
+    await traversal()
+    await readsCreateNothing()
+    await uploadCaps(contact)
+    await socketAbuse(demo, contact)
+    await blocks(contact, demo)
+    await refreshReuse()
+    await codeGuessing()
+    await signInFlood()
+    record(
+      'server failures',
+      0,
+      serverErrors.length,
+      serverErrors.length
+        ? serverErrors.slice(0, 3).join('; ')
+        : 'no 500 and no internal error logged in the whole run',
+    )
+  } finally {
+    clearTimeout(deadline)
+    await server.close()
+  }
+  const open = results.filter((r) => r.through > 0)
+  console.log(
+    `\n${results.reduce((n, r) => n + r.tried, 0)} attempts in ${results.length} checks; ${open.length === 0 ? 'nothing got through' : `${open.length} checks let something through: ${open.map((r) => r.name).join(', ')}`}`,
+  )
+  process.exit(open.length === 0 ? 0 : 1)
+}
+
+main().catch((error: unknown) => {
+  console.error('The probe failed:', error)
+  process.exit(2)
+})

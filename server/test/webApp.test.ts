@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { after, before, describe, it } from 'node:test'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+
+import { startServer, type TestServer } from './helpers'
+
+type RawAnswer = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
+
+/** A request whose answer is read as bytes, as they came: fetch would inflate them. */
+function raw(
+  base: string,
+  path: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+  body?: Buffer,
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(base + path, { method, headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+function decoded(answer: RawAnswer): string {
+  const encoding = answer.headers['content-encoding']
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8')
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8')
+  assert.equal(encoding, undefined, `unexpected encoding ${encoding}`)
+  return answer.body.toString('utf8')
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+describe('the web app: compression and caching', () => {
+  // An export of our own, precompressed the way the build does it.
+  const webDir = mkdtempSync(join(tmpdir(), 'ombri-web-'))
+  const script = `console.log(${JSON.stringify('Ombri '.repeat(500))})`
+  const index = `<!DOCTYPE html><html lang="fr"><body>${'<p>Ombri</p>'.repeat(200)}</body></html>`
+  const files: Record<string, string> = {
+    'index.html': index,
+    '_expo/static/js/web/index-0123abcd.js': script,
+    'assets/pwa/ombri-any-192-0123abcd.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'sw.js': `// ${'worker '.repeat(300)}`,
+  }
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(join(webDir, path, '..'), { recursive: true })
+    writeFileSync(join(webDir, path), text)
+    if (text.length >= 1024) {
+      writeFileSync(join(webDir, `${path}.br`), brotliCompressSync(text))
+      writeFileSync(join(webDir, `${path}.gz`), gzipSync(text))
+    }
+  }
+  let web: TestServer
+  before(async () => {
+    web = await startServer({ OMBRI_WEB_DIR: webDir })
+  })
+  after(async () => {
+    await web.close()
+    rmSync(webDir, { recursive: true, force: true })
+  })
+
+  const scriptPath = '/_expo/static/js/web/index-0123abcd.js'
+  const encodings: [string, string | undefined][] = [
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ]
+  for (const [accept, expected] of encodings) {
+    it(`a hashed script asked with "${accept}" comes ${expected ?? 'as it is'}, kept for a year`, async () => {
+      const answer = await raw(web.base, scriptPath, accept ? { 'Accept-Encoding': accept } : {})
+      assert.equal(answer.status, 200)
+      assert.equal(answer.headers['content-encoding'], expected)
+      assert.equal(answer.headers['cache-control'], IMMUTABLE)
+      assert.match(String(answer.headers.vary), /accept-encoding/i)
+      assert.match(String(answer.headers['content-type']), /javascript/)
+      assert.equal(decoded(answer), script)
+      if (expected) assert.ok(answer.body.length < script.length / 4, `${answer.body.length} bytes`)
+    })
+  }
+
+  it('our own pictures under /assets/ are kept for a year too', async () => {
+    const answer = await raw(web.base, '/assets/pwa/ombri-any-192-0123abcd.svg')
+    assert.equal(answer.status, 200)
+    assert.equal(answer.headers['cache-control'], IMMUTABLE)
+  })
+
+  for (const path of ['/', '/login-page', '/sw.js']) {
+    it(`${path} is compressed but checked again at each visit`, async () => {
+      const answer = await raw(web.base, path, { 'Accept-Encoding': 'br, gzip' })
+      assert.equal(answer.status, 200)
+      assert.equal(answer.headers['cache-control'], 'no-cache')
+      assert.equal(answer.headers['content-encoding'], 'br')
+      assert.equal(decoded(answer), path === '/sw.js' ? files['sw.js'] : index)
+    })
+  }
+
+  it('a script of an older build is a 404 kept nowhere, never the index page', async () => {
+    const answer = await raw(web.base, '/_expo/static/js/web/index-00000000.js', { 'Accept-Encoding': 'br' })
+    assert.equal(answer.status, 404)
+    assert.equal(answer.headers['cache-control'], 'no-store')
+    assert.equal(JSON.parse(decoded(answer)).message, 'Introuvable')
+  })
+
+  it('an API answer over 1 KB is compressed when the client accepts it, a small one never', async () => {
+    const feed = '/api/discovery/v2/open?page=0&perPage=10'
+    const plain = await raw(web.base, feed)
+    assert.equal(plain.status, 200)
+    assert.equal(plain.headers['content-encoding'], undefined)
+    assert.ok(plain.body.length > 1024)
+    for (const [accept, expected] of [
+      ['br, gzip', 'br'],
+      ['gzip', 'gzip'],
+    ]) {
+      const packed = await raw(web.base, feed, { 'Accept-Encoding': accept })
+      assert.equal(packed.headers['content-encoding'], expected)
+      assert.deepEqual(JSON.parse(decoded(packed)), JSON.parse(plain.body.toString('utf8')))
+      assert.ok(packed.body.length < plain.body.length / 2, `${accept}: ${packed.body.length} of ${plain.body.length}`)
+    }
+    const small = await raw(web.base, '/api/nothing-here', { 'Accept-Encoding': 'br, gzip' })
+    assert.equal(small.status, 404)
+    assert.equal(small.headers['content-encoding'], undefined)
+  })
+
+  it('a compressed request body is refused, not inflated', async () => {
+    const body = gzipSync(JSON.stringify({ mobile_number: '+2250700000000' }))
+    const answer = await raw(
+      web.base,
+      '/api/sign-in',
+      { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) },
+      'POST',
+      body,
+    )
+    assert.ok(answer.status >= 400 && answer.status < 500, `got ${answer.status}`)
+    assert.equal(typeof JSON.parse(decoded(answer)).message, 'string')
+  })
+
+  it('no internal error was logged', () => {
+    assert.deepEqual(web.errors, [])
+  })
+})

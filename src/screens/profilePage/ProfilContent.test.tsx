@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native'
+
+import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
+import type { FakeAnswer } from '@/core/testing/fakeFetch'
+import { CenterOfInterest } from '@/models/CenterOfInterest'
+import { aCenterOfInterestJson } from '@/models/testing/fixtures'
+import { EventName } from '@/tracking/EventName'
+
+import { ProfilContent } from './ProfilContent'
+import { strings } from './strings'
+import { aProfileAnswer, PROFILE_URL, renderWithMember, settleScreen } from './testing'
+
+const mockDispatch = jest.fn()
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    dispatch: mockDispatch,
+    canGoBack: () => true,
+    goBack: jest.fn(),
+    getState: () => ({ routeNames: ['InterestSelection', 'ProfileEditorPageV2', '/open-discovery'] }),
+  }),
+  useIsFocused: () => true,
+}))
+
+beforeEach(() => mockDispatch.mockClear())
+
+const chips = (testID: string) => within(screen.getByTestId(testID)).queryAllByText(/.+/).map((node) => node.props.children)
+
+async function openPage(answer: FakeAnswer = { body: aProfileAnswer() }, options: Parameters<typeof renderWithMember>[1] = {}) {
+  const root = await renderWithMember(<ProfilContent />, { ...options, routes: (fetch) => fetch.on(PROFILE_URL, answer) })
+  await settleScreen()
+  return root
+}
+
+describe('the profile page', () => {
+  it('shows the stored header, then the loaded interests, relation types and activity', async () => {
+    const { cleanUp, recorder } = await openPage()
+    expect(screen.getByTestId('profile-names')).toHaveTextContent(/^Awa Kouassi, \d+ ans$/)
+    expect(chips('profile-interests')).toEqual(['Musique', 'Lecture'])
+    expect(chips('profile-relation-types')).toEqual(['Amitié'])
+    expect(screen.getByText('Chauffeur')).toBeOnTheScreen()
+    expect(screen.getByText('Transport et logistique')).toBeOnTheScreen()
+    // The first drawing and the redraw after the load are two views.
+    const views = recorder.events.filter((e) => e.event === EventName.screenViewed)
+    expect(views.length).toBeGreaterThanOrEqual(2)
+    expect(views.every((e) => e.params?.screen_name === 'app/profile-page')).toBe(true)
+    cleanUp()
+  })
+
+  it('shows the name alone when the birth date cannot be read, and nothing below on a failed load', async () => {
+    const { cleanUp } = await openPage({ status: 500, body: {} }, { user: { birthdate: 'inconnue' } })
+    expect(screen.getByTestId('profile-names')).toHaveTextContent('Awa Kouassi')
+    expect(screen.queryByText(/NaN/)).toBeNull()
+    expect(chips('profile-interests')).toEqual([])
+    expect(chips('profile-relation-types')).toEqual([])
+    expect(screen.queryByRole('alert')).toBeNull()
+    cleanUp()
+  })
+
+  it('gives the interests page its own list and shows what it saves without a new load', async () => {
+    const { cleanUp, fetch } = await openPage()
+    fireEvent.press(screen.getByRole('button', { name: strings.editInterests }))
+    const push = mockDispatch.mock.calls.at(-1)![0]
+    expect(push).toMatchObject({ type: 'PUSH', payload: { name: 'InterestSelection' } })
+    const params = push.payload.params
+    expect(params.selectedInterests.map((i: CenterOfInterest) => i.name)).toEqual(['Musique', 'Lecture'])
+    expect(params.setupData.center_of_interests).toHaveLength(2)
+
+    const loads = fetch.requests.filter((r) => r.url === PROFILE_URL).length
+    act(() => params.onSave([CenterOfInterest.fromJson(aCenterOfInterestJson({ id: 9, name: 'Danse' }))]))
+    await settleScreen()
+    expect(chips('profile-interests')).toEqual(['Danse'])
+    expect(fetch.requests.filter((r) => r.url === PROFILE_URL)).toHaveLength(loads)
+    cleanUp()
+  })
+
+  it('signs out to the guest feed, keeping the onboarding flag and leaving no session', async () => {
+    const { cleanUp, preferences, userDataProvider, fetch } = await openPage(undefined, { stored: { accessToken: 'a', userId: 12, name: 'Kouassi' } })
+    fireEvent.press(screen.getByRole('button', { name: strings.logout }))
+    await settleScreen()
+
+    expect(mockDispatch).toHaveBeenLastCalledWith(
+      expect.objectContaining({ type: 'RESET', payload: { index: 0, routes: [{ name: '/open-discovery' }] } }),
+    )
+    expect([...preferences.getKeys()]).toEqual(['seenOnboarding'])
+    expect(userDataProvider.userData).toBeNull()
+    expect(fetch.requests.some((r) => r.url.endsWith('/profile/firebase-token') && r.body === '{"firebase_token":""}')).toBe(true)
+    cleanUp()
+  })
+
+  it('stays, with "Erreur lors de la déconnexion", when the session keys cannot be removed', async () => {
+    const failing = new MemoryPreferencesBackend()
+    failing.remove = async () => {
+      throw new Error('disk full')
+    }
+    const { cleanUp } = await openPage(undefined, { backend: failing })
+    fireEvent.press(screen.getByRole('button', { name: strings.logout }))
+    await settleScreen()
+
+    expect(mockDispatch).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'RESET' }))
+    expect(screen.getByText(strings.logoutFailed)).toBeOnTheScreen()
+    expect(screen.queryByLabelText(strings.loggingOut)).toBeNull()
+    cleanUp()
+  })
+})
