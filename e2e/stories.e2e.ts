@@ -76,9 +76,14 @@ test('the demo member publishes two pictures, a contact watches them, views and 
   await contactContext.close()
 
   // The demo member opens their own stories; on the next load the own ring shows them as seen.
+  // A tap on the right of the picture moves on: through both pictures and out.
   await top(page, 'Mes stories').click()
+  const player = page.getByTestId('story-player').last()
   await expect(page.getByRole('img', { name: 'Story 1 sur 2' })).toBeVisible()
-  await expect(page.getByTestId('story-player')).toHaveCount(0, { timeout: 15_000 })
+  await player.click({ position: { x: 300, y: 300 } })
+  await expect(page.getByRole('img', { name: 'Story 2 sur 2' })).toBeVisible()
+  await player.click({ position: { x: 300, y: 300 } })
+  await expect(page.getByTestId('story-player')).toHaveCount(0)
   await page.reload()
   await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
   await openMessages(page)
@@ -91,6 +96,13 @@ test('the demo member publishes two pictures, a contact watches them, views and 
   await expect(page.getByText('Êtes-vous sûr de vouloir supprimer cette story?')).toBeVisible()
   await page.getByRole('button', { name: 'Supprimer', exact: true }).click()
   await expect(page.getByTestId('story-progress')).toHaveCount(1)
-  await top(page, 'Fermer').click()
+  // A downward swipe closes the viewer.
+  const box = (await page.getByTestId('story-player').last().boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 100)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 5 })
+  await page.mouse.move(box.x + box.width / 2, box.y + 320, { steps: 5 })
+  await page.mouse.up()
+  await expect(page.getByTestId('story-player')).toHaveCount(0)
   await expect.poll(async () => (await ownStories(request, DEMO_NATIONAL)).map((s) => s.legend)).toEqual(['Mon nouveau portrait'])
 })
