@@ -3,25 +3,40 @@ import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
 import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { socketPort } from '@/platform/socket'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
+import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { type PreferencesScope, SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
-import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
+import { ScreenTrackingObserver } from '@/tracking/ScreenTrackingObserver'
+import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract'
+
+import { createTrackingServices } from './createTrackingServices'
+import { openInfoDialog } from './infoDialog'
+import { isNamedRoute, isStandardPage } from './routes'
+
+/** What the root is built over; tests hand in fakes. */
+export type OmbriAppDependencies = {
+  notificationServices?: FirebaseNotificationServices
+  trackingServices?: () => readonly TrackingServiceAbstract[]
+}
 
 /**
  * The root's state: it creates the shared stores once, in a fixed order, starts the first loads
  * without waiting for them and offers everything to the screens by type.
  */
 export class OmbriAppState {
-  readonly notificationServices = new FirebaseNotificationServices()
+  readonly notificationServices: FirebaseNotificationServices
   readonly authenticationProvider: AuthenticationProvider
+  readonly conversationsProvider: ConversationsProvider
   readonly userPreferencesProvider: UserPreferencesProvider
   readonly discoveryProvider: DiscoveryProvider
   readonly userDataProvider: UserDataProvider
@@ -30,12 +45,17 @@ export class OmbriAppState {
   readonly myStoriesProvider: MyStoriesProvider
   readonly contactsStoriesProvider: ContactsStoriesProvider
   readonly trackerService: GlobalTrackerService
+  /** The navigator's only observer: reports screen views to `trackerService`. */
+  readonly screenTrackingObserver: ScreenTrackingObserver
   readonly registry = new ProviderRegistry()
   readonly sessionReset: SessionReset
+  private _socketIOProvider: SocketIOProvider | null = null
 
-  constructor() {
+  constructor({ notificationServices, trackingServices = createTrackingServices }: OmbriAppDependencies = {}) {
+    this.notificationServices = notificationServices ?? new FirebaseNotificationServices(undefined, undefined, openInfoDialog)
     // _initializeProviders
     this.authenticationProvider = new AuthenticationProvider()
+    this.conversationsProvider = new ConversationsProvider()
     this.userPreferencesProvider = new UserPreferencesProvider()
     this.discoveryProvider = new DiscoveryProvider()
     this.userDataProvider = getIt.get(UserDataProvider)
@@ -50,8 +70,8 @@ export class OmbriAppState {
 
     this._initializeFirebaseNotifications()
 
-    // Until the analytics SDKs are in the build, events are only recorded (the e2e tests read them).
-    this.trackerService = new GlobalTrackerService([new RecordingTrackingService()])
+    this.trackerService = new GlobalTrackerService(trackingServices())
+    this.screenTrackingObserver = new ScreenTrackingObserver(this.trackerService, { isStandardPage, isNamedRoute })
 
     this.sessionReset = new SessionReset({
       preferences: PreferencesUtil.sharedPreferences,
@@ -63,6 +83,7 @@ export class OmbriAppState {
       .provide(SessionReset, this.sessionReset)
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
+      .provide(ConversationsProvider, this.conversationsProvider)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
       .provide(UserDataProvider, this.userDataProvider)
       .provide(DiscoveryProvider, this.discoveryProvider)
@@ -70,6 +91,19 @@ export class OmbriAppState {
       .provide(SetupDataProvider, this.setupDataProvider)
       .provide(MyStoriesProvider, this.myStoriesProvider)
       .provide(ContactsStoriesProvider, this.contactsStoriesProvider)
+      // Created, with the session, by the first screen that asks for it.
+      .provideLazy(SocketIOProvider, () => {
+        this._socketIOProvider = new SocketIOProvider(this.userDataProvider, {
+          socketPort,
+          notificationServices: this.notificationServices,
+        })
+        return this._socketIOProvider
+      })
+  }
+
+  /** The presence store once a screen has asked for it, else null. */
+  get socketIOProvider(): SocketIOProvider | null {
+    return this._socketIOProvider
   }
 
   /**
@@ -80,13 +114,19 @@ export class OmbriAppState {
     return this.sessionReset.resetSession(scope)
   }
 
+  /** Started together, none waiting for another; the subscriptions last as long as the app. */
   private _initializeFirebaseNotifications(): void {
     const services = this.notificationServices
+    services.firebaseInit()
+    void services.setupInteractMessage()
+    services.isTokenRefresh()
     void services.getDeviceToken().then((token) => services.setTokenAndUpdate(token))
   }
 
   dispose(): void {
     this.authenticationProvider.dispose()
+    this.conversationsProvider.dispose()
+    this._socketIOProvider?.dispose()
     this.userPreferencesProvider.dispose()
     this.discoveryProvider.dispose()
     this.userEditionProvider.dispose()

@@ -48,21 +48,27 @@ const StoriesViewerPage = later(async () => (await import('@/screens/stories/Sto
 const MyStoriesPage = later(async () => (await import('@/screens/stories/MyStoriesPage')).MyStoriesPage)
 const StoryPreviewPage = later(async () => (await import('@/screens/stories/CreateStoryPage')).StoryPreviewPage)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
-const NotificationPage = later(async () => (await import('@/screens/notifications/NotificationPage')).NotificationPage)
-const NotificationDetails = later(async () => (await import('@/screens/notifications/NotificationDetails')).NotificationDetails)
-const SearchPage = later(async () => (await import('@/screens/search/SearchPage')).SearchPage)
-const OneUserDiscovery = later(async () => (await import('@/screens/profile/OneUserDiscovery')).OneUserDiscovery)
-const UserProfilPage = later(async () => (await import('@/screens/profile/UserProfilPage')).UserProfilPage)
-const ReportPage = later(async () => (await import('@/screens/report/ReportPage')).ReportPage)
-const MatchMoment = later(async () => (await import('@/screens/match/MatchMoment')).MatchMoment)
-const WaitingPage = later(async () => (await import('@/screens/review/WaitingPage')).WaitingPage)
-const RejectedPage = later(async () => (await import('@/screens/review/RejectedPage')).RejectedPage)
+const InfoNotificationDialog = later(
+  async () => (await import('@/screens/push/InfoNotificationDialog')).InfoNotificationDialog,
+)
+const NotificationPage = later(async () => (await import('@/screens/memberPages')).NotificationPage)
+const NotificationDetails = later(async () => (await import('@/screens/memberPages')).NotificationDetails)
+const SearchPage = later(async () => (await import('@/screens/memberPages')).SearchPage)
+const OneUserDiscovery = later(async () => (await import('@/screens/decks')).OneUserDiscovery)
+const UserProfilPage = later(async () => (await import('@/screens/decks')).UserProfilPage)
+const ReportPage = later(async () => (await import('@/screens/memberPages')).ReportPage)
+const MatchMoment = later(async () => (await import('@/screens/memberPages')).MatchMoment)
+const WaitingPage = later(async () => (await import('@/screens/memberPages')).WaitingPage)
+const RejectedPage = later(async () => (await import('@/screens/memberPages')).RejectedPage)
 const ProfilContent = later(async () => (await import('@/screens/profilePage/ProfilContent')).ProfilContent)
 const InterestSelection = later(async () => (await import('@/screens/profilePage/InterestSelection')).InterestSelection)
 const SettingsPage = later(async () => (await import('@/screens/settings/SettingsPage')).SettingsPage)
 const DeleteAccountDialog = later(
   async () => (await import('@/screens/settings/DeleteAccountDialogScreen')).DeleteAccountDialogScreen,
 )
+const MessagesPage = later(async () => (await import('@/screens/messages/MessagesPage')).MessagesPage)
+const ChatRoom = later(async () => (await import('@/screens/messages/ChatRoom')).ChatRoom)
+const FriendsList = later(async () => (await import('@/screens/messages/FriendsList')).FriendsList)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -76,6 +82,7 @@ export const routes: Screens = {
   '/app/notification-page': NotificationPage,
   '/app/search-page': SearchPage,
   'app/profile-page': ProfilContent,
+  'app/message-page': MessagesPage,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
@@ -88,6 +95,7 @@ export function navigatorScreens(): Screens {
     ProfileEditorPageV2,
     PhotoGalleryScreen,
     MoreInfoPicture,
+    InfoNotificationDialog,
     StoriesViewerPage,
     MyStoriesPage,
     StoryPreviewPage,
@@ -99,6 +107,8 @@ export function navigatorScreens(): Screens {
     InterestSelection,
     SettingsPage,
     DeleteAccountDialog,
+    ChatRoom,
+    FriendsList,
   }
 }
 
@@ -119,9 +129,20 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   MyStoriesPage: 'fade',
   MatchMoment: 'fade',
   DeleteAccountDialog: 'fade',
+  InfoNotificationDialog: 'fade',
 }
 
 /** Opaque screens with a transition of their own. */
 export const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'slide_from_right'>> = {
   InterestSelection: 'slide_from_right',
+}
+
+/** Pages that come in with the plain page transition: the only ones the screen-view observer reports. */
+export function isStandardPage(name: string): boolean {
+  return name in navigatorScreens() && !(name in SEE_THROUGH) && !(name in ANIMATIONS)
+}
+
+/** The route table's strings, as opposed to screens pushed as objects under their type name. */
+export function isNamedRoute(name: string): boolean {
+  return name in routes || name === '/open-discovery'
 }
