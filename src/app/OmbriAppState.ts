@@ -117,7 +117,9 @@ export class OmbriAppState {
 
 /** The web build gets no push messages, so it never opens the "info" dialog and carries none of it. */
 function infoDialogOpener(): InfoDialogOpener | undefined {
-  if (process.env.EXPO_OS === 'web') return undefined
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./infoDialog') as typeof InfoDialog).openInfoDialog
+  if (process.env.EXPO_OS !== 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('./infoDialog') as typeof InfoDialog).openInfoDialog
+  }
+  return undefined
 }
