@@ -152,6 +152,8 @@ test('with profiles left for review, a new member waits after the wizard and rea
 
   await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
   await expect(page.getByText(/en cours de traitement/)).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Modifier mes informations' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Annuler ma demander' })).toBeVisible()
   // Still under review: the page stays.
   await page.getByRole('button', { name: 'Rafraichir' }).click()
   await expect(page.getByRole('button', { name: 'Rafraichir' })).toBeEnabled()

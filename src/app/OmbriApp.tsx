@@ -4,10 +4,11 @@ import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 import { AppState, StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
-import Toast from 'react-native-toast-message'
 
+import { AppToast } from '@/components/AppToast'
 import { GestureRoot } from '@/components/GestureRoot'
 import type { RootStackParamList } from '@/components/navigation/types'
+import { PreferencesWarning } from '@/components/PreferencesWarning'
 import { ProvidersScope } from '@/components/providers'
 import { colors } from '@/theme/theme'
 
@@ -77,7 +78,8 @@ export function OmbriApp() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast />
+          <AppToast />
+          <PreferencesWarning />
         </ProvidersScope>
       </SafeAreaProvider>
     </GestureRoot>

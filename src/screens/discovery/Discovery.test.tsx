@@ -170,7 +170,9 @@ describe('the filter sheet', () => {
       fetch.on(/page=2&/, { body: { users: { results: [], total: 0 } } })
     })
     await settleScreen()
+    expect(screen.queryByTestId('open-filters-dot')).toBeNull()
     await applyCountry('Ghana')
+    expect(screen.getByTestId('open-filters-dot')).toBeOnTheScreen()
     expect(feedRequests()).toContain(pageUrl(0, 'country=Ghana'))
     expect(frontName()).toBe('Membre 300')
     expect(feed.filters).toEqual({ country: 'Ghana', activityId: '', gender: '' })
@@ -186,6 +188,7 @@ describe('the filter sheet', () => {
     expect(feedRequests().at(-1)).toBe(pageUrl(0))
     expect(feed.filters).toEqual({ country: '', activityId: '', gender: '' })
     expect(frontName()).toBe('Membre 100')
+    expect(screen.queryByTestId('open-filters-dot')).toBeNull()
   })
 
   it('waits for the reference data, asking again after a failed load, instead of an empty sheet', async () => {
