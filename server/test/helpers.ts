@@ -13,6 +13,9 @@ import { SimpleUser } from '../../src/models/SimpleUserModel'
 import { User } from '../../src/models/User'
 import { Authorization, UserData, UserInformation } from '../../src/models/UserData'
 import { UserGender } from '../../src/models/UserGender'
+import { SimpleUser as StoryUser } from '../../src/models/v2/SimpleUserModel'
+import { Story } from '../../src/models/v2/Story'
+import { UserWithStories } from '../../src/models/v2/UserWithStories'
 import { createServer, type OmbriServer } from '../src/app'
 import { encodePng } from '../src/art/png'
 import { loadConfig } from '../src/config'
@@ -307,9 +310,6 @@ const listOf =
     ;(value as unknown[]).forEach((item, i) => check(item, `${path}[${i}]`))
   }
 
-/** "any value whose text is a decimal integer" */
-const decimal: Check = (value, path) => assert.match(String(value), /^-?\d+$/, `${path} must be a decimal integer`)
-
 /**
  * The profile copy into single preference keys (review pages): each copied key must be a text or
  * null, except the three stored as their text form; a wrong type stops the copy at that key.
@@ -386,49 +386,6 @@ const room = shape({
   unread_messages_count: 'int',
 })
 
-const storyUser = shape({
-  id: 'int',
-  name: 'text',
-  first_name: 'text',
-  profil_pic: 'text?',
-  profil_pic_thumb: 'text?',
-  city_location: 'text?',
-})
-
-const view = shape({
-  id: 'int',
-  item_type: 'text',
-  item_id: 'int',
-  user_id: 'int',
-  created_at: 'date',
-  user: storyUser,
-})
-
-const story = shape({
-  id: 'int',
-  user_id: 'int',
-  media: 'text',
-  media_type: 'text',
-  legend: 'text',
-  expire_at: 'date',
-  media_url: 'text',
-  isViewed: 'bool?',
-  created_at: 'date?',
-  views: listOf(view, true),
-})
-
-const userWithStories = shape({ user: storyUser, stories: listOf(story) })
-
-const newStory = shape({
-  id: 'int',
-  media_url: 'text',
-  media_type: 'text',
-  legend: 'text',
-  expire_at: 'date',
-  user_id: decimal,
-  media: 'text',
-})
-
 const as =
   (check: Check, name: string) =>
   (value: unknown, path = name): void =>
@@ -476,10 +433,12 @@ export const assertRoom = as(room, 'room')
 export const assertMatch = readWith((json) => MatchModel.fromJson(json))
 export const assertMatches = readWith((json) => asJsonArray(json, 'matches').map((e) => MatchModel.fromJson(e)))
 export const assertNotification = readWith((json) => NotificationModel.fromJson(json))
-export const assertStory = as(story, 'story')
-export const assertStories = as(listOf(story), 'stories')
-export const assertStoryUser = as(storyUser, 'storyUser')
-export const assertUserWithStories = as(listOf(userWithStories), 'connexions')
-export const assertNewStory = as(newStory, 'newStory')
+export const assertStory = readWith((json) => Story.fromJson(json))
+export const assertStories = readWith((json) => asJsonArray(json, 'stories').map((e) => Story.fromJson(e)))
+export const assertStoryUser = readWith((json) => StoryUser.fromJson(json))
+export const assertUserWithStories = readWith((json) =>
+  asJsonArray(json, 'connexions').map((e) => UserWithStories.fromJson(e)),
+)
+export const assertNewStory = readWith((json) => Story.fromNewStoryJson(json))
 export const assertReportingTopic = readWith((json) => ReportingTopic.fromJson(json))
 export const assertOpenFeed = readWith((json) => OpenDiscoveryResponse.fromJson(json))

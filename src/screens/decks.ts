@@ -3,3 +3,6 @@
 export { Discovery } from './discovery/Discovery'
 export { NavigationV2 } from './navigation/NavigationV2'
 export { OpenDiscovery } from './openDiscovery/OpenDiscovery'
+// The single profiles draw the same cards.
+export { OneUserDiscovery } from './profile/OneUserDiscovery'
+export { UserProfilPage } from './profile/UserProfilPage'

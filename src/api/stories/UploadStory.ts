@@ -1,7 +1,6 @@
 import { baseUrls } from '@/core/config'
-import { DateTime } from '@/core/DateTime'
 import { bearer, send } from '@/core/http'
-import { asJsonObject, decodeJson, readDateTime, readInt64, readObject, readString } from '@/core/json'
+import { asJsonObject, decodeJson, readObject } from '@/core/json'
 import { log } from '@/core/log'
 import { Story } from '@/models/v2/Story'
 import { imagePicker } from '@/platform/imagePicker'
@@ -37,17 +36,9 @@ export async function storyContentType(file: PickedFile): Promise<string> {
   return sniff(new Uint8Array(await file.file.slice(0, 12).arrayBuffer()))
 }
 
-/** Reads the answer's "newStory"; `user_id` may come as a number or as decimal text. */
+/** Reads the answer's "newStory". */
 function readNewStory(body: string): Story {
-  const story = readObject(asJsonObject(decodeJson(body), 'the story upload answer'), 'newStory')
-  const id = readInt64(story, 'id')
-  const mediaUrl = readString(story, 'media_url')
-  readString(story, 'media_type')
-  readString(story, 'legend')
-  readDateTime(story, 'expire_at')
-  if (!/^-?\d+$/.test(String(story.user_id ?? ''))) throw new Error("Field 'user_id' is not an int")
-  readString(story, 'media')
-  return new Story({ id, mediaUrl, createdAt: DateTime.now(), isViewed: false })
+  return Story.fromNewStoryJson(readObject(asJsonObject(decodeJson(body), 'the story upload answer'), 'newStory'))
 }
 
 /**

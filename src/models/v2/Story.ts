@@ -34,4 +34,17 @@ export class Story {
     readListOrEmpty(o, 'views', ViewModel.fromJson)
     return new Story({ id, mediaUrl, isViewed, createdAt })
   }
+
+  /** The story the upload answers with: no views yet, and `user_id` as a number or as decimal text. */
+  static fromNewStoryJson(json: unknown): Story {
+    const o = asJsonObject(json, 'newStory')
+    const id = readInt64(o, 'id')
+    const mediaUrl = readString(o, 'media_url')
+    readString(o, 'media_type')
+    readString(o, 'legend')
+    readDateTime(o, 'expire_at')
+    if (!/^-?\d+$/.test(String(o.user_id ?? ''))) throw new Error("Field 'user_id' is not an int")
+    readString(o, 'media')
+    return new Story({ id, mediaUrl, createdAt: DateTime.now(), isViewed: false })
+  }
 }
