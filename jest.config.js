@@ -16,5 +16,12 @@ module.exports = {
   moduleNameMapper: {
     // Metro turns .svg files into components; under jest they are a plain stub.
     '\\.svg$': '<rootDir>/jest/SvgStub.tsx',
+    // The push and analytics SDKs have no JavaScript-only half: each is replaced at its module boundary.
+    '^@react-native-firebase/app$': '<rootDir>/jest/sdk/firebaseApp.ts',
+    '^@react-native-firebase/messaging$': '<rootDir>/jest/sdk/firebaseMessaging.ts',
+    '^@react-native-firebase/analytics$': '<rootDir>/jest/sdk/firebaseAnalytics.ts',
+    '^react-native-adjust$': '<rootDir>/jest/sdk/reactNativeAdjust.ts',
+    '^@amplitude/analytics-react-native$': '<rootDir>/jest/sdk/amplitude.ts',
+    '^expo-notifications$': '<rootDir>/jest/sdk/expoNotifications.ts',
   },
 }

@@ -22,4 +22,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform)
 }
 
+// EXPO_PUBLIC_* variables are inlined when a file is transformed, and Metro's cache does not know
+// them: a build with other values must not reuse files transformed with the old ones.
+const publicEnv = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n')
+config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto').createHash('sha256').update(publicEnv).digest('hex')}`
+
 module.exports = config

@@ -67,6 +67,18 @@ test('the demo member sees the requests received and sent, accepts one, and the 
   await expect(moment).toHaveCount(0)
   await expect(row).toHaveCount(0)
 
+  // Another request, accepted from the requester's card: the control turns into the chat icon.
+  const second = [...received].sort((a, b) => a.user_a - b.user_a)[1]
+  await page.getByTestId(`match-row-${second.id}`).getByRole('button', { name: /^Voir le profil de/ }).click()
+  const profile = page.getByTestId('card-first-name').last()
+  await expect(profile).toHaveText(second.userDetails.user_a.first_name)
+  await page.getByRole('button', { name: 'Accepter', exact: true }).last().click()
+  await expect(page.getByRole('dialog', { name: "C'est un match !" })).toBeVisible()
+  await page.getByRole('dialog', { name: "C'est un match !" }).getByRole('button', { name: 'Continuer' }).click()
+  await expect(top.button('Ouvrir la discussion')).toBeVisible()
+  await top.button('Retour').click()
+  await expect(page.getByTestId(`match-row-${second.id}`)).toHaveCount(0)
+
   // A fresh deck page: the cards before the requester's are set aside until it is in front.
   await page.getByTestId('tab-home').last().click()
   const card = page.getByTestId('card-front').last()
@@ -152,6 +164,8 @@ test('with profiles left for review, a new member waits after the wizard and rea
 
   await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
   await expect(page.getByText(/en cours de traitement/)).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Modifier mes informations' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'Annuler ma demander' })).toBeVisible()
   // Still under review: the page stays.
   await page.getByRole('button', { name: 'Rafraichir' }).click()
   await expect(page.getByRole('button', { name: 'Rafraichir' })).toBeEnabled()

@@ -59,6 +59,8 @@ export default defineConfig({
       OMBRI_DEV_OTP: '1234',
       OMBRI_TEST_CONTROL: '1',
       OMBRI_SEED: '1',
+      // The export keeps the in-memory event recorder, which the tests read.
+      EXPO_PUBLIC_RECORD_EVENTS: '1',
       // The tests sign in again and again from 127.0.0.1: the sign-in bounds are relaxed for them.
       OMBRI_OTP_INTERVAL: '0',
       OMBRI_OTP_PER_HOUR: '1000',

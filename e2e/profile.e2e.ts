@@ -7,21 +7,39 @@ const DEMO = '0500000000'
 const CONTACT = '0710015838'
 const STRANGER = '0710031676'
 
-/** Signs in with the one-time code; the wizard opens, and a new launch then lands on the discovery page. */
-async function signInToDeck(page: Page, national: string, { skipIntro = true } = {}) {
-  if (skipIntro) {
-    await page.goto('/')
-    await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
-    await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  }
+/** A text that shows once each of the wizard's steps 1 to 7 is reached. */
+const STEP_TEXTS: (string | RegExp)[] = [
+  'Seul votre âge sera affiché sur le profil',
+  'Pays de résidence',
+  'Votre profession',
+  'Vous êtes ?',
+  'Vous pouvez choisir plusieurs options',
+  /centres d’interêts/,
+  /photos de vous/,
+]
+
+/** From the login page: the number, the one-time code, then the saved wizard with "Continuer" alone, to the deck. */
+async function signInFromLoginPage(page: Page, national: string) {
   await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
   await page.getByRole('textbox').first().fill(national)
   await page.getByRole('button', { name: 'Continuer' }).click()
   for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
   await page.getByRole('button', { name: 'Valider' }).click()
   await expect(page.getByText('Votre prénom')).toBeVisible()
+  for (const next of STEP_TEXTS) {
+    await page.getByRole('button', { name: 'Continuer' }).last().click()
+    await expect(page.getByText(next).first()).toBeVisible()
+  }
+  await page.getByRole('button', { name: 'Continuer' }).last().click()
+  await expect(page.getByTestId('card-front').getByTestId('card-first-name').last()).toBeVisible({ timeout: 15_000 })
+}
+
+/** A fresh launch, past the onboarding, to the deck of a member whose profile is complete. */
+async function signInToDeck(page: Page, national: string) {
   await page.goto('/')
-  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
+  await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  await signInFromLoginPage(page, national)
 }
 
 /** The member's profile as the back end holds it. */
@@ -95,9 +113,11 @@ test('the demo member sees and edits the own profile, opens the settings, signs 
   await expect(page.getByRole('button', { name: 'Se connecter' }).first()).toBeVisible()
   expect(await page.evaluate(() => localStorage.length)).toBeGreaterThan(0)
 
-  // The next member on this device.
+  // The next member on this device, in the same launch: nothing is reloaded.
+  await page.evaluate(() => Object.assign(globalThis, { __sameLaunch: true }))
   await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await signInToDeck(page, STRANGER, { skipIntro: false })
+  await signInFromLoginPage(page, STRANGER)
+  expect(await page.evaluate(() => (globalThis as { __sameLaunch?: boolean }).__sameLaunch)).toBe(true)
   await expect(page.getByText('Aïcha Koné')).toHaveCount(0)
   await tab(page, 'tab-profile').click()
   await expect(page.getByTestId('profile-names').last()).not.toHaveText(/Aïcha/)
@@ -132,4 +152,39 @@ test('a member deletes the account from the settings page and lands on the login
   await page.getByRole('button', { name: 'Valider' }).click()
   await expect(page.getByText('Votre prénom')).toBeVisible()
   await expect(page.getByLabel('Prénom', { exact: true })).toHaveValue('')
+})
+
+test('a member whose profile waits for review withdraws the request from the waiting page', async ({ page, request }) => {
+  expect((await request.post('/__test__/auto-approve', { data: { enabled: false } })).ok()).toBeTruthy()
+  expect((await request.post('/__test__/review', { data: { mobile_number: `+225${STRANGER}`, account_status: 0 } })).ok()).toBeTruthy()
+  await page.goto('/')
+  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
+  await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
+  await page.getByRole('textbox').first().fill(STRANGER)
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
+  await page.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByText('Votre prénom')).toBeVisible()
+  for (const next of STEP_TEXTS) {
+    await page.getByRole('button', { name: 'Continuer' }).last().click()
+    await expect(page.getByText(next).first()).toBeVisible()
+  }
+  await page.getByRole('button', { name: 'Continuer' }).last().click()
+  await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
+
+  await page.getByRole('button', { name: 'Annuler ma demander' }).click()
+  await expect(page.getByText('Attention !')).toBeVisible()
+  await page.getByRole('button', { name: 'Annuler', exact: true }).click()
+  await expect(page.getByText('Attention !')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible()
+
+  await page.getByRole('button', { name: 'Annuler ma demander' }).click()
+  await page.getByRole('button', { name: 'Confimer' }).click()
+  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.length)).toBe(0)
+  const signIn = await request.post('/api/sign-in', { form: { mobile_number: `+225${STRANGER}`, client: 'android' } })
+  expect(signIn.ok()).toBeTruthy()
+  const session = await (await request.post('/api/verify-code', { form: { mobile_number: `+225${STRANGER}`, otp: '1234' } })).json()
+  expect(session.user.first_name).toBe('')
 })

@@ -1,7 +1,8 @@
 // Exports the web app when the export is missing or older than its sources.
 // Run directly (`node scripts/build-web.mjs [--force]`) or imported by start.mjs.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readdirSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -37,6 +38,17 @@ function newestMtime(path) {
   return newest
 }
 
+/** Metro bakes the EXPO_PUBLIC_* variables into the bundle; an export made with others is stale. */
+const FLAGS_FILE = '.build-flags'
+
+function buildFlags() {
+  const flags = Object.entries(process.env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort(([a], [b]) => a.localeCompare(b))
+  // Only a digest is kept beside the export, never the values themselves.
+  return createHash('sha256').update(JSON.stringify(flags)).digest('hex')
+}
+
 /** The folder the server serves the web app from. */
 export function webDir() {
   return resolve(root, process.env.OMBRI_WEB_DIR || 'dist')
@@ -45,6 +57,8 @@ export function webDir() {
 export function isWebBuildStale(outDir = webDir()) {
   const index = join(outDir, 'index.html')
   if (!existsSync(index)) return true
+  const flagsFile = join(outDir, FLAGS_FILE)
+  if (!existsSync(flagsFile) || readFileSync(flagsFile, 'utf8') !== buildFlags()) return true
   const built = statSync(index).mtimeMs
   return SOURCES.some((source) => newestMtime(join(root, source)) > built)
 }
@@ -64,6 +78,7 @@ export async function buildWeb({ force = false } = {}) {
   }
   await makeInstallable(outDir)
   precompress(outDir)
+  writeFileSync(join(outDir, FLAGS_FILE), buildFlags())
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

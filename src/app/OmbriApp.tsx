@@ -4,12 +4,14 @@ import { StatusBar } from 'expo-status-bar'
 import { useEffect, useState } from 'react'
 import { AppState, StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
-import Toast from 'react-native-toast-message'
 
+import { AppToast } from '@/components/AppToast'
 import { GestureRoot } from '@/components/GestureRoot'
 import type { RootStackParamList } from '@/components/navigation/types'
+import { PreferencesWarning } from '@/components/PreferencesWarning'
 import { ProvidersScope } from '@/components/providers'
 import { colors } from '@/theme/theme'
+import { overlays } from '@/tracking/overlays'
 
 import { forwardLifecycle } from './lifecycle'
 import { navigatorKey } from './navigatorKey'
@@ -31,9 +33,6 @@ const _buildAppTheme = (): Theme => ({
   },
 })
 
-/** Page-change listeners; the screen-view observer of the analytics adapters plugs in here. */
-export const navigatorObservers: ((state: unknown) => void)[] = []
-
 let appState: OmbriAppState | null = null
 
 /** The root, created once per process. */
@@ -42,8 +41,12 @@ export function OmbriApp() {
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => forwardLifecycle(next))
-    return () => subscription.remove()
-  }, [])
+    const stopOverlays = overlays.onClosed(() => state.screenTrackingObserver.didCloseOverlay())
+    return () => {
+      subscription.remove()
+      stopOverlays()
+    }
+  }, [state])
 
   const screens = navigatorScreens()
   return (
@@ -54,7 +57,9 @@ export function OmbriApp() {
             ref={navigatorKey}
             theme={_buildAppTheme()}
             documentTitle={{ formatter: () => 'Ombri' }}
-            onStateChange={(navState) => navigatorObservers.forEach((observe) => observe(navState))}
+            // The first route counts as pushed, as every later one does.
+            onReady={() => state.screenTrackingObserver.didChangeState(navigatorKey.getRootState())}
+            onStateChange={(navState) => state.screenTrackingObserver.didChangeState(navState)}
           >
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="/app/splashcreen" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
@@ -74,7 +79,8 @@ export function OmbriApp() {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
-          <Toast />
+          <AppToast />
+          <PreferencesWarning />
         </ProvidersScope>
       </SafeAreaProvider>
     </GestureRoot>

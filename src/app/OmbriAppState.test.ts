@@ -1,3 +1,4 @@
+import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { SessionHolderKey } from '@/api/token/SessionHolder'
 import { getIt } from '@/core/locator'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
@@ -13,22 +14,26 @@ import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
+import { EventName } from '@/tracking/EventName'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract'
 
-import { OmbriAppState } from './OmbriAppState'
+import { type OmbriAppDependencies, OmbriAppState } from './OmbriAppState'
 import { setupLocator } from './setupLocator'
 
-async function start(stored: Record<string, string> = {}) {
+async function start(stored: Record<string, string> = {}, dependencies: OmbriAppDependencies = {}) {
   pinBaseUrls()
   await PreferencesUtil.initialize(new MemoryPreferencesBackend(stored))
   getIt.reset()
   setupLocator()
   const fake = new FakeFetch()
-    .on(`${REST_BASE}setup?country_code=CI`, { body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] } })
+    .on(`${REST_BASE}setup?country_code=CI`, {
+      body: { relation_types: [], center_of_interests: [], genders: [], allCountries: ['Ghana'], activitiesArea: [] },
+    })
     .on(/discovery\/v2\/getAll/, { body: { users: { results: [], total: 0 } } })
     .on(`${REST_BASE}stories/current`, { body: [aStoryJson()] })
     .install()
-  const state = new OmbriAppState()
+  const state = new OmbriAppState(dependencies)
   await settle()
   return { state, fake }
 }
@@ -69,7 +74,11 @@ describe('the root', () => {
   })
 
   it('ends the session in every store it holds, lazily built ones included, and keeps the reference data', async () => {
-    const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()), seenOnboarding: 'true' })
+    const { state, fake } = await start({
+      userData: JSON.stringify(aUserDataJson()),
+      seenOnboarding: 'true',
+      fcmNotificationToken: 'push-tok-5e8d',
+    })
     fake.on(/profile\/firebase-token/, { body: { status: true } })
     class LazyConnection {
       isOpen = true
@@ -80,7 +89,9 @@ describe('the root', () => {
     class NeverAsked {
       reset = jest.fn()
     }
-    state.registry.provideLazy(LazyConnection, () => new LazyConnection()).provideLazy(NeverAsked, () => new NeverAsked())
+    state.registry
+      .provideLazy(LazyConnection, () => new LazyConnection())
+      .provideLazy(NeverAsked, () => new NeverAsked())
     const connection = state.registry.get(LazyConnection)
     expect(state.myStoriesProvider.stories).toHaveLength(1)
     state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
@@ -95,6 +106,65 @@ describe('the root', () => {
     expect(state.registry.get(NeverAsked).reset).not.toHaveBeenCalled()
     expect(state.setupDataProvider.allCountries).toEqual(['Ghana'])
     expect([...PreferencesUtil.sharedPreferences.getKeys()].sort()).toEqual(['fcmNotificationToken', 'seenOnboarding'])
+    fake.uninstall()
+  })
+})
+
+/** Records the root's calls; the device token arrives only when the test says so. */
+class RecordingNotificationServices extends FirebaseNotificationServices {
+  readonly calls: string[] = []
+  giveToken: (token: string) => void = () => {}
+  override firebaseInit() {
+    this.calls.push('firebaseInit')
+    return () => {}
+  }
+  override async setupInteractMessage() {
+    this.calls.push('setupInteractMessage')
+    await new Promise(() => {})
+    return () => {}
+  }
+  override isTokenRefresh() {
+    this.calls.push('isTokenRefresh')
+    return () => {}
+  }
+  override getDeviceToken() {
+    this.calls.push('getDeviceToken')
+    return new Promise<string>((resolve) => (this.giveToken = resolve))
+  }
+  override async setTokenAndUpdate(token: string) {
+    this.calls.push(`setTokenAndUpdate ${token}`)
+  }
+}
+
+describe('push messaging at start-up', () => {
+  it('starts the four set-ups in order without waiting, and hands over the device token once it comes', async () => {
+    const notificationServices = new RecordingNotificationServices()
+    const { fake } = await start({}, { notificationServices })
+    expect(notificationServices.calls).toEqual([
+      'firebaseInit',
+      'setupInteractMessage',
+      'isTokenRefresh',
+      'getDeviceToken',
+    ])
+    notificationServices.giveToken('tok-start')
+    await settle()
+    expect(notificationServices.calls.at(-1)).toBe('setTokenAndUpdate tok-start')
+    fake.uninstall()
+  })
+})
+
+describe('the tracker', () => {
+  it('fans out to the services it is built with, in their order, and its observer reports to it', async () => {
+    const seen: string[] = []
+    const service = (name: string): TrackingServiceAbstract => ({
+      processParameters: (map) => map,
+      trackEvent: () => void seen.push(name),
+      trackScreen: () => void seen.push(`${name} screen`),
+    })
+    const { state, fake } = await start({}, { trackingServices: () => [service('a'), service('b')] })
+    state.trackerService.trackEvent(EventName.sessionStart)
+    state.screenTrackingObserver.didChangeState({ routes: [{ key: 'k1', name: '/app/splashcreen' }] })
+    expect(seen).toEqual(['a', 'b', 'a screen', 'b screen'])
     fake.uninstall()
   })
 })

@@ -13,14 +13,25 @@ import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
-import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
+import { ScreenTrackingObserver } from '@/tracking/ScreenTrackingObserver'
+import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract'
+
+import { createTrackingServices } from './createTrackingServices'
+import { openInfoDialog } from './infoDialog'
+import { isNamedRoute, isStandardPage } from './routes'
+
+/** What the root is built over; tests hand in fakes. */
+export type OmbriAppDependencies = {
+  notificationServices?: FirebaseNotificationServices
+  trackingServices?: () => readonly TrackingServiceAbstract[]
+}
 
 /**
  * The root's state: it creates the shared stores once, in a fixed order, starts the first loads
  * without waiting for them and offers everything to the screens by type.
  */
 export class OmbriAppState {
-  readonly notificationServices = new FirebaseNotificationServices()
+  readonly notificationServices: FirebaseNotificationServices
   readonly authenticationProvider: AuthenticationProvider
   readonly userPreferencesProvider: UserPreferencesProvider
   readonly discoveryProvider: DiscoveryProvider
@@ -30,10 +41,13 @@ export class OmbriAppState {
   readonly myStoriesProvider: MyStoriesProvider
   readonly contactsStoriesProvider: ContactsStoriesProvider
   readonly trackerService: GlobalTrackerService
+  /** The navigator's only observer: reports screen views to `trackerService`. */
+  readonly screenTrackingObserver: ScreenTrackingObserver
   readonly registry = new ProviderRegistry()
   readonly sessionReset: SessionReset
 
-  constructor() {
+  constructor({ notificationServices, trackingServices = createTrackingServices }: OmbriAppDependencies = {}) {
+    this.notificationServices = notificationServices ?? new FirebaseNotificationServices(undefined, undefined, openInfoDialog)
     // _initializeProviders
     this.authenticationProvider = new AuthenticationProvider()
     this.userPreferencesProvider = new UserPreferencesProvider()
@@ -50,8 +64,8 @@ export class OmbriAppState {
 
     this._initializeFirebaseNotifications()
 
-    // Until the analytics SDKs are in the build, events are only recorded (the e2e tests read them).
-    this.trackerService = new GlobalTrackerService([new RecordingTrackingService()])
+    this.trackerService = new GlobalTrackerService(trackingServices())
+    this.screenTrackingObserver = new ScreenTrackingObserver(this.trackerService, { isStandardPage, isNamedRoute })
 
     this.sessionReset = new SessionReset({
       preferences: PreferencesUtil.sharedPreferences,
@@ -80,8 +94,12 @@ export class OmbriAppState {
     return this.sessionReset.resetSession(scope)
   }
 
+  /** Started together, none waiting for another; the subscriptions last as long as the app. */
   private _initializeFirebaseNotifications(): void {
     const services = this.notificationServices
+    services.firebaseInit()
+    void services.setupInteractMessage()
+    services.isTokenRefresh()
     void services.getDeviceToken().then((token) => services.setTokenAndUpdate(token))
   }
 

@@ -1,4 +1,4 @@
-import { main } from './main'
+import { _firebaseMessagingBackgroundHandler, main } from './main'
 
 const mockCalls: string[] = []
 
@@ -57,4 +57,10 @@ it('runs start-up in order, each step finished before the next, the locator last
     'backgroundHandler',
     'locator',
   ])
+})
+
+it('hands Firebase messaging a background handler that only initialises Firebase again', async () => {
+  mockCalls.length = 0
+  await _firebaseMessagingBackgroundHandler({ data: { item_type: 'info' } })
+  expect(mockCalls).toEqual(['firebase', 'firebase done'])
 })

@@ -48,6 +48,9 @@ const StoriesViewerPage = later(async () => (await import('@/screens/stories/Sto
 const MyStoriesPage = later(async () => (await import('@/screens/stories/MyStoriesPage')).MyStoriesPage)
 const StoryPreviewPage = later(async () => (await import('@/screens/stories/CreateStoryPage')).StoryPreviewPage)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const InfoNotificationDialog = later(
+  async () => (await import('@/screens/push/InfoNotificationDialog')).InfoNotificationDialog,
+)
 const NotificationPage = later(async () => (await import('@/screens/memberPages')).NotificationPage)
 const NotificationDetails = later(async () => (await import('@/screens/memberPages')).NotificationDetails)
 const SearchPage = later(async () => (await import('@/screens/memberPages')).SearchPage)
@@ -88,6 +91,7 @@ export function navigatorScreens(): Screens {
     ProfileEditorPageV2,
     PhotoGalleryScreen,
     MoreInfoPicture,
+    InfoNotificationDialog,
     StoriesViewerPage,
     MyStoriesPage,
     StoryPreviewPage,
@@ -119,9 +123,20 @@ export const SEE_THROUGH: Partial<Record<keyof RootStackParamList, 'fade' | 'sli
   MyStoriesPage: 'fade',
   MatchMoment: 'fade',
   DeleteAccountDialog: 'fade',
+  InfoNotificationDialog: 'fade',
 }
 
 /** Opaque screens with a transition of their own. */
 export const ANIMATIONS: Partial<Record<keyof RootStackParamList, 'slide_from_right'>> = {
   InterestSelection: 'slide_from_right',
+}
+
+/** Pages that come in with the plain page transition: the only ones the screen-view observer reports. */
+export function isStandardPage(name: string): boolean {
+  return name in navigatorScreens() && !(name in SEE_THROUGH) && !(name in ANIMATIONS)
+}
+
+/** The route table's strings, as opposed to screens pushed as objects under their type name. */
+export function isNamedRoute(name: string): boolean {
+  return name in routes || name === '/open-discovery'
 }

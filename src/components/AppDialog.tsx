@@ -5,6 +5,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { colors } from '@/theme/theme'
 
+import { useOverlayClosedReport } from './useOverlayClosedReport'
+
 export type AppDialogProps = {
   visible: boolean
   /** The dialog's title, also its accessible name. */
@@ -30,6 +32,7 @@ export type AppDialogProps = {
 export function AppDialog({ visible, title, content, onClose, actions, hasCloseIcon, closesOnBackdrop, closeLabel = 'Fermer' }: AppDialogProps) {
   const isFocused = useIsFocused()
   const titleId = useId()
+  useOverlayClosedReport(visible)
   return (
     <Modal visible={visible && isFocused} transparent animationType="fade" onRequestClose={onClose} aria-labelledby={titleId}>
       <View style={styles.backdrop}>

@@ -4,6 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors } from '@/theme/theme'
 
+import { useOverlayClosedReport } from './useOverlayClosedReport'
+
 export type BottomSheetProps = {
   /** Shown while true; the sheet slides up when it opens. */
   visible: boolean
@@ -20,6 +22,7 @@ export function BottomSheet({ visible, onDismiss, children, accessibilityLabel, 
   const { height } = useWindowDimensions()
   const insets = useSafeAreaInsets()
   const [offset] = useState(() => new Animated.Value(height))
+  useOverlayClosedReport(visible)
   useEffect(() => {
     if (!visible) return
     offset.setValue(height)

@@ -11,6 +11,10 @@ import {
   View,
 } from 'react-native'
 
+import { colors } from '@/theme/theme'
+
+import { canScrollVertically } from './canScrollVertically'
+
 export type CardDeckProps<T> = {
   /** The cards' records, in deck order. */
   items: readonly T[]
@@ -20,6 +24,10 @@ export type CardDeckProps<T> = {
   keyOf: (item: T) => string
   /** Height of a card as a fraction of the window height. */
   cardHeight: number
+  /** The height the deck may fill, once measured; it wins over `cardHeight`, so no space is left dead. */
+  availableHeight?: number
+  /** The cards' own background, drawn over the edge of the card behind so none of its controls peek out. */
+  edgeColor?: string
   /** Space left and right of the cards. */
   horizontalPadding?: number
   /** Called with the index of the new front card after each change of card. */
@@ -34,8 +42,10 @@ const BACK_OPACITY = 0.45
 /** How much of the card behind shows below the front card. */
 const BACK_PEEK = 14
 const CORNER_RADIUS = 20
-/** Two 32-high buttons 12 apart, stacked in the front card's bottom-left corner. */
-const CONTROLS_HEIGHT = 76
+/** Below this a measured height is not trusted (the first layout pass). */
+const MIN_CARD_PX = 200
+/** The two card buttons stack at the top of the front card's right edge, clear of the face and the play button. */
+const CONTROLS_TOP = 28
 const SLOP = 10
 /** A drag over this part of the card height, or a quick flick, changes the card. */
 const SWIPE_FRACTION = 0.15
@@ -81,8 +91,15 @@ function createDeckGestures(progress: Animated.Value, setPosition: (position: nu
     else settle(position)
   }
 
+  // Where the finger went down: a drag inside a scrollable part of the card scrolls that part.
+  let touchTarget: unknown = null
   const panResponder = PanResponder.create({
-    onMoveShouldSetPanResponder: (_, g) => settings.count > 1 && !isAnimating && isVerticalSwipe(g.dx, g.dy),
+    onStartShouldSetPanResponderCapture: (event) => {
+      touchTarget = event.target ?? event.nativeEvent.target
+      return false
+    },
+    onMoveShouldSetPanResponder: (_, g) =>
+      settings.count > 1 && !isAnimating && isVerticalSwipe(g.dx, g.dy) && !canScrollVertically(touchTarget, g.dy),
     onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_, g) => progress.setValue(position - Math.max(-1, Math.min(1, g.dy / settings.cardPx))),
     onPanResponderRelease: (_, g) => release(g),
@@ -120,9 +137,13 @@ export function CardDeck<T>({
   cardHeight,
   horizontalPadding = 20,
   onIndexChange,
+  availableHeight,
+  edgeColor = colors.surface,
 }: CardDeckProps<T>) {
   const { height: windowHeight } = useWindowDimensions()
-  const cardPx = Math.round(windowHeight * cardHeight)
+  const cardPx = Math.round(
+    availableHeight !== undefined && availableHeight > MIN_CARD_PX ? availableHeight - BACK_PEEK : windowHeight * cardHeight,
+  )
   const count = items.length
 
   // `position` counts cards without wrapping, so the cards keep their keys across the loop's seam.
@@ -168,31 +189,39 @@ export function CardDeck<T>({
             importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
           >
             <CardContent item={item} index={index} renderItem={renderItem} />
+            <Animated.View
+              pointerEvents="none"
+              style={[
+                styles.edge,
+                {
+                  backgroundColor: edgeColor,
+                  opacity: progress.interpolate({ inputRange: [slot - 1, slot], outputRange: [1, 0], extrapolate: 'clamp' }),
+                },
+              ]}
+            />
           </Animated.View>
         )
       })}
       {count > 1 ? (
         <View
-          style={[styles.controls, { top: cardPx - CONTROLS_HEIGHT - 8, left: horizontalPadding + 12 }]}
+          style={[styles.controls, { top: CONTROLS_TOP, right: horizontalPadding + 8 }]}
           pointerEvents="box-none"
         >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Profil précédent"
-            hitSlop={6}
             onPress={() => gestures.step(-1)}
             style={styles.control}
           >
-            <Ionicons name="chevron-up" size={18} color="#FFFFFF" />
+            <Ionicons name="chevron-up" size={22} color="#FFFFFF" />
           </Pressable>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Profil suivant"
-            hitSlop={6}
             onPress={() => gestures.step(1)}
             style={styles.control}
           >
-            <Ionicons name="chevron-down" size={18} color="#FFFFFF" />
+            <Ionicons name="chevron-down" size={22} color="#FFFFFF" />
           </Pressable>
         </View>
       ) : null}
@@ -204,10 +233,13 @@ const styles = StyleSheet.create({
   deck: { width: '100%', overflow: 'hidden', userSelect: 'none' },
   card: { position: 'absolute', top: 0, borderRadius: CORNER_RADIUS, overflow: 'hidden' },
   controls: { position: 'absolute', zIndex: 1000, gap: 12 },
+  // Covers what of the card behind shows below the front one.
+  edge: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BACK_PEEK / BACK_SCALE + 6 },
+  // 44 pixels: the smallest target a finger hits reliably.
   control: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.35)',

@@ -32,6 +32,7 @@ export type RootStackParamList = {
   ProfileEditorPageV2: undefined
   PhotoGalleryScreen: { initialIndex: number; photos: Photo[] }
   MoreInfoPicture: undefined
+  InfoNotificationDialog: { title: string; body: string }
   StoriesViewerPage: { userWithStories: UserWithStories }
   MyStoriesPage: undefined
   StoryPreviewPage: { files: PickedFile[] }

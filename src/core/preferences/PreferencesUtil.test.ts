@@ -48,6 +48,9 @@ describe('PreferencesUtil', () => {
     await expect(preferences.setBool('seenOnboarding', true)).resolves.toBe(true)
     expect(preferences.getBool('seenOnboarding')).toBe(true)
     expect(lines).toEqual(['Failed to open the preferences store, keeping preferences in memory: Keychain locked'])
+    expect(PreferencesUtil.isInMemoryOnly).toBe(true)
+    await openWith({})
+    expect(PreferencesUtil.isInMemoryOnly).toBe(false)
   })
 
   it('says so when read before initialize, instead of answering as a guest', () => {

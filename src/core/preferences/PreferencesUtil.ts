@@ -9,6 +9,7 @@ import type { PreferencesBackend } from './PreferencesBackend'
 /** The shared handle on the preferences store, opened once at start-up. */
 export class PreferencesUtil {
   private static handle: Preferences | null = null
+  private static _isInMemoryOnly = false
 
   /**
    * Opens the store (the platform's own unless `backend` is given). When the device store cannot be
@@ -17,9 +18,11 @@ export class PreferencesUtil {
    */
   static async initialize(backend?: PreferencesBackend): Promise<Preferences> {
     let preferences: Preferences
+    PreferencesUtil._isInMemoryOnly = false
     try {
       preferences = await CachedPreferences.open(backend ?? (await createPreferencesBackend()))
     } catch (error) {
+      PreferencesUtil._isInMemoryOnly = true
       log(
         'Failed to open the preferences store, keeping preferences in memory:',
         error instanceof Error ? error.message : 'unknown error',
@@ -28,6 +31,11 @@ export class PreferencesUtil {
     }
     PreferencesUtil.handle = preferences
     return preferences
+  }
+
+  /** True when this run could not open the device store: nothing will outlive the app, and the member is told. */
+  static get isInMemoryOnly(): boolean {
+    return PreferencesUtil._isInMemoryOnly
   }
 
   static get _sharedPreferences(): Preferences {

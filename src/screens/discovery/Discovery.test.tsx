@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import type { FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
 import { aSetupJson } from '@/models/testing/fixtures'
+import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
 
 import { Discovery } from './Discovery'
 import { aPage, memberIds, pageUrl, renderWithFeed, settleScreen, SETUP_URL } from './testing'
@@ -43,6 +44,19 @@ const frontName = () =>
     .getByTestId('card-front')
     .findAll((node) => typeof node.props.children === 'string' && /^Membre \d+$/.test(node.props.children))[0]?.props
     .children
+
+describe('the screen view', () => {
+  it('is reported once after the first frame, as the screenViewed event rather than a navigator screen view', async () => {
+    const trackScreen = jest.spyOn(RecordingTrackingService.prototype, 'trackScreen')
+    const { recorder } = await openDiscovery((fetch) => fetch.on(pageUrl(0), aPage(memberIds(10))))
+    await settleScreen()
+    expect(recorder.events.filter((e) => e.event === 'view_screen')).toEqual([
+      { event: 'view_screen', params: { screen_name: '/app/discover-page' } },
+    ])
+    expect(trackScreen).not.toHaveBeenCalled()
+    trackScreen.mockRestore()
+  })
+})
 
 describe('the feed states', () => {
   it('shows the placeholder while the first page loads, then the deck', async () => {
@@ -156,7 +170,9 @@ describe('the filter sheet', () => {
       fetch.on(/page=2&/, { body: { users: { results: [], total: 0 } } })
     })
     await settleScreen()
+    expect(screen.queryByTestId('open-filters-dot')).toBeNull()
     await applyCountry('Ghana')
+    expect(screen.getByTestId('open-filters-dot')).toBeOnTheScreen()
     expect(feedRequests()).toContain(pageUrl(0, 'country=Ghana'))
     expect(frontName()).toBe('Membre 300')
     expect(feed.filters).toEqual({ country: 'Ghana', activityId: '', gender: '' })
@@ -172,6 +188,7 @@ describe('the filter sheet', () => {
     expect(feedRequests().at(-1)).toBe(pageUrl(0))
     expect(feed.filters).toEqual({ country: '', activityId: '', gender: '' })
     expect(frontName()).toBe('Membre 100')
+    expect(screen.queryByTestId('open-filters-dot')).toBeNull()
   })
 
   it('waits for the reference data, asking again after a failed load, instead of an empty sheet', async () => {

@@ -9,6 +9,7 @@ import { pushRoute } from '@/components/pushRoute'
 import { useStore } from '@/core/useStore'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { colors } from '@/theme/theme'
+import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
@@ -35,7 +36,7 @@ export function Discovery({ hasOwnBars = true }: DiscoveryProps) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      tracker.trackScreen(new EventParamsModel({ screenName: DISCOVERY_SCREEN_NAME }))
+      tracker.trackEvent(EventName.screenViewed, new EventParamsModel({ screenName: DISCOVERY_SCREEN_NAME }))
       if (hasOwnBars) void state._getSetup()
     })
     return () => cancelAnimationFrame(frame)

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { NetworkImage } from '@/components/NetworkImage'
 import { useProvider } from '@/components/providers'
 import { useStore } from '@/core/useStore'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 
@@ -29,6 +30,7 @@ export function MemberAppBar({ avatarBackground, onFilter, onContacts, onSetting
   const session = useStore(useProvider(UserDataProvider)).userData
   const thumb = session?.user.profilePicThumb ?? ''
   const firstName = session?.user.firstName ?? ''
+  const isFiltering = useStore(useProvider(DiscoveryProvider)).hasFilters
   const inert = (
     <View style={styles.action} accessible={false} importantForAccessibility="no-hide-descendants">
       <Ionicons name={inertIcon.name} size={22} color={colors.grey} />
@@ -49,7 +51,14 @@ export function MemberAppBar({ avatarBackground, onFilter, onContacts, onSetting
         </Text>
       </View>
       <View style={styles.actions}>
-        <BarIcon name="options-outline" label={strings.filter} onPress={onFilter} testID="open-filters" />
+        <BarIcon
+          name="options-outline"
+          label={strings.filter}
+          value={isFiltering ? strings.filtersOn : undefined}
+          hasDot={isFiltering}
+          onPress={onFilter}
+          testID="open-filters"
+        />
         <BarIcon name="people-outline" label={strings.contacts} onPress={onContacts} />
         {inertIcon.isLast ? null : inert}
         <BarIcon name="settings-outline" label={strings.settings} onPress={onSettings} />
@@ -59,19 +68,29 @@ export function MemberAppBar({ avatarBackground, onFilter, onContacts, onSetting
   )
 }
 
-type BarIconProps = { name: IconName; label: string; onPress: () => void; testID?: string }
+type BarIconProps = {
+  name: IconName
+  label: string
+  /** Read after the label by screen readers ("filtres actifs"). */
+  value?: string
+  /** A gold dot on the icon: something is in force. */
+  hasDot?: boolean
+  onPress: () => void
+  testID?: string
+}
 
-function BarIcon({ name, label, onPress, testID }: BarIconProps) {
+function BarIcon({ name, label, value, hasDot = false, onPress, testID }: BarIconProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityValue={value ? { text: value } : undefined}
       onPress={onPress}
-      hitSlop={4}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
-      <Ionicons name={name} size={22} color={colors.grey} />
+      <Ionicons name={name} size={22} color={hasDot ? colors.text : colors.grey} />
+      {hasDot ? <View style={styles.dot} testID={testID ? `${testID}-dot` : undefined} /> : null}
     </Pressable>
   )
 }
@@ -89,6 +108,17 @@ const styles = StyleSheet.create({
   avatar: { width: 38, height: 38, borderRadius: 19 },
   name: { flex: 1, color: colors.text, fontSize: 16, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 20 },
+  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  dot: {
+    position: 'absolute',
+    top: 9,
+    right: 9,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: colors.primary,
+    borderWidth: 1.5,
+    borderColor: colors.background,
+  },
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
 })

@@ -38,6 +38,8 @@ export function MemberDeck() {
   // The feed could not even send a request (no session): waiting would never end.
   const [isStuck, setStuck] = useState(false)
   const [isRetrying, setRetrying] = useState(false)
+  // The deck fills what the app bar and the bottom bar leave, whatever the phone's proportions.
+  const [availableHeight, setAvailableHeight] = useState<number | undefined>(undefined)
 
   const hasNoCards = count === 0
   const canAsk = hasNoCards && !feed.isLoading && feed.hasMore
@@ -73,14 +75,17 @@ export function MemberDeck() {
 
   if (!hasNoCards) {
     return (
-      <CardDeck
-        items={pagers}
-        renderItem={renderCard}
-        keyOf={keyOf}
-        cardHeight={CARD_HEIGHT}
-        horizontalPadding={0}
-        onIndexChange={onIndexChange}
-      />
+      <View style={styles.fill} onLayout={(event) => setAvailableHeight(event.nativeEvent.layout.height)}>
+        <CardDeck
+          items={pagers}
+          renderItem={renderCard}
+          keyOf={keyOf}
+          cardHeight={CARD_HEIGHT}
+          availableHeight={availableHeight}
+          horizontalPadding={0}
+          onIndexChange={onIndexChange}
+        />
+      </View>
     )
   }
 
@@ -106,6 +111,7 @@ export function MemberDeck() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   placeholder: { flex: 0, borderRadius: 20 },
   empty: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingTop: 48 },
   emptyText: { color: colors.text, fontSize: 15, textAlign: 'center' },

@@ -5,6 +5,7 @@ export const strings = {
   loadFailed: 'Impossible de charger les profils',
   retry: 'Réessayer',
   filter: 'Filtrer les profils',
+  filtersOn: 'filtres actifs',
   contacts: 'Contacts',
   settings: 'Paramètres',
   avatar: 'Votre photo de profil',

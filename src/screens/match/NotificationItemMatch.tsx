@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { useNavigation } from '@react-navigation/native'
+import { useIsFocused, useNavigation } from '@react-navigation/native'
 import { LinearGradient } from 'expo-linear-gradient'
 import { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
@@ -11,6 +11,7 @@ import { pushRoute } from '@/components/pushRoute'
 import { type Int64, intText } from '@/core/json'
 import { getStatusText } from '@/core/StatusTranslate'
 import type { MatchModel } from '@/models/MatchModel'
+import type { User } from '@/models/User'
 import { colors, defaultText, gradientEnd, gradients, gradientStart } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
@@ -33,6 +34,11 @@ function recordReply(match: MatchModel, status: string): void {
   match.status = status
 }
 
+/** The profile page writes an answer into the member's own entry for this match. */
+function isAnsweredOnProfile(match: MatchModel, other: User): boolean {
+  return other.matchStatus.some((entry) => intText(entry.id) === intText(match.id) && entry.status !== 'pending')
+}
+
 const AVATAR = 57
 const BUTTON = 35
 
@@ -44,9 +50,10 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId }: No
   const navigation = useNavigation()
   const tracker = useProvider(GlobalTrackerService)
   const [isVisible, setVisible] = useState(true)
-  if (!isVisible) return null
-
+  // Drawn again on the way back from the member's profile page, which shares the member record.
+  useIsFocused()
   const other = isSent ? match.otherUser(userId) : match.userDetails.userA
+  if (!isVisible || isAnsweredOnProfile(match, other)) return null
 
   const reply = async (status: 'accepted' | 'refused') => {
     if (!(await sendMatchReply(accessToken, status, match.id))) return

@@ -1,17 +1,20 @@
 import { fireEvent, screen, within } from '@testing-library/react-native'
 
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
+import type { MatchModel } from '@/models/MatchModel'
 import { aMatchJson, aNotificationJson, ME, OTHER } from '@/models/testing/matchFixtures'
 import { ACCESS_TOKEN } from '@/models/testing/userDataFixtures'
 import { aNavigation, pushed, renderForMember, settleScreen } from '@/screens/match/testing'
 import { REST_BASE } from '@/stores/testing/sessionTesting'
 
+import { memberOfMatch } from '../profile/UserProfilPage'
 import { NotificationPage } from './NotificationPage'
 
 const mockNavigation = aNavigation(['MatchMoment', 'UserProfilPage', 'NotificationDetails'])
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => mockNavigation,
+  useIsFocused: () => true,
 }))
 
 const RECEIVED = `${REST_BASE}match/received`
@@ -136,6 +139,19 @@ describe('answering a received request', () => {
     const [[name, params]] = pushed(mockNavigation)
     expect(name).toBe('UserProfilPage')
     expect(params).toMatchObject({ currentUserId: ME, accessToken: ACCESS_TOKEN, match: { id: 7 } })
+  })
+
+
+  it('drops the row once the request was accepted on the member’s profile page, which shares the record', async () => {
+    await openPage()
+    fireEvent.press(rows()[0])
+    const [[, params]] = pushed(mockNavigation)
+    const { match } = params as { match: MatchModel }
+    // What the profile page and its "Accepter" control do with the shared record.
+    memberOfMatch(match, ME).matchStatus[0].status = 'accepted'
+    tab('Connexions envoyées')
+    tab('Connexions reçues')
+    expect(rows()).toHaveLength(0)
   })
 })
 

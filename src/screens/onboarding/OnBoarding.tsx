@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useNavigation } from '@react-navigation/native'
 import { useCallback, useEffect, useRef, useState } from 'react'
-import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { CustomButton } from '@/components/CustomButton'
 import { preloadScreen } from '@/components/navigation/preload'
 import type { RootNavigation } from '@/components/navigation/types'
-import { colors } from '@/theme/theme'
+import { colors, defaultText } from '@/theme/theme'
 
 import { DotIndicator } from './DotIndicator'
 import { OnboardContent } from './OnboardContent'
@@ -49,7 +49,8 @@ export function OnBoarding() {
     <SafeAreaView style={styles.screen}>
       <View style={styles.appBar}>
         <Pressable accessibilityRole="button" accessibilityLabel={strings.skip} onPress={() => void setOnBoardingTrue()} style={styles.skip}>
-          <Ionicons name="arrow-forward" size={22} color={colors.background} />
+          <Text style={styles.skipText}>{strings.skipText}</Text>
+          <Ionicons name="arrow-forward" size={18} color={colors.background} />
         </Pressable>
       </View>
       <FlatList
@@ -87,7 +88,18 @@ export function OnBoarding() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   appBar: { height: 56, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingHorizontal: 16 },
-  skip: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.paleGold, alignItems: 'center', justifyContent: 'center' },
+  skip: {
+    minHeight: 44,
+    minWidth: 44,
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 16,
+    borderRadius: 22,
+    backgroundColor: colors.paleGold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  skipText: { ...defaultText, color: colors.background, fontSize: 15, fontWeight: '700' },
   pager: { flex: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: 16 },
   button: { paddingHorizontal: 24, paddingBottom: 24 },

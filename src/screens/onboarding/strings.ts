@@ -26,4 +26,5 @@ export const strings = {
   next: 'Suivant',
   finish: 'Continuer',
   skip: "Passer l'introduction",
+  skipText: 'Passer',
 }

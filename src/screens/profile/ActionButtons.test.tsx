@@ -71,7 +71,7 @@ async function drawRow({ user = aUser(), isGuest = false, onRemove, onNotInteres
 const answered = () => act(() => settle())
 
 const button = (name: string) => screen.getByRole('button', { name })
-const toastTitles = () => toasts.mock.calls.map(([toast]) => [toast.type, toast.text1, toast.text2])
+const toastTitles = () => toasts.mock.calls.map(([toast]) => [toast.type, toast.text1, toast.props?.action])
 const trackedEvents = () => recorder.events.map((e) => [e.event, e.params])
 
 describe('the guest row', () => {

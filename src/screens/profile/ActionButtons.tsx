@@ -3,12 +3,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useNavigation } from '@react-navigation/native'
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react'
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native'
-import Toast from 'react-native-toast-message'
 
 import { addLikes } from '@/api/discovery/addLikes'
 import { addMatch } from '@/api/discovery/addMatch'
 import { DiscoveryService } from '@/api/discovery/DiscoveryService'
 import { sendMatchReply } from '@/api/matches/Matchs'
+import { showAppToast } from '@/components/AppToast'
 import { GradientIcon } from '@/components/GradientIcon'
 import type { IconRenderer } from '@/components/IconRenderer'
 import { LoginDialog } from '@/components/LoginDialog'
@@ -62,9 +62,9 @@ function markAccepted(match: MatchStatus): void {
 
 const TOAST_MS = 2500
 
-/** The action label rides along as the toast's second line. */
+/** The action label is drawn as the toast's button; it only closes the toast. */
 function showToast(type: 'success' | 'error', title: string, action: string): void {
-  Toast.show({ type, text1: title, text2: action, visibilityTime: TOAST_MS })
+  showAppToast(type, title, { action, visibilityTime: TOAST_MS })
 }
 
 const closeIcon: IconRenderer = (size, color) => <MaterialIcons name="close" size={size} color={color} />
@@ -235,8 +235,8 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={strings.moreOptions}
-          hitSlop={8}
           onPress={_showContextMenu}
+          style={styles.menuButton}
         >
           <MaterialIcons name="more-vert" size={30} color={colors.grey} />
         </Pressable>
@@ -270,5 +270,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 15, paddingVertical: 10 },
   control: { borderRadius: 999 },
   pressed: { opacity: 0.7 },
-  menu: { position: 'absolute', right: 8, bottom: 8 },
+  menu: { position: 'absolute', right: 4, bottom: 12 },
+  menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 })

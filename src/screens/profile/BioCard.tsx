@@ -34,7 +34,7 @@ export function bioCard(user: User): ReactElement {
           errorIconSize={48}
         />
       </View>
-      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+      <ScrollView testID="bio-body" style={styles.body} contentContainerStyle={styles.bodyContent}>
         {simpleBoldWhithe(user.firstName)}
         <View style={styles.row}>
           <Ionicons name="location-outline" size={14} color={colors.paleGold} />
@@ -54,7 +54,7 @@ export function bioCard(user: User): ReactElement {
           </View>
         ) : null}
         {simpleBoldWhite(strings.interestsHeading)}
-        <View style={styles.wrap}>
+        <View style={styles.wrap} testID="bio-interests">
           {user.interests.map((interest, index) => (
             <Text key={`${interest.id}-${index}`} style={styles.interest}>
               {interest.name}

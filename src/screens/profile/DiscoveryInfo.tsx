@@ -16,7 +16,7 @@ export function DiscoveryInfo({ text, onPress }: DiscoveryInfoProps) {
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'button' : 'text'}
-      style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.pill, onPress && styles.button, pressed && styles.pressed]}
     >
       <Text style={styles.text}>{text}</Text>
     </Pressable>
@@ -32,6 +32,8 @@ const styles = StyleSheet.create({
     borderColor: colors.gold,
     backgroundColor: 'transparent',
   },
+  // A finger-sized target when the pill is a button.
+  button: { minHeight: 44, justifyContent: 'center' },
   pressed: { opacity: 0.7 },
   text: { color: colors.gold, fontSize: 14 },
 })

@@ -37,27 +37,27 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
         accessibilityLabel={strings.photoOf(user.firstName)}
         showsProgress
       />
-      {firstVideo ? (
-        <View style={styles.center} pointerEvents="box-none">
+      <LinearGradient colors={['transparent', '#000000']} style={styles.panel} pointerEvents="box-none">
+        {firstVideo ? (
+          // At the panel's top right, where it covers no face.
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.playVideo}
             onPress={play}
             style={({ pressed }) => [styles.play, pressed && styles.pressed]}
           >
-            <Ionicons name="play" size={50} color="#FFFFFF" style={styles.playGlyph} />
+            <Ionicons name="play" size={30} color="#FFFFFF" style={styles.playGlyph} />
           </Pressable>
-        </View>
-      ) : null}
-      <LinearGradient colors={['transparent', '#000000']} style={styles.panel} pointerEvents="box-none">
+        ) : null}
         <View style={styles.nameRow}>
           {whiteTitle(user.firstName, { testID: 'card-first-name' })}
           {whiteText(`${calculateAge(user.birthdate)}${strings.years}`)}
         </View>
         <View style={styles.row}>
-          <View style={styles.shrink}>{whiteText(user.profession)}</View>
+          {/* The profession gives way first: the activity area keeps its line. */}
+          <View style={styles.shrink}>{whiteText(user.profession, { numberOfLines: 1, ellipsizeMode: 'tail' })}</View>
           <View style={styles.dash} />
-          <Text style={styles.activity} numberOfLines={1}>
+          <Text style={styles.activity} numberOfLines={1} ellipsizeMode="tail">
             {user.activity.name}
           </Text>
         </View>
@@ -86,17 +86,17 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: colors.surface },
-  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   play: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
+    alignSelf: 'flex-end',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
   // The glyph's visual centre sits left of its box.
-  playGlyph: { marginLeft: 6 },
+  playGlyph: { marginLeft: 4 },
   pressed: { opacity: 0.7 },
   panel: {
     position: 'absolute',
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, maxWidth: '100%' },
   shrink: { flexShrink: 1 },
   dash: { width: 10, height: 2, backgroundColor: '#FFFFFF' },
-  activity: { maxWidth: 200, color: colors.gold, fontWeight: '700' },
+  activity: { flexShrink: 0, maxWidth: 200, color: colors.gold, fontWeight: '700' },
   relations: { gap: 8 },
   reason: { alignSelf: 'stretch', gap: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#3A3A3A' },
