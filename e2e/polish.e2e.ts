@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 
-import { finishOnboarding, resetBackEnd } from './support'
+import { resetBackEnd } from './support'
 
 /** Screens are looked at by hand from these pictures; set SHOTS_DIR to keep them. */
 const SHOTS_DIR = process.env.SHOTS_DIR
@@ -110,8 +110,10 @@ for (const viewport of [
 
     test('the guest bar entries invite to sign in', async ({ page }) => {
       await page.goto('/')
-      await finishOnboarding(page)
+      await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
       await expect(page.getByTestId('card-front')).toBeVisible({ timeout: 15_000 })
+      await shot(page, `${size}-guest`)
+      expect(await smallControls(page)).toEqual([])
       for (const entry of ['Accueil', 'Notifications', 'Recherche', 'Messages']) {
         await page.getByRole('button', { name: entry, exact: true }).click()
         const dialog = page.getByRole('dialog', { name: 'Connexion requise' })

@@ -207,6 +207,13 @@ describe('rooms', () => {
     assert.deepEqual([room.user_a, room.user_b].sort(), [String(CONTACT), String(DEMO_ID)].sort())
   })
 
+  it('the conversation list puts the latest message’s room first, by time rather than by id', async () => {
+    const rooms = await roomsOf(demoToken, DEMO_ID)
+    const times = rooms.map((room) => Date.parse(room.last_message_timestamp))
+    assert.ok(rooms.length >= 2, 'the demo account has two seeded conversations')
+    assert.deepEqual(times, [...times].sort((a, b) => b - a))
+  })
+
   it('"joinRoom" with a member who is not a contact creates no room', async () => {
     const count = () => (t.server.db.prepare('SELECT COUNT(*) AS n FROM rooms').get() as { n: number }).n
     const before = count()

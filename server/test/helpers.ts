@@ -4,11 +4,13 @@ import { asJsonArray, asJsonObject, decodeJson, readList } from '../../src/core/
 import { Activity } from '../../src/models/Activity'
 import { CenterOfInterest } from '../../src/models/CenterOfInterest'
 import { MatchModel } from '../../src/models/MatchModel'
+import { Message } from '../../src/models/Message'
 import { NotificationModel } from '../../src/models/NotificationModel'
 import { OpenDiscoveryResponse } from '../../src/models/OpenDiscoveryResponse'
 import { Photo } from '../../src/models/Photo'
 import { RelationType } from '../../src/models/RelationType'
 import { ReportingTopic } from '../../src/models/ReportingTopic'
+import { Room } from '../../src/models/Room'
 import { SimpleUser } from '../../src/models/SimpleUserModel'
 import { User } from '../../src/models/User'
 import { Authorization, UserData, UserInformation } from '../../src/models/UserData'
@@ -301,15 +303,6 @@ function shape(rules: Record<string, Rule>): Check {
   }
 }
 
-/** A list whose elements all pass `check`; `optional` lets it be absent or null. */
-const listOf =
-  (check: Check, optional = false): Check =>
-  (value, path) => {
-    if (optional && (value === undefined || value === null)) return
-    kind('array', value, path)
-    ;(value as unknown[]).forEach((item, i) => check(item, `${path}[${i}]`))
-  }
-
 /**
  * The profile copy into single preference keys (review pages): each copied key must be a text or
  * null, except the three stored as their text form; a wrong type stops the copy at that key.
@@ -344,48 +337,6 @@ const profileCopy = shape({
   account_status: 'any',
 })
 
-const message = shape({
-  id: 'int?',
-  user_id: 'int',
-  room_id: 'int',
-  message: 'text',
-  created_at: 'date',
-  read_at: 'date?',
-  message_type: 'text?',
-  image_name: 'text?',
-  image_name_url: 'text?',
-  uuid: 'text?',
-})
-
-const chatUser = shape({
-  id: 'int',
-  status: 'int',
-  name: 'text',
-  first_name: 'text',
-  mobile_number: 'text',
-  profil_pic: 'text',
-  profil_pic_thumb: 'text',
-  city_location: 'text',
-  birthdate: 'date',
-  gender: 'text?',
-  bio: 'text?',
-  profession: 'text?',
-  firebase_token: 'text?',
-  account_status: 'int?',
-})
-
-const room = shape({
-  messages: listOf(message, true),
-  room_id: 'int',
-  user_a: 'text',
-  user_b: 'text',
-  user_a_data: chatUser,
-  user_b_data: chatUser,
-  last_message: message,
-  last_message_timestamp: 'date',
-  unread_messages_count: 'int',
-})
-
 const as =
   (check: Check, name: string) =>
   (value: unknown, path = name): void =>
@@ -397,7 +348,8 @@ const as =
  */
 const readWith =
   <T>(read: (json: unknown) => T) =>
-  (value: unknown): T =>
+  // The second argument names the value in a test; the reader's own error says what is wrong.
+  (value: unknown, _what?: string): T =>
     read(decodeJson(JSON.stringify(value)))
 
 const readSetup = (json: unknown) => {
@@ -427,9 +379,9 @@ export const assertAuthorization = readWith((json) => Authorization.fromJson(jso
 export const assertPhoto = readWith((json) => Photo.fromJson(json))
 export const assertRelationType = readWith((json) => RelationType.fromJson(json))
 export const assertSetup = readWith(readSetup)
-export const assertMessage = as(message, 'message')
+export const assertMessage = readWith((json) => Message.fromJson(json))
 export const assertChatUser = readWith((json) => SimpleUser.fromJson(json))
-export const assertRoom = as(room, 'room')
+export const assertRoom = readWith((json) => Room.fromJson(json))
 export const assertMatch = readWith((json) => MatchModel.fromJson(json))
 export const assertMatches = readWith((json) => asJsonArray(json, 'matches').map((e) => MatchModel.fromJson(e)))
 export const assertNotification = readWith((json) => NotificationModel.fromJson(json))

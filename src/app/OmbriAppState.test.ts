@@ -7,10 +7,12 @@ import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aStoryJson } from '@/models/testing/storyFixtures'
 import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
+import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
@@ -61,6 +63,17 @@ describe('the root', () => {
     const { state, fake } = await start({ userData: JSON.stringify(aUserDataJson()) })
     expect(fake.requests.map((r) => r.url)).toContain(`${REST_BASE}discovery/v2/getAll?page=0&perPage=10&`)
     expect(state.registry.get(DiscoveryProvider)).toBe(state.discoveryProvider)
+    fake.uninstall()
+  })
+
+  it('holds the conversations from the start and opens presence only when a screen asks for it', async () => {
+    const { state, fake } = await start()
+    expect(state.registry.get(ConversationsProvider)).toBe(state.conversationsProvider)
+    expect(state.socketIOProvider).toBeNull()
+    const presence = state.registry.get(SocketIOProvider)
+    expect(state.registry.get(SocketIOProvider)).toBe(presence)
+    expect(state.socketIOProvider).toBe(presence)
+    state.dispose()
     fake.uninstall()
   })
 

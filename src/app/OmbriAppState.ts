@@ -3,12 +3,15 @@ import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
 import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { socketPort } from '@/platform/socket'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
+import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { type PreferencesScope, SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
@@ -33,6 +36,7 @@ export type OmbriAppDependencies = {
 export class OmbriAppState {
   readonly notificationServices: FirebaseNotificationServices
   readonly authenticationProvider: AuthenticationProvider
+  readonly conversationsProvider: ConversationsProvider
   readonly userPreferencesProvider: UserPreferencesProvider
   readonly discoveryProvider: DiscoveryProvider
   readonly userDataProvider: UserDataProvider
@@ -45,11 +49,13 @@ export class OmbriAppState {
   readonly screenTrackingObserver: ScreenTrackingObserver
   readonly registry = new ProviderRegistry()
   readonly sessionReset: SessionReset
+  private _socketIOProvider: SocketIOProvider | null = null
 
   constructor({ notificationServices, trackingServices = createTrackingServices }: OmbriAppDependencies = {}) {
     this.notificationServices = notificationServices ?? new FirebaseNotificationServices(undefined, undefined, openInfoDialog)
     // _initializeProviders
     this.authenticationProvider = new AuthenticationProvider()
+    this.conversationsProvider = new ConversationsProvider()
     this.userPreferencesProvider = new UserPreferencesProvider()
     this.discoveryProvider = new DiscoveryProvider()
     this.userDataProvider = getIt.get(UserDataProvider)
@@ -77,6 +83,7 @@ export class OmbriAppState {
       .provide(SessionReset, this.sessionReset)
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
+      .provide(ConversationsProvider, this.conversationsProvider)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
       .provide(UserDataProvider, this.userDataProvider)
       .provide(DiscoveryProvider, this.discoveryProvider)
@@ -84,6 +91,19 @@ export class OmbriAppState {
       .provide(SetupDataProvider, this.setupDataProvider)
       .provide(MyStoriesProvider, this.myStoriesProvider)
       .provide(ContactsStoriesProvider, this.contactsStoriesProvider)
+      // Created, with the session, by the first screen that asks for it.
+      .provideLazy(SocketIOProvider, () => {
+        this._socketIOProvider = new SocketIOProvider(this.userDataProvider, {
+          socketPort,
+          notificationServices: this.notificationServices,
+        })
+        return this._socketIOProvider
+      })
+  }
+
+  /** The presence store once a screen has asked for it, else null. */
+  get socketIOProvider(): SocketIOProvider | null {
+    return this._socketIOProvider
   }
 
   /**
@@ -105,6 +125,8 @@ export class OmbriAppState {
 
   dispose(): void {
     this.authenticationProvider.dispose()
+    this.conversationsProvider.dispose()
+    this._socketIOProvider?.dispose()
     this.userPreferencesProvider.dispose()
     this.discoveryProvider.dispose()
     this.userEditionProvider.dispose()

@@ -66,6 +66,9 @@ const SettingsPage = later(async () => (await import('@/screens/settings/Setting
 const DeleteAccountDialog = later(
   async () => (await import('@/screens/settings/DeleteAccountDialogScreen')).DeleteAccountDialogScreen,
 )
+const MessagesPage = later(async () => (await import('@/screens/messages/MessagesPage')).MessagesPage)
+const ChatRoom = later(async () => (await import('@/screens/messages/ChatRoom')).ChatRoom)
+const FriendsList = later(async () => (await import('@/screens/messages/FriendsList')).FriendsList)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {
@@ -79,6 +82,7 @@ export const routes: Screens = {
   '/app/notification-page': NotificationPage,
   '/app/search-page': SearchPage,
   'app/profile-page': ProfilContent,
+  'app/message-page': MessagesPage,
 }
 
 /** The table the navigator uses: the named routes, the guest feed the root adds, and screens pushed as objects. */
@@ -103,6 +107,8 @@ export function navigatorScreens(): Screens {
     InterestSelection,
     SettingsPage,
     DeleteAccountDialog,
+    ChatRoom,
+    FriendsList,
   }
 }
 

@@ -15,5 +15,5 @@ export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
-  back: { padding: 8 },
+  back: { padding: 10 },
 })

@@ -31,6 +31,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: colors.background,
   },
-  title: { padding: 8 },
-  action: { width: 170, height: 40 },
+  title: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // 44 high rather than 40: the smallest target a finger hits reliably.
+  action: { width: 170, height: 44 },
 })

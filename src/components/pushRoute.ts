@@ -1,20 +1,9 @@
 import { type NavigationAction, StackActions } from '@react-navigation/native'
 
 import type { RootStackParamList } from '@/components/navigation/types'
-import type { Int64 } from '@/core/json'
-import type { SimpleUser } from '@/models/SimpleUserModel'
 
-/** Screens the discovery controls open that the route table does not hold yet. */
-export type LaterRoutes = {
-  ChatRoom: {
-    userA: Int64
-    userB: Int64
-    otherUser: SimpleUser
-    accessToken: string
-    thumbIsFullUrl: boolean
-  }
-  FriendsList: undefined
-}
+/** Every screen is in the route table now; screens still to come are added here until they land. */
+export type LaterRoutes = Record<never, never>
 
 export type PushableRoutes = RootStackParamList & LaterRoutes
 

@@ -159,13 +159,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get<{ Params: { userId: string } }>('/v2/rooms/messages/:userId', { schema: routeSchema({ params: { userId: idText } }) }, async (request) => {
     const viewer = await ctx.member(request)
-    // Each member reads only their own conversations.
+    // Each member reads only their own conversations, the latest message's first.
     if (idParam(request.params.userId) !== viewer.id) throw forbidden('Accès refusé')
     const base = ctx.baseUrl(request)
     const rooms = db
       .prepare(
         `SELECT r.* FROM rooms r WHERE r.user_a = ? OR r.user_b = ?
-         ORDER BY (SELECT MAX(m.id) FROM messages m WHERE m.room_id = r.id) DESC`,
+         ORDER BY (SELECT MAX(m.created_at) FROM messages m WHERE m.room_id = r.id) DESC, r.id DESC`,
       )
       .all(viewer.id, viewer.id) as RoomRow[]
     return { rooms: rooms.flatMap((room) => records.room(base, room, viewer.id) ?? []) }

@@ -5,6 +5,7 @@ import type { CenterOfInterest } from '@/models/CenterOfInterest'
 import type { MatchModel } from '@/models/MatchModel'
 import type { NotificationModel } from '@/models/NotificationModel'
 import type { Photo } from '@/models/Photo'
+import type { SimpleUser } from '@/models/SimpleUserModel'
 import type { User } from '@/models/User'
 import type { UserWithStories } from '@/models/v2/UserWithStories'
 import type { PickedFile } from '@/platform/imagePicker/types'
@@ -53,6 +54,16 @@ export type RootStackParamList = {
   }
   /** The account deletion dialog, over the page that opens it. */
   DeleteAccountDialog: { accessToken: string }
+  ChatRoom: {
+    userA: Int64
+    userB: Int64
+    otherUser: SimpleUser
+    accessToken: string
+    thumbIsFullUrl: boolean
+    /** Called when the member leaves with the page's own back arrow. */
+    onBack?: () => void
+  }
+  FriendsList: undefined
 }
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>

@@ -8,6 +8,7 @@ import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import { useStore } from '@/core/useStore'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
@@ -42,7 +43,11 @@ export function Discovery({ hasOwnBars = true }: DiscoveryProps) {
     return () => cancelAnimationFrame(frame)
   }, [tracker, state, hasOwnBars])
 
-  // TODO: ask SocketIOProvider.initializeSocket() on each drawing once the presence store exists; the online dots need it.
+  // On every drawing: the first run opens the presence connection, later ones find it open.
+  const presence = useProvider(SocketIOProvider)
+  useEffect(() => {
+    void presence.initializeSocket()
+  })
 
   const _showFilterModal = () => {
     state.ensureSetup()

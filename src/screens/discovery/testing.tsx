@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
@@ -9,7 +10,9 @@ import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserJson } from '@/models/testing/fixtures'
 import { aUserDataJson } from '@/models/testing/userDataFixtures'
+import { FakeSocketPort } from '@/platform/socket/fake'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { captureLog, pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
@@ -42,10 +45,14 @@ export async function renderWithFeed(element: ReactElement, routes: (fetch: Fake
   const logLines = captureLog()
   const recorder = new RecordingTrackingService()
   const feed = new DiscoveryProvider()
+  const session = new UserDataProvider(PreferencesUtil.sharedPreferences)
+  const sockets = new FakeSocketPort()
+  const presence = new SocketIOProvider(session, { socketPort: sockets, notificationServices: new FirebaseNotificationServices() })
   const registry = new ProviderRegistry()
-    .provide(UserDataProvider, new UserDataProvider(PreferencesUtil.sharedPreferences))
+    .provide(UserDataProvider, session)
     .provide(DiscoveryProvider, feed)
     .provide(GlobalTrackerService, new GlobalTrackerService([recorder]))
+    .provide(SocketIOProvider, presence)
   void feed.fetchUsers()
   // The load has queued its first notification; let it pass before the screen subscribes.
   await Promise.resolve()
@@ -58,8 +65,9 @@ export async function renderWithFeed(element: ReactElement, routes: (fetch: Fake
     fetch.uninstall()
     logLines.stop()
     feed.dispose()
+    presence.dispose()
   }
-  return { fetch, feed, recorder, cleanUp }
+  return { fetch, feed, recorder, sockets, cleanUp }
 }
 
 /** Lets the answers, the notifications and the frame after the first one reach the screen. */

@@ -13,6 +13,7 @@ import { Discovery } from '@/screens/discovery/Discovery'
 import { DiscoveryFilterSheet } from '@/screens/discovery/DiscoveryFilterSheet'
 import { MemberAppBar } from '@/screens/discovery/MemberAppBar'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
+import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { colors } from '@/theme/theme'
 
 const WAITING_PAGE = '/app/waiting-page'
@@ -51,7 +52,11 @@ export function NavigationV2(_props: NavigationV2Props) {
     return () => cancelAnimationFrame(frame)
   }, [state])
 
-  // TODO: ask SocketIOProvider.initializeSocket() on each drawing once the presence store exists; the online dots need it.
+  // On every drawing: the first run opens the presence connection, later ones find it open.
+  const presence = useProvider(SocketIOProvider)
+  useEffect(() => {
+    void presence.initializeSocket()
+  })
 
   const _showFilterModal = () => {
     state.ensureSetup()

@@ -47,4 +47,21 @@ describe('leaving the onboarding', () => {
     expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/open-discovery' }] })
     screen.unmount()
   })
+
+  it('turns one page per "Suivant", even when tapped again while the pages still slide', async () => {
+    await showOnboarding()
+    const { width } = Dimensions.get('window')
+    const slideTo = (x: number) =>
+      fireEvent.scroll(screen.getByTestId('onboarding-pages'), {
+        nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width, height: 600 }, contentSize: { width: width * 3, height: 600 } },
+      })
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }))
+    slideTo(width * 0.3)
+    fireEvent.press(screen.getByRole('button', { name: 'Suivant' }))
+    slideTo(width * 1.2)
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeTruthy()
+    slideTo(width * 2)
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeTruthy()
+    screen.unmount()
+  })
 })

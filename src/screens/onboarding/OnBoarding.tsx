@@ -34,15 +34,28 @@ export function OnBoarding() {
     if (mounted.current) navigation.reset({ index: 0, routes: [{ name: '/open-discovery' }] })
   }, [navigation])
 
+  // The page "Suivant" is turning to: a second tap while the pages still slide goes one further.
+  const turningTo = useRef<number | null>(null)
+
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const index = Math.round(event.nativeEvent.contentOffset.x / Math.max(width, 1))
+    if (turningTo.current !== null) {
+      if (index !== turningTo.current) return
+      turningTo.current = null
+    }
     if (index !== _pageIndex && index >= 0 && index < dataScreen.length) setPageIndex(index)
   }
 
   const isLast = _pageIndex === dataScreen.length - 1
   const onContinue = () => {
-    if (isLast) void setOnBoardingTrue()
-    else pager.current?.scrollToIndex({ index: _pageIndex + 1, animated: true })
+    if (isLast) {
+      void setOnBoardingTrue()
+      return
+    }
+    const next = _pageIndex + 1
+    turningTo.current = next
+    setPageIndex(next)
+    pager.current?.scrollToIndex({ index: next, animated: true })
   }
 
   return (
@@ -64,6 +77,10 @@ export function OnBoarding() {
         overScrollMode="never"
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          // A finger takes over from the button's turn.
+          turningTo.current = null
+        }}
         scrollEventThrottle={32}
         getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
         renderItem={({ item }) => (

@@ -78,10 +78,13 @@ export function OpenDiscovery() {
     return () => cancelAnimationFrame(frame)
   }, [userDataProvider])
 
+  // The deck fills what the app bar and the bottom bar leave, whatever the phone's proportions.
+  const [availableHeight, setAvailableHeight] = useState<number | undefined>(undefined)
+
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <CustomGuestAppBar />
-      <View style={styles.body}>
+      <View style={styles.body} onLayout={(event) => setAvailableHeight(event.nativeEvent.layout.height - BODY_TOP)}>
         {state.isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={colors.gold} accessibilityLabel={strings.loading} />
@@ -93,6 +96,7 @@ export function OpenDiscovery() {
               renderItem={renderCard}
               keyOf={keyOf}
               cardHeight={0.72}
+              availableHeight={availableHeight}
               horizontalPadding={0}
             />
             {state.hasFailed ? (
@@ -135,9 +139,11 @@ function GuestModeDialog({ visible, onClose }: GuestModeDialogProps) {
   )
 }
 
+const BODY_TOP = 8
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1, paddingTop: 8 },
+  body: { flex: 1, paddingTop: BODY_TOP },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   notice: { alignItems: 'center', gap: 12, paddingHorizontal: 24, paddingTop: 48 },
   noticeText: { color: colors.text, fontSize: 15, textAlign: 'center' },

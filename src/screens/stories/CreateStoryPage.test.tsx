@@ -54,7 +54,7 @@ const publish = async () => {
 const selectedThumb = () =>
   screen
     .getAllByRole('button', { name: /^Image \d+ sur \d+$/ })
-    .findIndex((thumb) => thumb.props.accessibilityState?.selected)
+    .findIndex((thumb) => thumb.props['aria-selected'] ?? thumb.props.accessibilityState?.selected)
 
 describe('StoryPreviewPage publishing', () => {
   it('sends the pictures one after another with their own legends, adds them last, then says "Publiée(s)" and closes', async () => {

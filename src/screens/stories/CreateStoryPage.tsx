@@ -52,7 +52,8 @@ export function StoryPreviewPage() {
   const [drafts, setDrafts] = useState<Draft[]>(() => toDrafts(files))
   const [currentIndex, setCurrentIndex] = useState(0)
   const [isUploading, setIsUploading] = useState(false)
-  const [pageWidth, setPageWidth] = useState(0)
+  const [pageSize, setPageSize] = useState({ width: 0, height: 0 })
+  const pageWidth = pageSize.width
   const pageController = useRef<FlatList<Draft>>(null)
   const uploading = useRef(false)
   const mounted = useRef(true)
@@ -63,19 +64,29 @@ export function StoryPreviewPage() {
     [],
   )
 
+  /** A jump's own scroll events pass through the pages before it; they must not move the selection back. */
+  const jumpingTo = useRef<number | null>(null)
+
   const jumpTo = (index: number, animated = true) => {
     setCurrentIndex(index)
-    if (pageWidth > 0 && index >= 0) pageController.current?.scrollToOffset({ offset: index * pageWidth, animated })
+    if (pageWidth <= 0 || index < 0) return
+    jumpingTo.current = animated ? index : null
+    pageController.current?.scrollToOffset({ offset: index * pageWidth, animated })
   }
 
   const onLayout = (event: LayoutChangeEvent) => {
     const width = Math.round(event.nativeEvent.layout.width)
-    if (width !== pageWidth) setPageWidth(width)
+    const height = Math.round(event.nativeEvent.layout.height)
+    if (width !== pageSize.width || height !== pageSize.height) setPageSize({ width, height })
   }
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return
     const page = Math.round(event.nativeEvent.contentOffset.x / pageWidth)
+    if (jumpingTo.current !== null) {
+      if (page === jumpingTo.current) jumpingTo.current = null
+      return
+    }
     if (page !== currentIndex && page >= 0 && page < drafts.length) setCurrentIndex(page)
   }
 
@@ -146,7 +157,7 @@ export function StoryPreviewPage() {
             scrollEventThrottle={16}
             getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
             renderItem={({ item, index }) => (
-              <View style={[styles.page, { width: pageWidth }]}>
+              <View style={[styles.page, pageSize]}>
                 <Image
                   source={{ uri: item.file.uri }}
                   style={styles.picture}
@@ -174,7 +185,7 @@ export function StoryPreviewPage() {
             key={draft.key}
             accessibilityRole="button"
             accessibilityLabel={strings.picture(index + 1, drafts.length)}
-            accessibilityState={{ selected: index === currentIndex }}
+            aria-selected={index === currentIndex}
             onPress={() => jumpTo(index)}
             style={[styles.thumb, index === currentIndex && styles.thumbCurrent]}
           >
@@ -202,7 +213,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   pagerBox: { flex: 1, marginHorizontal: 16, borderRadius: 20, overflow: 'hidden', backgroundColor: colors.surface },
-  page: { flex: 1, padding: 12 },
+  page: { padding: 12 },
   picture: { flex: 1, borderRadius: 16, overflow: 'hidden' },
   remove: {
     position: 'absolute',

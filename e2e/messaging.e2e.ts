@@ -1,0 +1,215 @@
+import { resolve } from 'node:path'
+
+import { type APIRequestContext, type Browser, expect, type Page, test, type WebSocketRoute } from '@playwright/test'
+
+import { resetBackEnd } from './support'
+
+const PHOTO = resolve(__dirname, 'fixtures/photo.png')
+/** The demo account (Aïcha) and its two seeded contacts, as typed in the number field. */
+const DEMO = '0500000000'
+const CONTACT = '0710015838'
+const OTHER_CONTACT = '0710023757'
+/** The last seeded message of the demo's conversation with CONTACT. */
+const HISTORY = 'Il y a un nouveau salon de thé à la Riviera.'
+
+/** A text that shows once each of the wizard's steps 1 to 7 is reached. */
+const STEP_TEXTS: (string | RegExp)[] = [
+  'Seul votre âge sera affiché sur le profil',
+  'Pays de résidence',
+  'Votre profession',
+  'Vous êtes ?',
+  'Vous pouvez choisir plusieurs options',
+  /centres d’interêts/,
+  /photos de vous/,
+]
+
+/** A seeded member with a complete profile: code login, then "Continuer" through the wizard to the deck. */
+async function signInToDeck(page: Page, national: string) {
+  await page.goto('/')
+  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
+  await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  await page.getByRole('textbox').first().fill(national)
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await expect(page.getByText('Entrez le code reçu sur votre numéro')).toBeVisible()
+  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
+  await page.getByRole('button', { name: 'Valider' }).click()
+  await expect(page.getByText('Votre prénom')).toBeVisible()
+  for (const next of STEP_TEXTS) {
+    await page.getByRole('button', { name: 'Continuer' }).click()
+    await expect(page.getByText(next).first()).toBeVisible()
+  }
+  await page.getByRole('button', { name: 'Continuer' }).click()
+  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+}
+
+/** A session of the test's own, for reading names and acting as a member through the API. */
+async function apiSession(request: APIRequestContext, national: string) {
+  const mobile_number = `+225${national}`
+  await request.post('/api/sign-in', { form: { mobile_number, client: 'android' } })
+  const session = await (await request.post('/api/verify-code', { form: { mobile_number, otp: '1234' } })).json()
+  const headers = { Authorization: `Bearer ${session.authorization.accessToken}`, Accept: 'application/json' }
+  return { headers, firstName: session.user.first_name as string }
+}
+
+async function newMember(browser: Browser) {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  return { context, page }
+}
+
+const openMessages = async (page: Page) => {
+  await page.getByTestId('tab-messages').last().click()
+  await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible()
+}
+
+const field = (page: Page) => page.getByPlaceholder('message...')
+
+async function send(page: Page, text: string) {
+  await field(page).fill(text)
+  await page.getByRole('button', { name: 'Envoyer', exact: true }).click()
+  await expect(field(page)).toHaveValue('')
+}
+
+const bubbleWith = (page: Page, text: string) => page.getByTestId(/^bubble-/).filter({ hasText: text })
+
+test.beforeEach(async ({ request }) => {
+  await resetBackEnd(request)
+})
+
+test('two matched members chat: texts both ways, typing, a picture, read ticks, the list’s badge and the contacts page', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  const demoName = (await apiSession(request, DEMO)).firstName
+  const contactName = (await apiSession(request, CONTACT)).firstName
+  const aicha = await newMember(browser)
+  const contact = await newMember(browser)
+  await Promise.all([signInToDeck(aicha.page, DEMO), signInToDeck(contact.page, CONTACT)])
+
+  // The demo's conversations, newest first: the contact's room with its two unread messages.
+  await openMessages(aicha.page)
+  const firstRow = aicha.page.getByTestId('conversation-row').first()
+  await expect(firstRow).toHaveAccessibleName(contactName)
+  await expect(firstRow.getByTestId('unread-badge')).toHaveText('2')
+
+  await openMessages(contact.page)
+  await contact.page.getByTestId('conversation-row').filter({ hasText: demoName }).click()
+  await expect(bubbleWith(contact.page, HISTORY)).toBeVisible()
+
+  await firstRow.click()
+  await expect(bubbleWith(aicha.page, HISTORY)).toBeVisible()
+  await expect(aicha.page.getByTestId('chat-status')).toHaveText('En ligne')
+
+  // Typing shows on the other side while it lasts.
+  await field(aicha.page).fill('Samedi')
+  await expect(contact.page.getByTestId('chat-status')).toHaveText('écrit...', { timeout: 1000 })
+  await field(aicha.page).fill('')
+  await expect(contact.page.getByTestId('chat-status')).toHaveText('En ligne', { timeout: 1000 })
+
+  await send(aicha.page, 'Samedi me va très bien !')
+  await expect(bubbleWith(contact.page, 'Samedi me va très bien !')).toBeVisible({ timeout: 1000 })
+  // Read at once in the open room: the sender's tick turns green.
+  await expect(bubbleWith(aicha.page, 'Samedi me va très bien !').getByTestId('tick-read')).toBeVisible({ timeout: 3000 })
+
+  await send(contact.page, 'Parfait, à samedi alors.')
+  await expect(bubbleWith(aicha.page, 'Parfait, à samedi alors.')).toBeVisible({ timeout: 1000 })
+
+  // A picture through the browser's file chooser, shown on both sides.
+  const chooser = aicha.page.waitForEvent('filechooser')
+  await aicha.page.getByRole('button', { name: 'Envoyer une image' }).click()
+  await (await chooser).setFiles(PHOTO)
+  await expect(aicha.page.getByRole('button', { name: 'Image' })).toHaveCount(1, { timeout: 5000 })
+  await expect(contact.page.getByRole('button', { name: 'Image' })).toHaveCount(1, { timeout: 5000 })
+  await expect(aicha.page.getByRole('button', { name: "Envoi de l'image" })).toHaveCount(0)
+
+  // Back on the list: a message written meanwhile brings the room's badge with the next refresh.
+  await aicha.page.getByRole('button', { name: 'Retour' }).click()
+  await expect(aicha.page.getByRole('heading', { name: 'Messages' })).toBeVisible()
+  await expect(firstRow.getByTestId('unread-badge')).toHaveCount(0)
+  await send(contact.page, 'Tu as reçu ma photo ?')
+  await expect(firstRow).toHaveAccessibleName(contactName)
+  await expect(firstRow.getByTestId('unread-badge')).toHaveText('1', { timeout: 7000 })
+  await expect(firstRow).toContainText('Tu as reçu ma photo ?')
+  await firstRow.click()
+  await expect(bubbleWith(aicha.page, 'Tu as reçu ma photo ?')).toBeVisible()
+  await aicha.page.getByRole('button', { name: 'Retour' }).click()
+  await expect(firstRow.getByTestId('unread-badge')).toHaveCount(0)
+
+  // The contacts page lists both matched members and opens a chat.
+  await aicha.page.getByRole('button', { name: 'Ouvrir mes connexions' }).click()
+  await expect(aicha.page.getByRole('heading', { name: 'Mes Connexions' })).toBeVisible()
+  await expect(aicha.page.getByTestId('contact-row')).toHaveCount(2)
+  await aicha.page.getByTestId('contact-row').filter({ hasText: contactName }).click()
+  await expect(bubbleWith(aicha.page, 'Tu as reçu ma photo ?')).toBeVisible()
+  await expect(aicha.page.getByText(contactName, { exact: true }).last()).toBeVisible()
+  await expect(aicha.page.getByTestId('chat-status')).toHaveText('En ligne')
+
+  await aicha.context.close()
+  await contact.context.close()
+})
+
+test('the chat with a member whose account is deleted has no input bar', async ({ browser, request }) => {
+  test.setTimeout(90_000)
+  const gone = await apiSession(request, OTHER_CONTACT)
+  expect((await request.put('/api/delete_profile', { headers: gone.headers })).ok()).toBeTruthy()
+  const aicha = await newMember(browser)
+  await signInToDeck(aicha.page, DEMO)
+  await openMessages(aicha.page)
+  await aicha.page.getByTestId('conversation-row').filter({ hasText: 'Utilisateur supprimé' }).click()
+  await expect(bubbleWith(aicha.page, 'Avec plaisir, dis-moi quand tu es disponible.')).toBeVisible()
+  await expect(field(aicha.page)).toHaveCount(0)
+  await aicha.context.close()
+})
+
+test('a chat cut off and restored loses no message and doubles none', async ({ browser, request }) => {
+  test.setTimeout(120_000)
+  const demoName = (await apiSession(request, DEMO)).firstName
+  const contactName = (await apiSession(request, CONTACT)).firstName
+  const aicha = await newMember(browser)
+  const contact = await newMember(browser)
+
+  // Aïcha's sockets pass through a relay the test can cut, as a lost network would.
+  let isCut = false
+  const open = new Set<WebSocketRoute>()
+  await aicha.page.routeWebSocket(/\/socket\.io\//, (ws) => {
+    if (isCut) return void ws.close()
+    open.add(ws)
+    open.add(ws.connectToServer())
+  })
+
+  await Promise.all([signInToDeck(aicha.page, DEMO), signInToDeck(contact.page, CONTACT)])
+  await openMessages(aicha.page)
+  await aicha.page.getByTestId('conversation-row').filter({ hasText: contactName }).click()
+  await openMessages(contact.page)
+  await contact.page.getByTestId('conversation-row').filter({ hasText: demoName }).click()
+  // Both rooms joined: their history shows.
+  await expect(bubbleWith(aicha.page, HISTORY)).toBeVisible()
+  await expect(bubbleWith(contact.page, HISTORY)).toBeVisible()
+  await send(aicha.page, 'Avant la coupure')
+  await expect(bubbleWith(contact.page, 'Avant la coupure')).toBeVisible({ timeout: 1000 })
+
+  isCut = true
+  for (const ws of open) await ws.close()
+  open.clear()
+  await send(aicha.page, 'Pendant la coupure 1')
+  await send(aicha.page, 'Pendant la coupure 2')
+  await send(contact.page, 'Tu es toujours là ?')
+  await expect(bubbleWith(contact.page, 'Pendant la coupure 1')).toHaveCount(0)
+
+  isCut = false
+  for (const page of [aicha.page, contact.page]) {
+    for (const text of ['Avant la coupure', 'Pendant la coupure 1', 'Pendant la coupure 2', 'Tu es toujours là ?']) {
+      await expect(bubbleWith(page, text)).toHaveCount(1, { timeout: 15_000 })
+    }
+  }
+  // The next refreshes bring the server's copies: still one bubble each.
+  await aicha.page.waitForTimeout(6000)
+  for (const page of [aicha.page, contact.page]) {
+    for (const text of ['Pendant la coupure 1', 'Pendant la coupure 2', 'Tu es toujours là ?']) {
+      await expect(bubbleWith(page, text)).toHaveCount(1)
+    }
+  }
+  await aicha.context.close()
+  await contact.context.close()
+})

@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
+import { useEffect, useRef } from 'react'
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native'
+
+import { colors } from '@/theme/theme'
+
+import type { ChatRoomState } from './ChatRoomState'
+import { strings } from './strings'
+
+export type ChatInputBarProps = {
+  state: ChatRoomState
+  text: string
+  onChangeText: (text: string) => void
+  onSend: () => void
+}
+
+/** Camera, emoji toggle, the message field and the round gold send button. */
+export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBarProps) {
+  const field = useRef<TextInput>(null)
+  const { emojiMode } = state
+
+  // Opening the keyboard leaves the emoji mode.
+  useEffect(() => {
+    if (!emojiMode) return
+    const subscription = Keyboard.addListener('keyboardDidShow', () => state.setEmojiMode(false))
+    return () => subscription.remove()
+  }, [emojiMode, state])
+
+  const toggleEmoji = () => {
+    if (!emojiMode) Keyboard.dismiss()
+    state.setEmojiMode(!emojiMode)
+  }
+
+  return (
+    <View style={styles.bar}>
+      <Pressable accessibilityRole="button" accessibilityLabel={strings.sendImage} onPress={() => void state.pickAndSendImage()} style={styles.icon}>
+        <Ionicons name="camera-outline" size={24} color={colors.grey} />
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel={strings.emoji} accessibilityState={{ selected: emojiMode }} onPress={toggleEmoji} style={styles.icon}>
+        <Ionicons name={emojiMode ? 'happy' : 'happy-outline'} size={24} color={emojiMode ? colors.gold : colors.grey} />
+      </Pressable>
+      <TextInput
+        ref={field}
+        style={styles.field}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={strings.messageHint}
+        placeholderTextColor={colors.grey}
+        multiline={!emojiMode}
+        keyboardType="default"
+        accessibilityLabel={strings.messageHint}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel={strings.send} onPress={onSend} style={({ pressed }) => [styles.send, pressed && styles.pressed]}>
+        <Ionicons name="send" size={18} color={colors.white} />
+      </Pressable>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 8, backgroundColor: colors.surface },
+  icon: { padding: 6 },
+  field: { flex: 1, minHeight: 40, maxHeight: 120, paddingHorizontal: 12, paddingVertical: 8, color: colors.white, fontSize: 15 },
+  send: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  pressed: { opacity: 0.7 },
+})

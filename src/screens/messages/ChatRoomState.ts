@@ -1,0 +1,479 @@
+import { ChangeNotifier } from '@/core/ChangeNotifier'
+import { baseUrls } from '@/core/config'
+import { DateTime } from '@/core/DateTime'
+import { type Int64, intText, isInt, isJsonObject, type JsonObject } from '@/core/json'
+import { log } from '@/core/log'
+import { Message } from '@/models/Message'
+import { Room } from '@/models/Room'
+import { SimpleUser } from '@/models/SimpleUserModel'
+import type { ImagePickerPort, PickedFile } from '@/platform/imagePicker/types'
+import type { ChatSocket, SocketPort } from '@/platform/socket/types'
+import type { ConversationsProvider } from '@/stores/ConversationsProvider'
+import type { UserDataProvider } from '@/stores/UserDataProvider'
+import { EventName } from '@/tracking/EventName'
+import { EventParamsModel } from '@/tracking/EventParamsModel'
+import type { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
+
+/** A picture the server has not echoed within this time counts as lost. */
+export const IMAGE_SEND_TIMEOUT_MS = 30_000
+/** The chat server closes a connection that sends more than this in one event. */
+export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
+/** After the server closed the room's connection, it is opened again this much later. */
+const RECONNECT_MS = 2000
+
+export type ChatRoomParams = {
+  /** The signed-in member. */
+  userA: Int64
+  /** The other member. */
+  userB: Int64
+  otherUser: SimpleUser
+  accessToken: string
+  /** True when `otherUser.profilPicThumb` is already a full URL. */
+  thumbIsFullUrl: boolean
+}
+
+export type ChatRoomDeps = {
+  conversations: ConversationsProvider
+  session: UserDataProvider
+  tracker: GlobalTrackerService
+  socketPort: SocketPort
+  imagePicker: ImagePickerPort
+  newUuid: () => string
+  /** Runs `run` after the next frame; answers a cancel. */
+  afterFrame: (run: () => void) => () => void
+  /** A short French notice for the member (a toast on screen). */
+  notify: (text: string) => void
+}
+
+/** What the screen's list does when the room asks it to move. */
+export type ScrollRequest = { to: 'end'; beyond: number; animated: boolean } | { to: 'index'; index: number }
+
+/** A picture on its way: shown as a "sending" bubble until the server's copy arrives. */
+export type PendingImage = { key: string; uri: string }
+
+export const IMAGE_FAILED = "Échec de l'envoi de l'image"
+
+/** The avatar of the chat header; a thumbnail that is already a full URL is used as it is. */
+export function chatAvatarUrl(user: SimpleUser, thumbIsFullUrl: boolean): string {
+  if (thumbIsFullUrl || /^https?:\/\//.test(user.profilPicThumb)) return user.profilPicThumb
+  // The uploads base ends with a slash, so the path holds "//" before the id.
+  return `${baseUrls().uploads}/${intText(user.id)}/${user.profilPicThumb}`
+}
+
+/**
+ * One chat room: its own connection to the chat server, the room's events in both directions, the
+ * typing state, read receipts, pictures being sent and the in-room search. The messages themselves
+ * live in the conversation store; this reads them from there.
+ */
+export class ChatRoomState extends ChangeNotifier {
+  /** "0" until the server has answered the join. */
+  roomId = '0'
+  readonly profilePicUrl: string
+  isTyping = false
+  isLoading = true
+  emojiMode = false
+  isSearching = false
+  searchQuery = ''
+  searchResults: Message[] = []
+  currentResult = 0
+  resultCount = 0
+  pendingImages: PendingImage[] = []
+
+  /** The screen's list, set while it is shown. */
+  private scroller: ((request: ScrollRequest) => void) | null = null
+
+  private socket: ChatSocket | null = null
+  private _roomIdValue: Int64 | null = null
+  private _hasJoined = false
+  private _hasTyped = false
+  private _disposed = false
+  private _frames = new Set<() => void>()
+  private _timers = new Set<ReturnType<typeof setTimeout>>()
+  private _imageTimers = new Map<string, ReturnType<typeof setTimeout>>()
+
+  constructor(
+    readonly params: ChatRoomParams,
+    private readonly deps: ChatRoomDeps,
+  ) {
+    super()
+    this.profilePicUrl = chatAvatarUrl(params.otherUser, params.thumbIsFullUrl)
+  }
+
+  /** The room's messages, oldest first, as the list and the search see them. */
+  get messages(): Message[] {
+    return this._roomIdValue === null ? [] : [...this.deps.conversations.getMessagesByRoomId(this._roomIdValue)].reverse()
+  }
+
+  /** The input bar is hidden when the other member's account is gone. */
+  get canWrite(): boolean {
+    return intText(this.params.otherUser.accountStatus) !== '3'
+  }
+
+  isMe(message: Message): boolean {
+    return intText(message.senderId) === intText(this.params.userA)
+  }
+
+  async start(): Promise<void> {
+    const socket = await this.deps.socketPort.createSocket(baseUrls().chatSocket, this.params.accessToken)
+    if (this._disposed) {
+      socket.close()
+      return
+    }
+    this.socket = socket
+    socket.on('connect', () => socket.emit('joinRoom', { user_a: this.params.userA, user_b: this.params.userB }))
+    socket.on('roomJoined', (payload) => void this._onRoomJoined(payload))
+    socket.on('typing', (payload) => this._guard('typing', () => this._onTyping(payload)))
+    socket.on('messageRead', (payload) => this._guard('messageRead', () => this._onMessageRead(payload)))
+    socket.on('message', (payload) => this._guard('message', () => this._onMessage(payload)))
+    socket.on('imageMessage', (payload) => this._guard('imageMessage', () => this._onImageMessage(payload)))
+    socket.on('imageRejected', () => this._failOldestImage())
+    // socket.io gives up after the server itself closed the connection: open it again.
+    socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') this._later(() => this._reconnect(), RECONNECT_MS)
+    })
+    socket.connect()
+  }
+
+  /** Sends a text; false (and the text stays in the field) when there is nothing to send or the room is not joined yet. */
+  sendMessage(text: string): boolean {
+    if (text.trim() === '' || this._roomIdValue === null || !this.socket) return false
+    const { userA, userB } = this.params
+    const uuid = this.deps.newUuid()
+    this.deps.conversations.addMessageToRoom(this._roomIdValue, Message.local(userA, text, uuid))
+    this.socket.emit('message', { user_a: userA, uuid, user_b: userB, message: text, room_id: this._roomIdValue })
+    this.deps.tracker.trackEvent(EventName.messageSent, new EventParamsModel({ userId: intText(userA), targetUserId: intText(userB) }))
+    this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
+    return true
+  }
+
+  /** Every change of the field made by the member, without debounce. */
+  onTextChanged(text: string): void {
+    if (text !== '') this._hasTyped = true
+    this._emitTyping(text !== '')
+  }
+
+  setEmojiMode(on: boolean): void {
+    if (this.emojiMode === on) return
+    this.emojiMode = on
+    this.notifyListeners()
+  }
+
+  setScroller(scroller: ((request: ScrollRequest) => void) | null): void {
+    this.scroller = scroller
+  }
+
+  /** The camera button: one picture from the gallery, sent as its bytes. */
+  async pickAndSendImage(): Promise<void> {
+    if (this._roomIdValue === null || !this.socket) return
+    let picked: PickedFile | null
+    try {
+      picked = await this.deps.imagePicker.pickImage()
+    } catch (error) {
+      log('Picture not picked:', error instanceof Error ? error.message : 'unknown error')
+      return
+    }
+    if (!picked || this._disposed) return
+    let bytes: ArrayBuffer
+    try {
+      bytes = await readBytes(picked)
+    } catch (error) {
+      log('Picture not read:', error instanceof Error ? error.message : 'unknown error')
+      this.deps.notify(IMAGE_FAILED)
+      return
+    }
+    if (bytes.byteLength === 0 || bytes.byteLength > MAX_IMAGE_BYTES) {
+      this.deps.notify(IMAGE_FAILED)
+      return
+    }
+    if (this._disposed || !this.socket) return
+    const pending = { key: this.deps.newUuid(), uri: picked.uri }
+    this.pendingImages = [...this.pendingImages, pending]
+    this._imageTimers.set(
+      pending.key,
+      setTimeout(() => this._failImage(pending.key), IMAGE_SEND_TIMEOUT_MS),
+    )
+    this.notifyListeners()
+    this.socket.emit('send_image', bytes, intText(this.params.userA), intText(this.params.userB), this.roomId)
+    this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
+  }
+
+  openSearch(): void {
+    this.isSearching = true
+    this.resultCount = this.searchResults.length
+    this.currentResult = 0
+    this.notifyListeners()
+  }
+
+  closeSearch(): void {
+    this.isSearching = false
+    this.resultCount = 0
+    this.searchResults = []
+    this.currentResult = 0
+    this.searchQuery = ''
+    this.notifyListeners()
+  }
+
+  /** Each change of the search field. */
+  searchMessages(text: string): void {
+    this.searchResults = []
+    const query = text.toLowerCase()
+    const messages = this.messages
+    const found = messages.filter((m) => m.message.toLowerCase().includes(query))
+    if (query === '') {
+      this.resultCount = 0
+      this.currentResult = 0
+    } else if (found.length > 0) {
+      this.searchResults = found
+      this.resultCount = found.length
+      this.currentResult = 0
+      this._scrollToResult(messages)
+    }
+    this.searchQuery = text
+    this.notifyListeners()
+  }
+
+  previousResult(): void {
+    if (this.searchResults.length === 0) return
+    this.currentResult = this.currentResult === 0 ? this.searchResults.length - 1 : this.currentResult - 1
+    this._scrollToResult(this.messages)
+    this.notifyListeners()
+  }
+
+  nextResult(): void {
+    if (this.searchResults.length === 0) return
+    this.currentResult = this.currentResult >= this.searchResults.length - 1 ? 0 : this.currentResult + 1
+    this._scrollToResult(this.messages)
+    this.notifyListeners()
+  }
+
+  /** Leaving the page: a last "not typing" when the member had typed, then the connection closes. */
+  override dispose(): void {
+    if (this._disposed) return
+    this._disposed = true
+    if (this._hasTyped) this._emitTyping(false)
+    this.socket?.close()
+    this.socket = null
+    for (const cancel of this._frames) cancel()
+    for (const timer of [...this._timers, ...this._imageTimers.values()]) clearTimeout(timer)
+    this._frames.clear()
+    this._timers.clear()
+    this._imageTimers.clear()
+    super.dispose()
+  }
+
+  private async _onRoomJoined(payload: unknown): Promise<void> {
+    if (!isJsonObject(payload) || !isInt(payload.room_id)) return
+    const roomId = payload.room_id
+    const isRejoin = this._hasJoined
+    this._hasJoined = true
+    this.roomId = intText(roomId)
+    this._roomIdValue = roomId
+    const { conversations } = this.deps
+    // A rejoin follows a drop: what was written meanwhile comes from the server.
+    if (isRejoin || !conversations.getRoom(roomId)) await conversations.fetchConversation(this._currentToken(), this.params.userA)
+    if (this._disposed) return
+    if (!conversations.getRoom(roomId)) conversations.addOrUpdateRoom(this._emptyRoom(roomId, payload))
+    this._load()
+  }
+
+  private _load(): void {
+    this.isLoading = false
+    for (const message of this.messages) {
+      if (this.isMe(message) || message.readAt !== null) continue
+      if (message.id === null) this.socket?.emit('readMessage')
+      else this.socket?.emit('readMessage', message.id)
+    }
+    this.deps.conversations.updateReadAtForNullMessages(this.params.userA)
+    this.notifyListeners()
+    this._scrollAfterFrame({ to: 'end', beyond: 0, animated: false })
+  }
+
+  private _onTyping(payload: unknown): void {
+    if (!isJsonObject(payload)) return
+    if (typeof payload.isTyping !== 'boolean') throw new Error("'isTyping' is not a bool")
+    this.isTyping = payload.isTyping
+    this.notifyListeners()
+  }
+
+  private _onMessageRead(payload: unknown): void {
+    if (!isJsonObject(payload) || payload.messageId === undefined || payload.messageId === null) return
+    this.deps.conversations.updateReadAtForMessage(String(payload.messageId))
+    this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
+  }
+
+  private _onMessage(payload: unknown): void {
+    const event = this._roomEvent(payload)
+    if (!event) return
+    const saved = event.saveMessage
+    if (!isJsonObject(saved)) throw new Error("'saveMessage' is not an object")
+    const uuid = typeof saved.uuid === 'string' ? saved.uuid : null
+    if (this._isOwn(event)) {
+      // The echo of one's own text brings its server id, which read receipts name.
+      const copy = safeMessage(saved)
+      if (copy && this._roomIdValue !== null) this.deps.conversations.confirmMessage(this._roomIdValue, copy)
+    } else {
+      const id = isInt(saved.id) ? saved.id : null
+      this._receive(event, id, uuid)
+    }
+    this._scrollAfterFrame({ to: 'end', beyond: 30, animated: true })
+  }
+
+  private _onImageMessage(payload: unknown): void {
+    const event = this._roomEvent(payload)
+    if (!event) return
+    const saved = isJsonObject(event.saveMessage) ? event.saveMessage : {}
+    const uuid = typeof saved.uuid === 'string' ? saved.uuid : null
+    const id = isInt(event.id) ? event.id : null
+    if (this._isOwn(event)) {
+      const key = this.pendingImages[0]?.key
+      if (key !== undefined) this._dropPendingImage(key)
+    }
+    this._receive(event, id, uuid)
+    this._scrollAfterFrame({ to: 'end', beyond: 30, animated: true })
+  }
+
+  /** A message of this room from the server's event; a picture of one's own enters the store too. */
+  private _receive(event: JsonObject, id: Int64 | null, uuid: string | null): void {
+    const roomId = this._roomIdValue
+    if (roomId === null || this.deps.conversations.hasMessage(roomId, id, uuid)) return
+    const message = new Message({
+      id,
+      senderId: event.user_a as Int64,
+      message: String(event.message),
+      createdAt: DateTime.now(),
+      messageType: typeof event.message_type === 'string' ? event.message_type : null,
+      imageNameUrl: typeof event.image_name_url === 'string' ? event.image_name_url : null,
+      uuid,
+    })
+    if (!this._isOwn(event)) {
+      if (id !== null) this.socket?.emit('readMessageV2', { messageId: id, roomId })
+      // Their message has arrived: they are not typing it any more.
+      this.isTyping = false
+    }
+    this.deps.conversations.addMessageToRoom(roomId, message)
+  }
+
+  /** The event's payload when it is an object with its four keys and belongs to this room. */
+  private _roomEvent(payload: unknown): JsonObject | null {
+    if (!isJsonObject(payload)) return null
+    const { user_a, user_b, message, room_id } = payload
+    if ([user_a, user_b, message, room_id].some((v) => v === undefined || v === null)) return null
+    if (!isInt(user_a)) return null
+    if (this.roomId !== '0' && String(room_id) !== this.roomId) return null
+    return payload
+  }
+
+  private _isOwn(event: JsonObject): boolean {
+    return intText(event.user_a as Int64) === intText(this.params.userA)
+  }
+
+  private _emitTyping(isTyping: boolean): void {
+    this.socket?.emit('typing', { roomId: this._roomIdValue ?? 0, isTyping, userId: this.params.userA })
+  }
+
+  private _scrollToResult(messages: Message[]): void {
+    const target = this.searchResults[this.currentResult]
+    const index = target ? messages.indexOf(target) : -1
+    if (index >= 0) this.scroller?.({ to: 'index', index })
+  }
+
+  private _scrollAfterFrame(request: ScrollRequest): void {
+    if (this._disposed) return
+    const cancel = this.deps.afterFrame(() => {
+      this._frames.delete(cancel)
+      this.scroller?.(request)
+    })
+    this._frames.add(cancel)
+  }
+
+  private _failOldestImage(): void {
+    const key = this.pendingImages[0]?.key
+    if (key !== undefined) this._failImage(key)
+  }
+
+  private _failImage(key: string): void {
+    if (!this._dropPendingImage(key)) return
+    this.deps.notify(IMAGE_FAILED)
+  }
+
+  private _dropPendingImage(key: string): boolean {
+    const timer = this._imageTimers.get(key)
+    if (timer !== undefined) clearTimeout(timer)
+    this._imageTimers.delete(key)
+    const before = this.pendingImages.length
+    this.pendingImages = this.pendingImages.filter((p) => p.key !== key)
+    if (this.pendingImages.length === before) return false
+    this.notifyListeners()
+    return true
+  }
+
+  private _reconnect(): void {
+    if (this._disposed || !this.socket || this.socket.active) return
+    this.socket.setAccessToken(this._currentToken())
+    this.socket.connect()
+  }
+
+  /** The session's token when it has been refreshed since the page opened. */
+  private _currentToken(): string {
+    return this.deps.session.userData?.authorization.accessToken ?? this.params.accessToken
+  }
+
+  private _later(run: () => void, ms: number): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer)
+      run()
+    }, ms)
+    this._timers.add(timer)
+  }
+
+  /** A room the store does not hold yet: its first message is about to be written. */
+  private _emptyRoom(roomId: Int64, payload: JsonObject): Room {
+    const me = this._me()
+    const other = this.params.otherUser
+    const aIsOther = payload.user_a !== undefined && String(payload.user_a) === intText(other.id)
+    return new Room({
+      messages: [],
+      roomId,
+      userAData: aIsOther ? other : me,
+      userBData: aIsOther ? me : other,
+      lastMessage: null,
+      unreadMessagesCount: 0,
+    })
+  }
+
+  private _me(): SimpleUser {
+    const user = this.deps.session.userData?.user
+    return new SimpleUser({
+      id: this.params.userA,
+      name: user?.name ?? '',
+      firstName: user?.firstName ?? '',
+      profilPic: user?.profilePic ?? '',
+      profilPicThumb: user?.profilePicThumb ?? '',
+      cityLocation: user?.cityLocation ?? '',
+      accountStatus: 1,
+    })
+  }
+
+  /** A bad event is dropped and the page stays as it was. */
+  private _guard(event: string, handle: () => void): void {
+    try {
+      handle()
+    } catch (error) {
+      log(`Chat event "${event}" dropped:`, error instanceof Error ? error.message : 'unknown error')
+    }
+  }
+}
+
+function safeMessage(json: JsonObject): Message | null {
+  try {
+    return Message.fromJson(json)
+  } catch {
+    return null
+  }
+}
+
+async function readBytes(picked: PickedFile): Promise<ArrayBuffer> {
+  if (picked.file) return picked.file.arrayBuffer()
+  const response = await fetch(picked.uri)
+  return response.arrayBuffer()
+}

@@ -1,0 +1,214 @@
+import { Message } from '@/models/Message'
+import { type Room } from '@/models/Room'
+import { aMessage, aMessageJson, aRoom, aRoomJson } from '@/models/testing/chatFixtures'
+import { ConversationsProvider } from '@/stores/ConversationsProvider'
+import { withFakeBackEnd } from '@/stores/testing/sessionTesting'
+
+const backEnd = withFakeBackEnd()
+const CHAT_ROOT = 'https://api.ombri.test/'
+const ROOMS_URL = `${CHAT_ROOT}v2/rooms/messages/1`
+
+/** Room `id` whose only message was written at `at` by member 2. */
+const roomAt = (id: number, at: string, extra: Record<string, unknown> = {}) =>
+  aRoom({ room_id: id, messages: [aMessageJson({ id: id * 10, room_id: id, created_at: at })], ...extra })
+
+function storeWith(...rooms: Room[]) {
+  const store = new ConversationsProvider()
+  for (const room of [...rooms].reverse()) store.addOrUpdateRoom(room)
+  let notified = 0
+  store.subscribe(() => notified++)
+  return { store, notifications: () => notified }
+}
+
+const ids = (store: ConversationsProvider) => store.rooms.map((r) => r.roomId)
+
+describe('addOrUpdateRoom', () => {
+  it('puts a new room first, and a known one first in place of the old object, dropping its old messages', () => {
+    const { store, notifications } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'), roomAt(2, '2026-03-02T10:00:00Z'))
+    store.addOrUpdateRoom(roomAt(3, '2026-03-03T10:00:00Z'))
+    expect(ids(store)).toEqual([3, 1, 2])
+    const fresh = aRoom({ room_id: 2, messages: [aMessageJson({ id: 99, room_id: 2 })] })
+    store.addOrUpdateRoom(fresh)
+    expect(ids(store)).toEqual([2, 3, 1])
+    expect(store.getRoom(2)).toBe(fresh)
+    expect(store.getMessagesByRoomId(2).map((m) => m.id)).toEqual([99])
+    expect(notifications()).toBe(2)
+  })
+})
+
+describe('addMessageToRoom', () => {
+  it('logs and changes nothing, telling nobody, when the room is not held', () => {
+    const { store, notifications } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
+    store.addMessageToRoom(7, aMessage({ room_id: 7 }))
+    expect(backEnd.log).toEqual(['Room with ID 7 not found.'])
+    expect(ids(store)).toEqual([1])
+    expect(notifications()).toBe(0)
+  })
+
+  it('puts the message first in its room, makes it the last message and moves the newest room to the end', () => {
+    const { store, notifications } = storeWith(
+      roomAt(1, '2026-03-01T10:00:00Z'),
+      roomAt(2, '2026-03-03T10:00:00Z'),
+      roomAt(3, '2026-03-02T10:00:00Z'),
+    )
+    const message = Message.local(1, 'Salut', 'u-1')
+    store.addMessageToRoom(1, message)
+    expect(store.getMessagesByRoomId(1)[0]).toBe(message)
+    expect(store.getRoom(1)?.lastMessage).toBe(message)
+    expect(ids(store)).toEqual([3, 2, 1])
+    expect(notifications()).toBe(1)
+  })
+
+  it('gives a room without a message list one', () => {
+    const { store } = storeWith(aRoom({ messages: null, last_message: aMessageJson() }))
+    store.addMessageToRoom(1, aMessage({ id: 5 }))
+    expect(store.getMessagesByRoomId(1).map((m) => m.id)).toEqual([5])
+  })
+})
+
+describe('getMessagesByRoomId', () => {
+  it('answers an empty list for an unknown room or a room without a list', () => {
+    const { store } = storeWith(aRoom({ messages: null, last_message: aMessageJson() }))
+    expect(store.getMessagesByRoomId(1)).toEqual([])
+    expect(store.getMessagesByRoomId(42)).toEqual([])
+  })
+})
+
+describe('read marks', () => {
+  const readAt = '2026-03-05T08:00:00.000Z'
+  const mixedRoom = (id: number) =>
+    aRoom({
+      room_id: id,
+      messages: [
+        aMessageJson({ id: id * 10 + 1, user_id: 9, read_at: null }),
+        aMessageJson({ id: id * 10 + 2, user_id: 5, read_at: null }),
+        aMessageJson({ id: id * 10 + 3, user_id: 9, read_at: readAt }),
+      ],
+    })
+
+  it('updateReadAtForNullMessages(5) marks the other members’ unread messages of every room, and nothing else', () => {
+    const { store, notifications } = storeWith(mixedRoom(1), mixedRoom(2))
+    store.updateReadAtForNullMessages(5)
+    for (const id of [1, 2]) {
+      const [fromNine, fromFive, alreadyRead] = store.getMessagesByRoomId(id)
+      expect(fromNine.readAt).not.toBeNull()
+      expect(fromFive.readAt).toBeNull()
+      expect(alreadyRead.readAt?.toIso8601String()).toBe(readAt)
+    }
+    expect(notifications()).toBe(1)
+  })
+
+  it('updateReadAtForMessage sets the read time of the message with that id and tells listeners', () => {
+    const { store, notifications } = storeWith(mixedRoom(1))
+    store.updateReadAtForMessage('12')
+    expect(store.getMessagesByRoomId(1).map((m) => m.readAt !== null)).toEqual([false, true, true])
+    expect(backEnd.log).toEqual(['Message read: 12'])
+    expect(notifications()).toBe(1)
+    store.updateReadAtForMessage('404')
+    expect(notifications()).toBe(1)
+  })
+})
+
+describe('a message written here and the server’s copy of it', () => {
+  const local = () => {
+    const { store } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
+    const message = Message.local(1, 'Tu es là ?', 'u-42')
+    store.addMessageToRoom(1, message)
+    return { store, message }
+  }
+
+  it('keeps a local message that a refresh does not bring yet, on top', () => {
+    const { store, message } = local()
+    store.addOrUpdateRoom(roomAt(1, '2026-03-01T10:00:00Z'))
+    expect(store.getMessagesByRoomId(1).map((m) => m.message)).toEqual(['Tu es là ?', 'Bonsoir'])
+    expect(store.getRoom(1)?.lastMessage).toBe(message)
+  })
+
+  it.each([
+    ['the same uuid', { uuid: 'u-42' }],
+    ['no uuid, but the same sender and text', { uuid: null }],
+  ])('shows one bubble once the refresh brings the copy with %s', (_label, copy) => {
+    const { store } = local()
+    const serverCopy = aMessageJson({ id: 11, user_id: 1, message: 'Tu es là ?', created_at: new Date().toISOString(), ...copy })
+    store.addOrUpdateRoom(aRoom({ messages: [serverCopy, aMessageJson()] }))
+    expect(store.getMessagesByRoomId(1).map((m) => [m.id, m.message])).toEqual([
+      [11, 'Tu es là ?'],
+      [10, 'Bonsoir'],
+    ])
+  })
+
+  it('takes an older identical text without uuid for another message', () => {
+    const { store } = local()
+    const older = aMessageJson({ id: 3, user_id: 1, message: 'Tu es là ?', uuid: null, created_at: '2026-01-01T10:00:00Z' })
+    store.addOrUpdateRoom(aRoom({ messages: [older] }))
+    expect(store.getMessagesByRoomId(1).map((m) => m.id)).toEqual([null, 3])
+  })
+
+  it('confirmMessage puts the server’s echo, with its id, in the local copy’s place', () => {
+    const { store } = local()
+    const echo = Message.fromJson(aMessageJson({ id: 77, user_id: 1, message: 'Tu es là ?', uuid: 'u-42' }))
+    store.confirmMessage(1, echo)
+    expect(store.getMessagesByRoomId(1)[0]).toBe(echo)
+    expect(store.getRoom(1)?.lastMessage).toBe(echo)
+    expect(store.hasMessage(1, 77, null)).toBe(true)
+  })
+})
+
+describe('fetchConversation', () => {
+  it('stores the server’s rooms in reverse order, in front of rooms it no longer lists', async () => {
+    const store = new ConversationsProvider()
+    backEnd.fake.on(
+      ROOMS_URL,
+      { body: { rooms: ['A', 'B', 'C'].map((_, i) => aRoomJson({ room_id: i + 1 })) } },
+      { body: { rooms: [2, 3].map((id) => aRoomJson({ room_id: id })) } },
+    )
+    let notified = 0
+    store.subscribe(() => notified++)
+    await store.fetchConversation('tok-1', 1)
+    expect(ids(store)).toEqual([3, 2, 1])
+    expect(notified).toBe(1)
+    await store.fetchConversation('tok-1', 1)
+    expect(ids(store)).toEqual([3, 2, 1])
+    expect(backEnd.fake.requests[0]).toEqual({ method: 'GET', url: ROOMS_URL, headers: { Authorization: 'Bearer tok-1' }, body: undefined })
+  })
+
+  it.each([
+    ['a refused read', { status: 401, body: { message: 'Non autorisé' } }, []],
+    ['a room that does not read', { body: { rooms: [aRoomJson({ room_id: 2 }), aRoomJson({ user_a: 12 })] } }, ['Error occurred: ']],
+    ['no answer', new Error('Network request failed'), ['Error occurred: Network request failed']],
+  ])('changes nothing on %s', async (_label, answer, logStarts) => {
+    const { store, notifications } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
+    backEnd.fake.on(ROOMS_URL, answer)
+    await store.fetchConversation('tok-1', 1)
+    expect(ids(store)).toEqual([1])
+    expect(notifications()).toBe(0)
+    const errors = backEnd.log.filter((line) => line.startsWith('Error occurred'))
+    expect(errors.length).toBe(logStarts.length)
+    logStarts.forEach((start, i) => expect(errors[i].startsWith(start)).toBe(true))
+  })
+
+  it('drops an answer that arrives after reset', async () => {
+    const store = new ConversationsProvider()
+    backEnd.fake.on(ROOMS_URL, { body: { rooms: [aRoomJson()] } })
+    const pending = store.fetchConversation('tok-1', 1)
+    store.reset()
+    await pending
+    expect(store.rooms).toEqual([])
+  })
+})
+
+describe('clearUnread and reset', () => {
+  it('clears a room’s badge on the store’s own room object', () => {
+    const { store, notifications } = storeWith(aRoom({ unread_messages_count: 3 }))
+    store.clearUnread(1)
+    expect(store.getRoom(1)?.unreadMessagesCount).toBe(0)
+    expect(notifications()).toBe(1)
+  })
+
+  it('reset forgets every room', () => {
+    const { store } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
+    store.reset()
+    expect(store.rooms).toEqual([])
+    expect(store.getRoom(1)).toBeUndefined()
+  })
+})
