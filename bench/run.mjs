@@ -406,7 +406,7 @@ async function feedBenchmarks(base, pid) {
   } finally {
     await bare.close()
   }
-  record('server RSS after the feed runs', rssOf(pid) / KB, null, 'KB', 'reported', null)
+  record('server RSS after the feed runs', rssOf(pid), null, 'KB', 'reported', null)
 }
 
 // ---------------------------------------------------------------------------------------------
