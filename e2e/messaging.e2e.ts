@@ -110,7 +110,9 @@ test('two matched members chat: texts both ways, typing, a picture, read ticks, 
   await send(aicha.page, 'Samedi me va très bien !')
   await expect(bubbleWith(contact.page, 'Samedi me va très bien !')).toBeVisible({ timeout: 1000 })
   // Read at once in the open room: the sender's tick turns green.
-  await expect(bubbleWith(aicha.page, 'Samedi me va très bien !').getByTestId('tick-read')).toBeVisible({ timeout: 3000 })
+  await expect(bubbleWith(aicha.page, 'Samedi me va très bien !').getByTestId('tick-read')).toBeVisible({
+    timeout: 3000,
+  })
 
   await send(contact.page, 'Parfait, à samedi alors.')
   await expect(bubbleWith(aicha.page, 'Parfait, à samedi alors.')).toBeVisible({ timeout: 1000 })

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 
-import { finishOnboarding, resetBackEnd, trackedEvents } from './support'
+import { resetBackEnd, trackedEvents } from './support'
 
 /** The screen names reported so far, in order. */
 async function screenViews(page: Page): Promise<unknown[]> {
@@ -24,8 +24,8 @@ test("a guest's page changes are reported as screen views, and the web build cal
   await page.goto('/')
   await expect.poll(() => screenViews(page)).toEqual(['/app/splashcreen'])
 
-  // The onboarding and its end on the guest feed replace the stack: nothing more is reported.
-  await finishOnboarding(page)
+  // The onboarding, skipped here, and the guest feed replace the stack: nothing more is reported.
+  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
   const card = page.getByTestId('card-front')
   await expect(card).toBeVisible()
   expect(await screenViews(page)).toEqual(['/app/splashcreen'])

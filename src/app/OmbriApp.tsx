@@ -11,7 +11,6 @@ import type { RootStackParamList } from '@/components/navigation/types'
 import { PreferencesWarning } from '@/components/PreferencesWarning'
 import { ProvidersScope } from '@/components/providers'
 import { colors } from '@/theme/theme'
-import { overlays } from '@/tracking/overlays'
 
 import { forwardLifecycle } from './lifecycle'
 import { navigatorKey } from './navigatorKey'
@@ -41,10 +40,10 @@ export function OmbriApp() {
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => forwardLifecycle(next))
-    const stopOverlays = overlays.onClosed(() => state.screenTrackingObserver.didCloseOverlay())
+    const stopOverlays = state.screenTrackingObserver?.watchOverlays()
     return () => {
       subscription.remove()
-      stopOverlays()
+      stopOverlays?.()
     }
   }, [state])
 
@@ -58,8 +57,8 @@ export function OmbriApp() {
             theme={_buildAppTheme()}
             documentTitle={{ formatter: () => 'Ombri' }}
             // The first route counts as pushed, as every later one does.
-            onReady={() => state.screenTrackingObserver.didChangeState(navigatorKey.getRootState())}
-            onStateChange={(navState) => state.screenTrackingObserver.didChangeState(navState)}
+            onReady={() => state.screenTrackingObserver?.didChangeState(navigatorKey.getRootState())}
+            onStateChange={(navState) => state.screenTrackingObserver?.didChangeState(navState)}
           >
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="/app/splashcreen" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>

@@ -176,7 +176,7 @@ describe('the tracker', () => {
     })
     const { state, fake } = await start({}, { trackingServices: () => [service('a'), service('b')] })
     state.trackerService.trackEvent(EventName.sessionStart)
-    state.screenTrackingObserver.didChangeState({ routes: [{ key: 'k1', name: '/app/splashcreen' }] })
+    state.screenTrackingObserver!.didChangeState({ routes: [{ key: 'k1', name: '/app/splashcreen' }] })
     expect(seen).toEqual(['a', 'b', 'a screen', 'b screen'])
     fake.uninstall()
   })

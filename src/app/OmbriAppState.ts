@@ -1,4 +1,4 @@
-import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
+import { FirebaseNotificationServices, type InfoDialogOpener } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { getIt } from '@/core/locator'
 import { log } from '@/core/log'
@@ -16,12 +16,12 @@ import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { UserPreferencesProvider } from '@/stores/UserPreferencesProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
-import { ScreenTrackingObserver } from '@/tracking/ScreenTrackingObserver'
+import type { ScreenTrackingObserver } from '@/tracking/ScreenTrackingObserver'
 import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract'
 
 import { createTrackingServices } from './createTrackingServices'
-import { openInfoDialog } from './infoDialog'
-import { isNamedRoute, isStandardPage } from './routes'
+import type * as InfoDialog from './infoDialog'
+import { createScreenTrackingObserver } from './screenTracking'
 
 /** What the root is built over; tests hand in fakes. */
 export type OmbriAppDependencies = {
@@ -46,13 +46,14 @@ export class OmbriAppState {
   readonly contactsStoriesProvider: ContactsStoriesProvider
   readonly trackerService: GlobalTrackerService
   /** The navigator's only observer: reports screen views to `trackerService`. */
-  readonly screenTrackingObserver: ScreenTrackingObserver
+  readonly screenTrackingObserver: ScreenTrackingObserver | null
   readonly registry = new ProviderRegistry()
   readonly sessionReset: SessionReset
   private _socketIOProvider: SocketIOProvider | null = null
 
   constructor({ notificationServices, trackingServices = createTrackingServices }: OmbriAppDependencies = {}) {
-    this.notificationServices = notificationServices ?? new FirebaseNotificationServices(undefined, undefined, openInfoDialog)
+    this.notificationServices =
+      notificationServices ?? new FirebaseNotificationServices(undefined, undefined, infoDialogOpener())
     // _initializeProviders
     this.authenticationProvider = new AuthenticationProvider()
     this.conversationsProvider = new ConversationsProvider()
@@ -71,7 +72,7 @@ export class OmbriAppState {
     this._initializeFirebaseNotifications()
 
     this.trackerService = new GlobalTrackerService(trackingServices())
-    this.screenTrackingObserver = new ScreenTrackingObserver(this.trackerService, { isStandardPage, isNamedRoute })
+    this.screenTrackingObserver = createScreenTrackingObserver(this.trackerService)
 
     this.sessionReset = new SessionReset({
       preferences: PreferencesUtil.sharedPreferences,
@@ -134,4 +135,13 @@ export class OmbriAppState {
     this.myStoriesProvider.dispose()
     this.contactsStoriesProvider.dispose()
   }
+}
+
+/** The web build gets no push messages, so it never opens the "info" dialog and carries none of it. */
+function infoDialogOpener(): InfoDialogOpener | undefined {
+  if (process.env.EXPO_OS !== 'web') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('./infoDialog') as typeof InfoDialog).openInfoDialog
+  }
+  return undefined
 }

@@ -6,7 +6,14 @@ import { fromText } from '@/models/testing/fixtures'
 describe('Message.fromJson', () => {
   it('keeps what the chat shows, with the read time parsed', () => {
     const message = Message.fromJson(aMessageJson({ read_at: '2026-03-05T14:31:00.000Z' }))
-    expect(message).toMatchObject({ id: 10, senderId: 2, message: 'Bonsoir', messageType: 'text', imageNameUrl: null, uuid: 'seed-1-0' })
+    expect(message).toMatchObject({
+      id: 10,
+      senderId: 2,
+      message: 'Bonsoir',
+      messageType: 'text',
+      imageNameUrl: null,
+      uuid: 'seed-10',
+    })
     expect(message.createdAt.toIso8601String()).toBe('2026-03-05T14:30:00.000Z')
     expect(message.readAt?.toIso8601String()).toBe('2026-03-05T14:31:00.000Z')
     expect(message.isImage).toBe(false)
@@ -25,7 +32,12 @@ describe('Message.fromJson', () => {
 
   it('reads a picture message', () => {
     const message = Message.fromJson(
-      aMessageJson({ message_type: 'image', message: '', image_name: 'chat-1.png', image_name_url: 'https://chat.test/uploads/users/2/chat-1.png' }),
+      aMessageJson({
+        message_type: 'image',
+        message: '',
+        image_name: 'chat-1.png',
+        image_name_url: 'https://chat.test/uploads/users/2/chat-1.png',
+      }),
     )
     expect(message.isImage).toBe(true)
     expect(message.imageNameUrl).toBe('https://chat.test/uploads/users/2/chat-1.png')

@@ -1,5 +1,14 @@
 import { DateTime } from '@/core/DateTime'
-import { asJsonObject, type Int64, optDateTime, optInt64, optString, readDateTime, readInt64, readString } from '@/core/json'
+import {
+  asJsonObject,
+  type Int64,
+  optDateTime,
+  optInt64,
+  optString,
+  readDateTime,
+  readInt64,
+  readString,
+} from '@/core/json'
 
 export type MessageFields = {
   id: Int64 | null

@@ -39,8 +39,16 @@ describe('Room.fromJson', () => {
     ['no room id', { room_id: undefined }, "Missing field 'room_id'"],
     ['a last message timestamp that is no date', { last_message_timestamp: 'hier' }, /not a valid DateTime/],
     ['an unread count sent as text', { unread_messages_count: '2' }, "Field 'unread_messages_count' is not an int"],
-    ['a member without a first name', { user_a_data: aChatUserJson({ first_name: undefined }) }, "Missing field 'first_name'"],
-    ['one bad message in the list', { messages: [aMessageJson(), aMessageJson({ user_id: 'x' })] }, "Field 'user_id' is not an int"],
+    [
+      'a member without a first name',
+      { user_a_data: aChatUserJson({ first_name: undefined }) },
+      "Missing field 'first_name'",
+    ],
+    [
+      'one bad message in the list',
+      { messages: [aMessageJson(), aMessageJson({ user_id: 'x' })] },
+      "Field 'user_id' is not an int",
+    ],
     ['messages that are not a list', { messages: 'aucun' }, "Field 'messages' is not a List"],
   ])('fails on %s', (_label, overrides, error) => {
     expect(() => Room.fromJson(aRoomJson(overrides))).toThrow(error)

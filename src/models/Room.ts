@@ -1,4 +1,13 @@
-import { asJsonObject, type Int64, isJsonObject, readDateTime, readInt64, readList, readObject, readString } from '@/core/json'
+import {
+  asJsonObject,
+  type Int64,
+  isJsonObject,
+  readDateTime,
+  readInt64,
+  readList,
+  readObject,
+  readString,
+} from '@/core/json'
 import { log } from '@/core/log'
 
 import { Message } from './Message'
@@ -38,7 +47,8 @@ export class Room {
   static fromJson(json: unknown): Room {
     try {
       const o = asJsonObject(json, 'Room')
-      const messages = o.messages === undefined || o.messages === null ? null : readList(o, 'messages', (e) => Message.fromJson(e))
+      const messages =
+        o.messages === undefined || o.messages === null ? null : readList(o, 'messages', (e) => Message.fromJson(e))
       const roomId = readInt64(o, 'room_id')
       readString(o, 'user_a')
       readString(o, 'user_b')

@@ -36,6 +36,28 @@ describe('addOrUpdateRoom', () => {
   })
 })
 
+describe('addOrUpdateRooms', () => {
+  it('leaves the order and objects that one addOrUpdateRoom per room would', () => {
+    const rooms = () => [1, 2, 3, 4].map((id) => roomAt(id, `2026-03-0${id}T10:00:00Z`))
+    const [oneByOne, batch] = [storeWith(...rooms()).store, storeWith(...rooms()).store]
+    const answer = [
+      roomAt(3, '2026-03-05T10:00:00Z'),
+      roomAt(5, '2026-03-05T10:00:00Z'),
+      roomAt(1, '2026-03-05T10:00:00Z'),
+      roomAt(3, '2026-03-06T10:00:00Z'),
+    ]
+    oneByOne.addMessageToRoom(2, Message.local(1, 'en attente', 'u-9'))
+    batch.addMessageToRoom(2, Message.local(1, 'en attente', 'u-9'))
+    for (const room of answer) oneByOne.addOrUpdateRoom(room)
+    batch.addOrUpdateRooms(answer)
+    expect(ids(batch)).toEqual(ids(oneByOne))
+    expect(ids(batch)).toEqual([3, 1, 5, 4, 2])
+    expect(batch.getRoom(3)).toBe(answer[3])
+    batch.addOrUpdateRooms([roomAt(2, '2026-03-02T10:00:00Z')])
+    expect(batch.getMessagesByRoomId(2).map((m) => m.message)).toEqual(['en attente', 'Bonsoir'])
+  })
+})
+
 describe('addMessageToRoom', () => {
   it('logs and changes nothing, telling nobody, when the room is not held', () => {
     const { store, notifications } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
@@ -129,7 +151,13 @@ describe('a message written here and the server’s copy of it', () => {
     ['no uuid, but the same sender and text', { uuid: null }],
   ])('shows one bubble once the refresh brings the copy with %s', (_label, copy) => {
     const { store } = local()
-    const serverCopy = aMessageJson({ id: 11, user_id: 1, message: 'Tu es là ?', created_at: new Date().toISOString(), ...copy })
+    const serverCopy = aMessageJson({
+      id: 11,
+      user_id: 1,
+      message: 'Tu es là ?',
+      created_at: new Date().toISOString(),
+      ...copy,
+    })
     store.addOrUpdateRoom(aRoom({ messages: [serverCopy, aMessageJson()] }))
     expect(store.getMessagesByRoomId(1).map((m) => [m.id, m.message])).toEqual([
       [11, 'Tu es là ?'],
@@ -139,7 +167,13 @@ describe('a message written here and the server’s copy of it', () => {
 
   it('takes an older identical text without uuid for another message', () => {
     const { store } = local()
-    const older = aMessageJson({ id: 3, user_id: 1, message: 'Tu es là ?', uuid: null, created_at: '2026-01-01T10:00:00Z' })
+    const older = aMessageJson({
+      id: 3,
+      user_id: 1,
+      message: 'Tu es là ?',
+      uuid: null,
+      created_at: '2026-01-01T10:00:00Z',
+    })
     store.addOrUpdateRoom(aRoom({ messages: [older] }))
     expect(store.getMessagesByRoomId(1).map((m) => m.id)).toEqual([null, 3])
   })
@@ -169,12 +203,21 @@ describe('fetchConversation', () => {
     expect(notified).toBe(1)
     await store.fetchConversation('tok-1', 1)
     expect(ids(store)).toEqual([3, 2, 1])
-    expect(backEnd.fake.requests[0]).toEqual({ method: 'GET', url: ROOMS_URL, headers: { Authorization: 'Bearer tok-1' }, body: undefined })
+    expect(backEnd.fake.requests[0]).toEqual({
+      method: 'GET',
+      url: ROOMS_URL,
+      headers: { Authorization: 'Bearer tok-1' },
+      body: undefined,
+    })
   })
 
   it.each([
     ['a refused read', { status: 401, body: { message: 'Non autorisé' } }, []],
-    ['a room that does not read', { body: { rooms: [aRoomJson({ room_id: 2 }), aRoomJson({ user_a: 12 })] } }, ['Error occurred: ']],
+    [
+      'a room that does not read',
+      { body: { rooms: [aRoomJson({ room_id: 2 }), aRoomJson({ user_a: 12 })] } },
+      ['Error occurred: '],
+    ],
     ['no answer', new Error('Network request failed'), ['Error occurred: Network request failed']],
   ])('changes nothing on %s', async (_label, answer, logStarts) => {
     const { store, notifications } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))

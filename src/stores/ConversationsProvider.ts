@@ -41,7 +41,19 @@ export class ConversationsProvider extends ChangeNotifier {
   /** `addOrUpdateRoom` for each room in turn, with one notification at the end. */
   addOrUpdateRooms(rooms: readonly Room[]): void {
     if (rooms.length === 0) return
-    for (const room of rooms) this._put(room)
+    // The order one `addOrUpdateRoom` per room would leave, in one pass: a long list refreshes every 5 seconds.
+    const latest = new Map<string, Room>()
+    for (const room of rooms) {
+      const id = intText(room.roomId)
+      latest.delete(id)
+      latest.set(id, room)
+    }
+    for (const [id, room] of latest) {
+      const old = this._byId.get(id)
+      if (old) keepUnconfirmed(old, room)
+    }
+    const kept = this._rooms.filter((room) => !latest.has(intText(room.roomId)))
+    this._rooms = [...[...latest.values()].reverse(), ...kept]
     this._reindex()
     this.notifyListeners()
   }

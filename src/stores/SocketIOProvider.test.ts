@@ -5,12 +5,20 @@ import { anAuthorizationJson, aUserDataJson } from '@/models/testing/userDataFix
 import { Authorization } from '@/models/UserData'
 import { FakeSocketPort } from '@/platform/socket/fake'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
-import { aRefreshAnswer, NEW_ACCESS_TOKEN, openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
+import {
+  aRefreshAnswer,
+  NEW_ACCESS_TOKEN,
+  openPreferences,
+  settle,
+  withFakeBackEnd,
+} from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 const backEnd = withFakeBackEnd()
 
-async function aPresence(stored: Record<string, PreferenceValue> = { userData: encodeJson(aUserDataJson()), userId: 12 }) {
+async function aPresence(
+  stored: Record<string, PreferenceValue> = { userData: encodeJson(aUserDataJson()), userId: 12 },
+) {
   const { preferences } = await openPreferences(stored)
   const port = new FakeSocketPort()
   const session = new UserDataProvider(preferences)
@@ -52,7 +60,9 @@ describe('initializeSocket', () => {
 
   it('leaves a live connection alone: no token check, so no refresh races the feed’s own', async () => {
     backEnd.fake.on('https://api.ombri.test/api/+refresh-token', aRefreshAnswer({ exipresIn: 0 }))
-    const { presence, port } = await aPresence({ userData: encodeJson(aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 0 }) })) })
+    const { presence, port } = await aPresence({
+      userData: encodeJson(aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 0 }) })),
+    })
     expect(backEnd.fake.requests).toHaveLength(1)
     expect(port.last.accessToken).toBe(NEW_ACCESS_TOKEN)
     port.last.accept()
@@ -73,7 +83,9 @@ describe('initializeSocket', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
     const { presence, port, session } = await aPresence()
     port.last.accept()
-    session.updateAuthorization(new Authorization({ accessToken: 'access-tok-2', refreshToken: 'refresh-2', exipresIn: 3600 }))
+    session.updateAuthorization(
+      new Authorization({ accessToken: 'access-tok-2', refreshToken: 'refresh-2', exipresIn: 3600 }),
+    )
     port.last.drop('io server disconnect')
     expect(port.last.connectCalls).toBe(1)
     jest.advanceTimersByTime(3000)

@@ -62,7 +62,12 @@ export class SocketIOProvider extends ChangeNotifier {
     if (this._socket?.active || this._opening) return
     const generation = this._generation
     const preferences = (this.deps.preferences ?? (() => PreferencesUtil.sharedPreferences))()
-    const tokens = new TokenServiceV2(baseUrls().restBase, this.deps.notificationServices, this._userDataProvider, preferences)
+    const tokens = new TokenServiceV2(
+      baseUrls().restBase,
+      this.deps.notificationServices,
+      this._userDataProvider,
+      preferences,
+    )
     let token: string | null
     try {
       token = await tokens.getAccessToken()
@@ -120,7 +125,8 @@ export class SocketIOProvider extends ChangeNotifier {
     })
     socket.on('updateConnectedUsers', (payload) => {
       try {
-        if (!Array.isArray(payload) || payload.some((id) => typeof id !== 'string')) throw new Error('ids are not texts')
+        if (!Array.isArray(payload) || payload.some((id) => typeof id !== 'string'))
+          throw new Error('ids are not texts')
         this.updateOnlineUsers(payload)
       } catch (error) {
         log('Presence update ignored:', error instanceof Error ? error.message : 'unknown error')

@@ -1,5 +1,6 @@
 import { EventParamsModel } from './EventParamsModel'
 import type { GlobalTrackerService } from './GlobalTrackerService'
+import { overlays } from './overlays'
 
 /** The part of the navigator's state the observer reads: the root stack, bottom first. */
 export type NavigatorState = {
@@ -44,6 +45,11 @@ export class ScreenTrackingObserver {
     } else if (keys.length < previous.length && startsWith(previous, keys)) {
       this.reportShownAgain(top.name)
     }
+  }
+
+  /** Hears the dialogs and sheets drawn without a route of their own close; returns the unsubscribe. */
+  watchOverlays(): () => void {
+    return overlays.onClosed(() => this.didCloseOverlay())
   }
 
   /** A dialog or sheet drawn without a route of its own was closed: the page under it shows again. */

@@ -141,6 +141,18 @@ describe('adding a photo from an empty slot', () => {
     expect(photoIds(member)).toEqual([40])
   })
 
+  it.each<[string, FakeAnswer, string | null]>([
+    ['nothing once the photo is added', { body: anUploadAnswer() }, null],
+    ['that the file is refused, for a 400', { status: 400, body: { message: 'Bad Request' } }, UPLOAD_REFUSED],
+    ['that the file is refused, for a 413', { status: 413, body: { message: 'Trop gros' } }, UPLOAD_REFUSED],
+    ['to try later, for a 500', { status: 500, body: { message: 'Erreur interne' } }, UPLOAD_FAILED],
+    ['to try later, when no answer came', new Error('Network request failed'), UPLOAD_FAILED],
+  ])('tells the gallery to say %s, in French', async (_case, answer, message) => {
+    const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
+    backEnd.fake.on(UPLOAD, answer)
+    await expect(addPhotoToGallery(member.userDataProvider, aPickedFile())).resolves.toBe(message)
+  })
+
   it('logs a 500 with a JSON body twice and adds nothing', async () => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
     backEnd.fake.on(UPLOAD, { status: 500, body: { status: 'error', message: 'Erreur interne' } })
@@ -172,7 +184,7 @@ describe('adding a photo from an empty slot', () => {
   ])('logs "Error uploading photo: " and adds nothing when %s', async (_case, answer) => {
     const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
     backEnd.fake.on(UPLOAD, answer)
-    await expect(addPhotoToGallery(member.userDataProvider, aPickedFile())).resolves.toBeUndefined()
+    await expect(addPhotoToGallery(member.userDataProvider, aPickedFile())).resolves.toBe(UPLOAD_FAILED)
     expect(backEnd.log.at(-1)).toMatch(/^Error uploading photo: ./)
     expect(photoIds(member)).toEqual([31])
   })

@@ -36,6 +36,10 @@ function galleryForm(file: PickedFile): FormData {
 
 /** Adds a gallery photo. Resolves with the decoded answer, whatever its status; rejects with "Failed to upload photo". */
 export async function uploadPhoto(file: PickedFile, accessToken: string): Promise<JsonObject> {
+  return (await postPhoto(file, accessToken)).answer
+}
+
+async function postPhoto(file: PickedFile, accessToken: string): Promise<{ status: number; answer: JsonObject }> {
   try {
     const response = await send({
       method: 'POST',
@@ -45,7 +49,7 @@ export async function uploadPhoto(file: PickedFile, accessToken: string): Promis
     })
     if (response.status === 200) log('Image uploaded successfully')
     else log(`Image upload failed with status: ${response.status}`)
-    return asJsonObject(decodeJson(response.body), 'the upload answer')
+    return { status: response.status, answer: asJsonObject(decodeJson(response.body), 'the upload answer') }
   } catch (error) {
     log(`Exception during image upload: ${errorText(error)}`)
     throw new Error('Failed to upload photo')
@@ -94,14 +98,22 @@ function sessionToken(userDataProvider: ProfileSession): string {
   return userData.authorization.accessToken
 }
 
-/** Uploads a photo picked in an empty slot and appends it to the session's list. Never rejects. */
-export async function addPhotoToGallery(userDataProvider: ProfileSession, file: PickedFile): Promise<void> {
+/**
+ * Uploads a photo picked in an empty slot and appends it to the session's list. Resolves with the
+ * French message to show when the photo was not added (null once it is); never rejects.
+ */
+export async function addPhotoToGallery(userDataProvider: ProfileSession, file: PickedFile): Promise<string | null> {
   try {
-    const answer = await uploadPhoto(file, sessionToken(userDataProvider))
-    if (answer.status === 'ok') userDataProvider.addPhoto(Photo.fromJson(answer.saved_photo))
-    else log(`Upload failed: ${encodeJson(answer)}`)
+    const { status, answer } = await postPhoto(file, sessionToken(userDataProvider))
+    if (answer.status === 'ok') {
+      userDataProvider.addPhoto(Photo.fromJson(answer.saved_photo))
+      return null
+    }
+    log(`Upload failed: ${encodeJson(answer)}`)
+    return status >= 400 && status < 500 ? UPLOAD_REFUSED : UPLOAD_FAILED
   } catch (error) {
     log(`Error uploading photo: ${errorText(error)}`)
+    return UPLOAD_FAILED
   }
 }
 

@@ -43,7 +43,7 @@ export function aMessageJson(overrides: JsonObject = {}): JsonObject {
       message_type: 'text',
       image_name: null,
       image_name_url: null,
-      uuid: 'seed-1-0',
+      uuid: `seed-${String(overrides.id ?? 10)}`,
     },
     overrides,
   )

@@ -3,7 +3,11 @@ import type { ChatSocket } from './types'
 type Options = { sendsAuthPayload: boolean }
 
 /** A separate connection per call (never multiplexed), with the fixed chat options. */
-export async function createSocketIo(url: string, accessToken: string, { sendsAuthPayload }: Options): Promise<ChatSocket> {
+export async function createSocketIo(
+  url: string,
+  accessToken: string,
+  { sendsAuthPayload }: Options,
+): Promise<ChatSocket> {
   const { io } = await import('socket.io-client')
   let authorization = `Bearer ${accessToken}`
   const socket = io(url, {

@@ -19,7 +19,11 @@ export type ChatHeaderProps = {
 
 /** Back arrow, the other member's avatar, name and status line, and the in-room search. */
 export function ChatHeader({ state, onBack, onOpenProfile }: ChatHeaderProps) {
-  return state.isSearching ? <SearchBar state={state} /> : <NormalHeader state={state} onBack={onBack} onOpenProfile={onOpenProfile} />
+  return state.isSearching ? (
+    <SearchBar state={state} />
+  ) : (
+    <NormalHeader state={state} onBack={onBack} onOpenProfile={onOpenProfile} />
+  )
 }
 
 function NormalHeader({ state, onBack, onOpenProfile }: ChatHeaderProps) {
@@ -31,7 +35,13 @@ function NormalHeader({ state, onBack, onOpenProfile }: ChatHeaderProps) {
       <View style={styles.leading}>
         <IconButton name="arrow-back" label={strings.back} onPress={onBack} color={colors.text} />
         <Pressable accessibilityRole="button" accessibilityLabel={strings.viewProfile} onPress={onOpenProfile}>
-          <NetworkImage uri={state.profilePicUrl} style={styles.avatar} showsProgress errorIconSize={16} accessibilityLabel={strings.avatar} />
+          <NetworkImage
+            uri={state.profilePicUrl}
+            style={styles.avatar}
+            showsProgress
+            errorIconSize={16}
+            accessibilityLabel={strings.avatar}
+          />
         </Pressable>
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>
@@ -73,16 +83,38 @@ function SearchBar({ state }: { state: ChatRoomState }) {
 
 type IconName = ComponentProps<typeof Ionicons>['name']
 
-function IconButton({ name, label, onPress, color = colors.grey }: { name: IconName; label: string; onPress: () => void; color?: string }) {
+function IconButton({
+  name,
+  label,
+  onPress,
+  color = colors.grey,
+}: {
+  name: IconName
+  label: string
+  onPress: () => void
+  color?: string
+}) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={({ pressed }) => [styles.icon, pressed && styles.pressed]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
+    >
       <Ionicons name={name} size={22} color={color} />
     </Pressable>
   )
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, backgroundColor: colors.background },
+  bar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: colors.background,
+  },
   leading: { flexDirection: 'row', alignItems: 'center', maxWidth: 300, flex: 1 },
   avatar: { width: 30, height: 30, borderRadius: 15, marginHorizontal: 6 },
   names: { flexShrink: 1, marginLeft: 4 },

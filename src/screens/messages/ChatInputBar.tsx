@@ -33,11 +33,26 @@ export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBar
 
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={strings.sendImage} onPress={() => void state.pickAndSendImage()} style={styles.icon}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.sendImage}
+        onPress={() => void state.pickAndSendImage()}
+        style={styles.icon}
+      >
         <Ionicons name="camera-outline" size={24} color={colors.grey} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={strings.emoji} accessibilityState={{ selected: emojiMode }} onPress={toggleEmoji} style={styles.icon}>
-        <Ionicons name={emojiMode ? 'happy' : 'happy-outline'} size={24} color={emojiMode ? colors.gold : colors.grey} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.emoji}
+        accessibilityState={{ selected: emojiMode }}
+        onPress={toggleEmoji}
+        style={styles.icon}
+      >
+        <Ionicons
+          name={emojiMode ? 'happy' : 'happy-outline'}
+          size={24}
+          color={emojiMode ? colors.gold : colors.grey}
+        />
       </Pressable>
       <TextInput
         ref={field}
@@ -50,7 +65,12 @@ export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBar
         keyboardType="default"
         accessibilityLabel={strings.messageHint}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel={strings.send} onPress={onSend} style={({ pressed }) => [styles.send, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.send}
+        onPress={onSend}
+        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+      >
         <Ionicons name="send" size={18} color={colors.white} />
       </Pressable>
     </View>
@@ -58,9 +78,31 @@ export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBar
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 8, backgroundColor: colors.surface },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+    backgroundColor: colors.surface,
+  },
   icon: { padding: 6 },
-  field: { flex: 1, minHeight: 40, maxHeight: 120, paddingHorizontal: 12, paddingVertical: 8, color: colors.white, fontSize: 15 },
-  send: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+  field: {
+    flex: 1,
+    minHeight: 40,
+    maxHeight: 120,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    color: colors.white,
+    fontSize: 15,
+  },
+  send: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
   pressed: { opacity: 0.7 },
 })

@@ -37,19 +37,38 @@ function sameItems(a: Item[], b: Item[]): boolean {
 
 function itemsOf(state: ChatRoomState): Item[] {
   const messages = state.messages
-  const items: Item[] = messages.map((m, i) => ({
+  const seen = new Map<string, number>()
+  const items: Item[] = messages.map((m, i) => {
+    const isMe = state.isMe(m)
     // A local message and the server's copy share the uuid, so the bubble keeps its place.
-    key: m.uuid !== null ? `u:${m.uuid}` : m.id !== null ? `i:${intText(m.id)}` : `n:${i}`,
-    isMe: state.isMe(m),
-    text: m.message,
-    isImage: m.isImage,
-    imageUrl: m.imageNameUrl,
-    isRead: m.readAt !== null,
-    time: timeLabel(m.createdAt),
-    separator: startsNewDay(messages, i) ? dayLabel(m.createdAt) : null,
-  }))
+    const base =
+      m.uuid !== null ? `u:${intText(m.senderId)}:${m.uuid}` : m.id !== null ? `i:${intText(m.id)}` : `n:${i}`
+    const repeat = seen.get(base) ?? 0
+    seen.set(base, repeat + 1)
+    return {
+      key: repeat === 0 ? base : `${base}#${repeat}`,
+      isMe,
+      text: m.message,
+      isImage: m.isImage,
+      imageUrl: m.imageNameUrl,
+      // Only one's own bubbles show ticks.
+      isRead: isMe && m.readAt !== null,
+      time: timeLabel(m.createdAt),
+      separator: startsNewDay(messages, i) ? dayLabel(m.createdAt) : null,
+    }
+  })
   for (const pending of state.pendingImages) {
-    items.push({ key: `p:${pending.key}`, isMe: true, text: '', isImage: true, imageUrl: pending.uri, isRead: false, time: '', separator: null, isSending: true })
+    items.push({
+      key: `p:${pending.key}`,
+      isMe: true,
+      text: '',
+      isImage: true,
+      imageUrl: pending.uri,
+      isRead: false,
+      time: '',
+      separator: null,
+      isSending: true,
+    })
   }
   return items
 }
@@ -57,7 +76,15 @@ function itemsOf(state: ChatRoomState): Item[] {
 export type ChatMessageListHandle = { scroll: (request: ScrollRequest) => void }
 
 /** The room's messages from the conversation store, oldest first, with day separators. */
-export function ChatMessageList({ state, isLoading, ref }: { state: ChatRoomState; isLoading: boolean; ref?: Ref<ChatMessageListHandle> }) {
+export function ChatMessageList({
+  state,
+  isLoading,
+  ref,
+}: {
+  state: ChatRoomState
+  isLoading: boolean
+  ref?: Ref<ChatMessageListHandle>
+}) {
   const conversations = useProvider(ConversationsProvider)
   // The messages live in the store, the pictures being sent in the room's state: either redraws the list.
   const items = useStoreSelect(conversations, () => itemsOf(state), sameItems, state)
@@ -91,7 +118,7 @@ export function ChatMessageList({ state, isLoading, ref }: { state: ChatRoomStat
       ref={list}
       data={items}
       keyExtractor={(item) => item.key}
-      renderItem={({ item }) => <MessageWidget {...item} />}
+      renderItem={({ item: { key: _key, ...bubble } }) => <MessageWidget {...bubble} />}
       contentContainerStyle={styles.content}
       onScrollToIndexFailed={({ index }) => {
         list.current?.scrollToOffset({ offset: index * 60, animated: true })

@@ -27,7 +27,9 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
   const conversations = new ConversationsProvider()
   const room = options.room === undefined ? roomWith([aMessageJson()]) : options.room
   if (room) conversations.addOrUpdateRoom(room)
-  const { preferences } = await openPreferences({ userData: encodeJson(aUserDataJson({ user: aUserInformationJson({ id: ME, first_name: 'Aïcha', name: 'Koné' }) })) })
+  const { preferences } = await openPreferences({
+    userData: encodeJson(aUserDataJson({ user: aUserInformationJson({ id: ME, first_name: 'Aïcha', name: 'Koné' }) })),
+  })
   const session = new UserDataProvider(preferences)
   const recorder = new RecordingTrackingService()
   const port = new FakeSocketPort()
@@ -55,6 +57,7 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
         return () => {}
       },
       notify: (text) => notices.push(text),
+      freshToken: async () => 'fresh-tok',
     },
   )
   state.setScroller((request) => scrolls.push(request))
@@ -125,7 +128,14 @@ describe('joining', () => {
     const { state, socket } = await joined()
     backEnd.fake.on(ROOMS_URL, {
       body: {
-        rooms: [aRoomJson({ messages: [aMessageJson({ id: 11, message: 'Pendant la coupure' }), aMessageJson({ read_at: '2026-03-05T14:31:00Z' })] })],
+        rooms: [
+          aRoomJson({
+            messages: [
+              aMessageJson({ id: 11, message: 'Pendant la coupure' }),
+              aMessageJson({ read_at: '2026-03-05T14:31:00Z' }),
+            ],
+          }),
+        ],
       },
     })
     socket.drop()
@@ -136,6 +146,32 @@ describe('joining', () => {
     expect(socket.sent('readMessage')).toEqual([[10], [11]])
     expect(backEnd.fake.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer access-tok-7f3a'])
     state.dispose()
+  })
+})
+
+describe('a connection the server closed or refused', () => {
+  it.each([
+    ['closed by the server', (socket: FakeSocketPort['last']) => socket.drop('io server disconnect')],
+    [
+      'refused at connection',
+      (socket: FakeSocketPort['last']) => {
+        socket.drop('io server disconnect')
+        socket.serverEmit('connect_error', new Error('Non autorisé'))
+      },
+    ],
+  ])('is opened again with a fresh token when %s', async (_label, fail) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    try {
+      const { state, socket } = await joined()
+      fail(socket)
+      expect(socket.connectCalls).toBe(1)
+      jest.advanceTimersByTime(2000)
+      await settle()
+      expect(socket).toMatchObject({ connectCalls: 2, accessToken: 'fresh-tok' })
+      state.dispose()
+    } finally {
+      jest.useRealTimers()
+    }
   })
 })
 
@@ -275,7 +311,14 @@ describe('receiving', () => {
     const { state, socket } = await joined()
     socket.serverEmit(
       'imageMessage',
-      incoming({ message: '', message_type: 'image', iamge_name: 'p.png', image_name_url: 'https://x.test/p.png', id: 70, saveMessage: { uuid: 'img-u' } }),
+      incoming({
+        message: '',
+        message_type: 'image',
+        iamge_name: 'p.png',
+        image_name_url: 'https://x.test/p.png',
+        id: 70,
+        saveMessage: { uuid: 'img-u' },
+      }),
     )
     expect(state.messages.at(-1)).toMatchObject({ id: 70, messageType: 'image', imageNameUrl: 'https://x.test/p.png' })
     expect(socket.sent('readMessageV2')).toEqual([[{ messageId: 70, roomId: 1 }]])
@@ -308,10 +351,17 @@ describe('typing', () => {
 })
 
 describe('pictures', () => {
-  const picked = { uri: 'blob:photo-1', name: 'photo.png', mimeType: 'image/png', file: new Blob([new Uint8Array([137, 80, 78, 71])]) }
+  const picked = {
+    uri: 'blob:photo-1',
+    name: 'photo.png',
+    mimeType: 'image/png',
+    file: new Blob([new Uint8Array([137, 80, 78, 71])]),
+  }
 
   it('sends the bytes with both ids and the room id as texts, showing a sending bubble until its echo', async () => {
-    const { state, socket, picker } = await joined({ room: aRoom({ room_id: 2, messages: [aMessageJson({ room_id: 2 })] }) })
+    const { state, socket, picker } = await joined({
+      room: aRoom({ room_id: 2, messages: [aMessageJson({ room_id: 2 })] }),
+    })
     picker.willPick(picked)
     socket.serverEmit('roomJoined', { room_id: 2 })
     await settle()
@@ -322,8 +372,15 @@ describe('pictures', () => {
     expect(args.slice(1)).toEqual(['1', '2', '2'])
     expect(state.pendingImages).toEqual([{ key: 'uuid-1', uri: 'blob:photo-1' }])
     socket.serverEmit('imageMessage', {
-      user_a: ME, user_b: OTHER, message: '', message_type: 'image', iamge_name: 'p.png',
-      image_name_url: 'https://x.test/p.png', room_id: 2, id: 80, saveMessage: { uuid: 'srv' },
+      user_a: ME,
+      user_b: OTHER,
+      message: '',
+      message_type: 'image',
+      iamge_name: 'p.png',
+      image_name_url: 'https://x.test/p.png',
+      room_id: 2,
+      id: 80,
+      saveMessage: { uuid: 'srv' },
     })
     expect(state.pendingImages).toEqual([])
     expect(state.messages.at(-1)).toMatchObject({ id: 80, imageNameUrl: 'https://x.test/p.png' })
@@ -331,7 +388,10 @@ describe('pictures', () => {
   })
 
   it.each([
-    ['the server refuses it', (socket: FakeSocketPort['last']) => socket.serverEmit('imageRejected', { message: 'Image refusée' })],
+    [
+      'the server refuses it',
+      (socket: FakeSocketPort['last']) => socket.serverEmit('imageRejected', { message: 'Image refusée' }),
+    ],
     ['no echo comes', () => jest.advanceTimersByTime(IMAGE_SEND_TIMEOUT_MS)],
   ])('says "Échec de l\'envoi de l\'image" when %s', async (_label, fail) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
@@ -400,7 +460,12 @@ describe('search', () => {
 describe('the header and the input bar', () => {
   it.each<[string, JsonObject, boolean, string]>([
     ['a bare thumbnail', {}, false, 'https://api.ombri.test/uploads/users//2/koffi-thumb.png'],
-    ['a thumbnail that is already a URL', { profil_pic_thumb: 'https://cdn.test/t.png' }, false, 'https://cdn.test/t.png'],
+    [
+      'a thumbnail that is already a URL',
+      { profil_pic_thumb: 'https://cdn.test/t.png' },
+      false,
+      'https://cdn.test/t.png',
+    ],
     ['a contact row’s thumbnail', { profil_pic_thumb: 'https://cdn.test/t.png' }, true, 'https://cdn.test/t.png'],
   ])('builds the avatar from %s', (_label, overrides, isFull, url) => {
     expect(chatAvatarUrl(SimpleUser.fromJson(aChatUserJson(overrides)), isFull)).toBe(url)

@@ -43,6 +43,8 @@ export type ChatRoomDeps = {
   afterFrame: (run: () => void) => () => void
   /** A short French notice for the member (a toast on screen). */
   notify: (text: string) => void
+  /** The session's access token, refreshed first when it has expired; null without a session. */
+  freshToken: () => Promise<string | null>
 }
 
 /** What the screen's list does when the room asks it to move. */
@@ -101,7 +103,9 @@ export class ChatRoomState extends ChangeNotifier {
 
   /** The room's messages, oldest first, as the list and the search see them. */
   get messages(): Message[] {
-    return this._roomIdValue === null ? [] : [...this.deps.conversations.getMessagesByRoomId(this._roomIdValue)].reverse()
+    return this._roomIdValue === null
+      ? []
+      : [...this.deps.conversations.getMessagesByRoomId(this._roomIdValue)].reverse()
   }
 
   /** The input bar is hidden when the other member's account is gone. */
@@ -127,9 +131,12 @@ export class ChatRoomState extends ChangeNotifier {
     socket.on('message', (payload) => this._guard('message', () => this._onMessage(payload)))
     socket.on('imageMessage', (payload) => this._guard('imageMessage', () => this._onImageMessage(payload)))
     socket.on('imageRejected', () => this._failOldestImage())
-    // socket.io gives up after the server itself closed the connection: open it again.
+    // socket.io gives up after the server itself closed the connection or refused the token: open it again.
     socket.on('disconnect', (reason) => {
-      if (reason === 'io server disconnect') this._later(() => this._reconnect(), RECONNECT_MS)
+      if (reason === 'io server disconnect') this._later(() => void this._reconnect(), RECONNECT_MS)
+    })
+    socket.on('connect_error', () => {
+      if (!socket.active) this._later(() => void this._reconnect(), RECONNECT_MS)
     })
     socket.connect()
   }
@@ -141,7 +148,10 @@ export class ChatRoomState extends ChangeNotifier {
     const uuid = this.deps.newUuid()
     this.deps.conversations.addMessageToRoom(this._roomIdValue, Message.local(userA, text, uuid))
     this.socket.emit('message', { user_a: userA, uuid, user_b: userB, message: text, room_id: this._roomIdValue })
-    this.deps.tracker.trackEvent(EventName.messageSent, new EventParamsModel({ userId: intText(userA), targetUserId: intText(userB) }))
+    this.deps.tracker.trackEvent(
+      EventName.messageSent,
+      new EventParamsModel({ userId: intText(userA), targetUserId: intText(userB) }),
+    )
     this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
     return true
   }
@@ -270,7 +280,8 @@ export class ChatRoomState extends ChangeNotifier {
     this._roomIdValue = roomId
     const { conversations } = this.deps
     // A rejoin follows a drop: what was written meanwhile comes from the server.
-    if (isRejoin || !conversations.getRoom(roomId)) await conversations.fetchConversation(this._currentToken(), this.params.userA)
+    if (isRejoin || !conversations.getRoom(roomId))
+      await conversations.fetchConversation(this._currentToken(), this.params.userA)
     if (this._disposed) return
     if (!conversations.getRoom(roomId)) conversations.addOrUpdateRoom(this._emptyRoom(roomId, payload))
     this._load()
@@ -407,9 +418,16 @@ export class ChatRoomState extends ChangeNotifier {
     return true
   }
 
-  private _reconnect(): void {
+  private async _reconnect(): Promise<void> {
     if (this._disposed || !this.socket || this.socket.active) return
-    this.socket.setAccessToken(this._currentToken())
+    let token: string | null = null
+    try {
+      token = await this.deps.freshToken()
+    } catch (error) {
+      log('Chat token not refreshed:', error instanceof Error ? error.message : 'unknown error')
+    }
+    if (this._disposed || !this.socket || this.socket.active) return
+    this.socket.setAccessToken(token ?? this._currentToken())
     this.socket.connect()
   }
 

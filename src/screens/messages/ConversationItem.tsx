@@ -56,7 +56,13 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View>
-        <NetworkImage uri={view.avatarUrl} style={styles.avatar} showsProgress errorIconSize={20} accessibilityLabel={strings.avatar} />
+        <NetworkImage
+          uri={view.avatarUrl}
+          style={styles.avatar}
+          showsProgress
+          errorIconSize={20}
+          accessibilityLabel={strings.avatar}
+        />
         {isOnline ? <View style={styles.dot} accessibilityLabel={strings.online} testID="online-dot" /> : null}
       </View>
       <View style={styles.texts}>
@@ -80,12 +86,28 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   pressed: { opacity: 0.7 },
   avatar: { width: 57, height: 57, borderRadius: 28.5 },
-  dot: { position: 'absolute', right: 1, bottom: 1, width: 10, height: 10, borderRadius: 5, backgroundColor: '#4CAF50' },
+  dot: {
+    position: 'absolute',
+    right: 1,
+    bottom: 1,
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    backgroundColor: '#4CAF50',
+  },
   texts: { flex: 1, marginLeft: 12 },
   title: { color: colors.text, fontSize: 16, fontWeight: '600' },
   subtitle: { color: colors.grey, fontSize: 14, marginTop: 2 },
   bold: { fontWeight: '700' },
   thin: { fontWeight: '300' },
-  badge: { minWidth: 22, height: 22, borderRadius: 11, paddingHorizontal: 6, backgroundColor: colors.gold, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
 })

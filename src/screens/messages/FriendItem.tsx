@@ -26,11 +26,23 @@ export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
       accessibilityLabel={contact.firstName}
       testID="contact-row"
       onPress={() =>
-        pushRoute(navigation, 'ChatRoom', { userA: userId, userB: contact.id, otherUser: contact, accessToken, thumbIsFullUrl: true })
+        pushRoute(navigation, 'ChatRoom', {
+          userA: userId,
+          userB: contact.id,
+          otherUser: contact,
+          accessToken,
+          thumbIsFullUrl: true,
+        })
       }
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <NetworkImage uri={contact.profilPic} style={styles.avatar} showsProgress errorIconSize={20} accessibilityLabel={strings.avatar} />
+      <NetworkImage
+        uri={contact.profilPic}
+        style={styles.avatar}
+        showsProgress
+        errorIconSize={20}
+        accessibilityLabel={strings.avatar}
+      />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {contact.firstName}

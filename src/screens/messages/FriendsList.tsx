@@ -55,7 +55,12 @@ export function FriendsList() {
       ) : (
         <ScrollView>
           {contacts.map((contact, index) => (
-            <FriendItem key={`${String(contact.id)}-${index}`} contact={contact} userId={myId} accessToken={accessToken} />
+            <FriendItem
+              key={`${String(contact.id)}-${index}`}
+              contact={contact}
+              userId={myId}
+              accessToken={accessToken}
+            />
           ))}
         </ScrollView>
       )}

@@ -87,7 +87,11 @@ afterEach(() => {
 describe('the conversation list', () => {
   it('shows the server’s order from the top, with the badge, and draws nothing again for a refresh that changes nothing', async () => {
     const answer = { body: { rooms: [roomJson(1, 'Koffi', { unread_messages_count: 2 }), roomJson(2, 'Awa')] } }
-    const changed = { body: { rooms: [roomJson(2, 'Awa', { unread_messages_count: 1 }), roomJson(1, 'Koffi', { unread_messages_count: 2 })] } }
+    const changed = {
+      body: {
+        rooms: [roomJson(2, 'Awa', { unread_messages_count: 1 }), roomJson(1, 'Koffi', { unread_messages_count: 2 })],
+      },
+    }
     backEnd.fake.on(ROOMS_URL, answer, answer, changed)
     const { tick, presence } = await renderList()
     await act(async () => {

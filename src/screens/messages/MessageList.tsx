@@ -31,7 +31,12 @@ export function MessageList({ accessToken, userId, header }: MessageListProps) {
   const conversations = useProvider(ConversationsProvider)
   const [state] = useState(() => new MessageListState(conversations, accessToken, userId))
   useStore(state)
-  const roomIds = useStoreSelect(conversations, () => visibleRoomIds(conversations.rooms, state.searchQuery), undefined, state)
+  const roomIds = useStoreSelect(
+    conversations,
+    () => visibleRoomIds(conversations.rooms, state.searchQuery),
+    undefined,
+    state,
+  )
 
   useEffect(() => {
     state.start()
@@ -68,7 +73,11 @@ function SearchRow({ state }: { state: MessageListState }) {
   const field = useRef<TextInput>(null)
 
   useEffect(() => {
-    const animation = Animated.timing(grown, { toValue: state.isSearching ? 1 : 0, duration: SEARCH_OPEN_MS, useNativeDriver: false })
+    const animation = Animated.timing(grown, {
+      toValue: state.isSearching ? 1 : 0,
+      duration: SEARCH_OPEN_MS,
+      useNativeDriver: false,
+    })
     animation.start(() => {
       if (state.isSearching) field.current?.focus()
     })
@@ -83,13 +92,23 @@ function SearchRow({ state }: { state: MessageListState }) {
 
   return (
     <View style={styles.bar}>
-      <Pressable accessibilityRole="button" accessibilityLabel={strings.openContacts} onPress={() => pushRoute(navigation, 'FriendsList')} style={styles.contacts}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={strings.openContacts}
+        onPress={() => pushRoute(navigation, 'FriendsList')}
+        style={styles.contacts}
+      >
         <Ionicons name="people" size={24} color={colors.grey} />
       </Pressable>
       <Animated.View style={[styles.searchArea, { width: areaWidth }]}>
         {state.isSearching ? (
           <>
-            <Pressable accessibilityRole="button" accessibilityLabel={strings.closeSearch} onPress={close} style={styles.searchIcon}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={strings.closeSearch}
+              onPress={close}
+              style={styles.searchIcon}
+            >
               <Ionicons name="close" size={20} color={colors.grey} />
             </Pressable>
             <TextInput
@@ -107,7 +126,12 @@ function SearchRow({ state }: { state: MessageListState }) {
             />
           </>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={strings.search} onPress={() => state.setSearching(true)} style={styles.searchIcon}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.search}
+            onPress={() => state.setSearching(true)}
+            style={styles.searchIcon}
+          >
             <Ionicons name="search" size={20} color={colors.grey} />
           </Pressable>
         )}
@@ -118,11 +142,31 @@ function SearchRow({ state }: { state: MessageListState }) {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  bar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12 },
+  bar: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
   contacts: { padding: 6 },
-  searchArea: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', height: 40, overflow: 'hidden' },
+  searchArea: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    height: 40,
+    overflow: 'hidden',
+  },
   searchIcon: { width: 30, alignItems: 'center', justifyContent: 'center', height: 40 },
-  field: { flex: 1, height: 38, borderWidth: 1, borderColor: colors.grey, borderRadius: 8, paddingHorizontal: 10, color: colors.text },
+  field: {
+    flex: 1,
+    height: 38,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    color: colors.text,
+  },
   shimmers: { paddingHorizontal: 16, gap: 12 },
   shimmer: { flex: 0, height: 100 },
 })

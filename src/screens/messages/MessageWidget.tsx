@@ -27,7 +27,16 @@ export type MessageWidgetProps = {
 const IMAGE_SIZE = 150
 
 /** One message bubble. Its props are plain values, so a refresh that changes nothing draws nothing. */
-export const MessageWidget = memo(function MessageWidget({ isMe, text, isImage, imageUrl, isRead, time, separator, isSending = false }: MessageWidgetProps) {
+export const MessageWidget = memo(function MessageWidget({
+  isMe,
+  text,
+  isImage,
+  imageUrl,
+  isRead,
+  time,
+  separator,
+  isSending = false,
+}: MessageWidgetProps) {
   const { width } = useWindowDimensions()
   return (
     <View>
@@ -43,8 +52,16 @@ export const MessageWidget = memo(function MessageWidget({ isMe, text, isImage, 
             <Text style={[styles.text, { color: isMe ? colors.white : colors.black }]}>{text}</Text>
           )}
           {isMe ? (
-            <View style={styles.tick} accessibilityLabel={isRead ? strings.read : strings.sent} testID={isRead ? 'tick-read' : 'tick-sent'}>
-              <Ionicons name={isRead ? 'checkmark-done' : 'checkmark'} size={16} color={isRead ? '#4CAF50' : colors.white} />
+            <View
+              style={styles.tick}
+              accessibilityLabel={isRead ? strings.read : strings.sent}
+              testID={isRead ? 'tick-read' : 'tick-sent'}
+            >
+              <Ionicons
+                name={isRead ? 'checkmark-done' : 'checkmark'}
+                size={16}
+                color={isRead ? '#4CAF50' : colors.white}
+              />
             </View>
           ) : null}
         </View>
@@ -89,8 +106,20 @@ const styles = StyleSheet.create({
   left: { alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   bubble: { paddingHorizontal: 12, paddingVertical: 8 },
-  mine: { backgroundColor: colors.gold, borderTopLeftRadius: 10, borderTopRightRadius: 0, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
-  theirs: { backgroundColor: '#E0E0E0', borderTopLeftRadius: 0, borderTopRightRadius: 10, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+  mine: {
+    backgroundColor: colors.gold,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 0,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
+  theirs: {
+    backgroundColor: '#E0E0E0',
+    borderTopLeftRadius: 0,
+    borderTopRightRadius: 10,
+    borderBottomLeftRadius: 10,
+    borderBottomRightRadius: 10,
+  },
   text: { fontSize: 15 },
   tick: { alignSelf: 'flex-end', marginTop: 2 },
   time: { color: colors.white, fontSize: 10, marginTop: 2 },

@@ -11,7 +11,8 @@ const room = (id: number, name: string, texts: string[] | null, extra: JsonObjec
   aRoom({
     room_id: id,
     user_a_data: aChatUserJson({ id: 10 + id, first_name: name }),
-    messages: texts === null ? null : texts.map((message, i) => aMessageJson({ id: id * 100 + i, room_id: id, message })),
+    messages:
+      texts === null ? null : texts.map((message, i) => aMessageJson({ id: id * 100 + i, room_id: id, message })),
     last_message: aMessageJson({ room_id: id, message: texts?.[0] ?? '' }),
     ...extra,
   })
@@ -38,9 +39,21 @@ describe('what a row shows', () => {
   beforeEach(() => pinBaseUrls())
 
   it.each<[string, JsonObject, { isBold: boolean; unread: string }]>([
-    ['3 unread, the last one from the other member', { unread_messages_count: 3, last_message: aMessageJson({ user_id: 11 }) }, { isBold: true, unread: '3' }],
-    ['3 unread, the last one the member’s own', { unread_messages_count: 3, last_message: aMessageJson({ user_id: ME }) }, { isBold: false, unread: '3' }],
-    ['nothing unread', { unread_messages_count: 0, last_message: aMessageJson({ user_id: 11 }) }, { isBold: false, unread: '0' }],
+    [
+      '3 unread, the last one from the other member',
+      { unread_messages_count: 3, last_message: aMessageJson({ user_id: 11 }) },
+      { isBold: true, unread: '3' },
+    ],
+    [
+      '3 unread, the last one the member’s own',
+      { unread_messages_count: 3, last_message: aMessageJson({ user_id: ME }) },
+      { isBold: false, unread: '3' },
+    ],
+    [
+      'nothing unread',
+      { unread_messages_count: 0, last_message: aMessageJson({ user_id: 11 }) },
+      { isBold: false, unread: '0' },
+    ],
   ])('%s', (_label, extra, expected) => {
     expect(conversationRowView(room(1, 'Koffi', ['x'], extra), ME)).toMatchObject(expected)
   })
@@ -52,7 +65,11 @@ describe('what a row shows', () => {
 
   it('shows the other member, whichever side of the room they are on, with the "//" avatar path', () => {
     const asA = conversationRowView(room(1, 'Koffi', ['x']), ME)
-    expect(asA).toMatchObject({ otherId: '11', firstName: 'Koffi', avatarUrl: 'https://api.ombri.test/uploads/users//11/koffi-thumb.png' })
+    expect(asA).toMatchObject({
+      otherId: '11',
+      firstName: 'Koffi',
+      avatarUrl: 'https://api.ombri.test/uploads/users//11/koffi-thumb.png',
+    })
     const asB = conversationRowView(room(1, 'Koffi', ['x']), 11)
     expect(asB).toMatchObject({ otherId: '1', firstName: 'Aïcha' })
   })

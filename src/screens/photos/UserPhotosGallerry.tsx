@@ -10,6 +10,7 @@ import {
 } from 'react-native'
 
 import { addPhotoToGallery, loadPhotos, removePhotoFromGallery, replacePhoto } from '@/api/profile/upLoadPicture'
+import { showAppToast } from '@/components/AppToast'
 import type { RootNavigation } from '@/components/navigation/types'
 import { NetworkImage } from '@/components/NetworkImage'
 import { useProvider } from '@/components/providers'
@@ -62,7 +63,11 @@ export function UserPhotosGallerry() {
     }
   }
 
-  const onImageSelected = (file: PickedFile) => void whileUploading(() => addPhotoToGallery(userDataProvider, file))
+  const onImageSelected = (file: PickedFile) =>
+    void whileUploading(async () => {
+      const failure = await addPhotoToGallery(userDataProvider, file)
+      if (failure) showAppToast('error', failure)
+    })
 
   const userData = userDataProvider.userData
   const photos = userData?.photos ?? []

@@ -8,6 +8,7 @@ import { Story } from '@/models/v2/Story'
 import { REST_BASE } from '@/stores/testing/sessionTesting'
 
 import { MyStoriesPage } from './MyStoriesPage'
+import { LONG_PRESS_MS } from './storyGestures'
 import { HEADER_MS, STORY_MS, StoryViewer } from './StoryViewer'
 import { aFakeNavigation, settleScreen, storiesRoot } from './testing'
 
@@ -55,9 +56,17 @@ async function frame() {
   await settleScreen()
 }
 
+const loaded = () => ({ nativeEvent: { cacheType: 'none', source: { url: '', width: 10, height: 10, mediaType: 'image/png' } } })
+
+/** A still finger on the picture's right half, as the responder system reports it. */
+const touch = () => {
+  const at = { touchActive: true, startPageX: 300, startPageY: 300, startTimeStamp: 0, currentPageX: 300, currentPageY: 300, currentTimeStamp: 0, previousPageX: 300, previousPageY: 300, previousTimeStamp: 0 }
+  return { nativeEvent: {}, touchHistory: { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: 0, touchBank: [at] } }
+}
+
 /** The picture `n` of `count` has loaded, then its five seconds pass. */
 async function watch(n: number, count: number, ms = STORY_MS) {
-  fireEvent(screen.getByLabelText(`Story ${n} sur ${count}`), 'load', { nativeEvent: { cacheType: 'none', source: { url: '', width: 10, height: 10, mediaType: 'image/png' } } })
+  fireEvent(screen.getByLabelText(`Story ${n} sur ${count}`), 'load', loaded())
   await act(async () => {
     jest.advanceTimersByTime(ms)
   })
@@ -136,6 +145,38 @@ describe('StoryViewer playing', () => {
       jest.advanceTimersByTime(100)
     })
     expect(screen.queryByText('Membre 21')).toBeNull()
+  })
+
+  it('holds the picture while the finger is down, and a long press brings the header back for three seconds', async () => {
+    await openViewer(contactStories(true, true))
+    const player = screen.getByTestId('story-player')
+    fireEvent(screen.getByLabelText('Story 1 sur 2'), 'load', loaded())
+    await act(async () => {
+      jest.advanceTimersByTime(HEADER_MS)
+    })
+    expect(screen.queryByText('Membre 21')).toBeNull()
+    await act(async () => {
+      fireEvent(player, 'responderGrant', touch())
+      jest.advanceTimersByTime(LONG_PRESS_MS)
+    })
+    expect(screen.getByText('Membre 21')).toBeTruthy()
+    await act(async () => {
+      jest.advanceTimersByTime(HEADER_MS - 100)
+    })
+    expect(screen.getByText('Membre 21')).toBeTruthy()
+    await act(async () => {
+      jest.advanceTimersByTime(100)
+    })
+    expect(screen.queryByText('Membre 21')).toBeNull()
+    await act(async () => {
+      jest.advanceTimersByTime(STORY_MS * 3)
+    })
+    expect(screen.getByLabelText('Story 1 sur 2')).toBeTruthy()
+    await act(async () => {
+      fireEvent(player, 'responderRelease', touch())
+      jest.advanceTimersByTime(STORY_MS)
+    })
+    expect(screen.getByLabelText('Story 2 sur 2')).toBeTruthy()
   })
 
   it('closes with the close button, once', async () => {
