@@ -4,7 +4,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort')
 const globals = require('globals')
 
 module.exports = defineConfig([
-  { ignores: ['**/*.json', 'dist/', '.expo/', '.data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['**/*.json', 'dist/', 'bench/.work/', '.expo/', '.data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   expoConfig,
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -49,7 +49,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'e2e/**', 'scripts/**', '*.config.js', '*.config.ts', 'jest.setup.ts'],
+    files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', '*.config.ts', 'jest.setup.ts'],
     languageOptions: { globals: globals.node },
   },
 ])

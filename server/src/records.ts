@@ -48,7 +48,14 @@ export type MessageRow = {
 }
 
 export type RoomRow = { id: number; user_a: number; user_b: number; created_at: string }
-export type MatchRow = { id: number; user_a: number; user_b: number; status: string; created_at: string; updated_at: string }
+export type MatchRow = {
+  id: number
+  user_a: number
+  user_b: number
+  status: string
+  created_at: string
+  updated_at: string
+}
 export type StoryRow = {
   id: number
   user_id: number
@@ -77,7 +84,9 @@ export const DELETED_NAME = 'Utilisateur supprimé'
 
 /** "2000-01-31 00:00:00.000", "2000-01-31T00:00:00Z" and "2000-01-31" all give 2000-01-31; anything else null. */
 export function isoDay(text: string): string | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(text.trim())
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/.exec(
+    text.trim(),
+  )
   if (!m) return null
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(y, mo - 1, d))
@@ -121,7 +130,9 @@ export class Records {
   }
 
   photos(base: string, userId: number) {
-    const rows = this.q('SELECT id, user_id, file_name FROM photos WHERE user_id = ? ORDER BY position, id').all(userId) as {
+    const rows = this.q('SELECT id, user_id, file_name FROM photos WHERE user_id = ? ORDER BY position, id').all(
+      userId,
+    ) as {
       id: number
       user_id: number
       file_name: string
@@ -149,12 +160,19 @@ export class Records {
   }
 
   relationType(base: string, row: { id: number; name: string; icon: string | null; updated_at: string }) {
-    return { id: row.id, name: row.name, icon: row.icon ? `${base}/uploads/icons/${row.icon}.png` : null, updated_at: row.updated_at }
+    return {
+      id: row.id,
+      name: row.name,
+      icon: row.icon ? `${base}/uploads/icons/${row.icon}.png` : null,
+      updated_at: row.updated_at,
+    }
   }
 
   gender(id: number | null) {
     if (id === null) return null
-    return (this.q('SELECT id, value, fr_value, en_value FROM genders WHERE id = ?').get(id) as object | undefined) ?? null
+    return (
+      (this.q('SELECT id, value, fr_value, en_value FROM genders WHERE id = ?').get(id) as object | undefined) ?? null
+    )
   }
 
   activity(id: number | null) {
@@ -220,52 +238,115 @@ export class Records {
     }
   }
 
-  private videos(base: string, userId: number) {
-    const rows = this.q('SELECT * FROM videos WHERE user_id = ? ORDER BY id').all(userId) as {
-      id: number
-      user_id: number
-      file_name: string
-      status: number
-      is_private: number
-      is_adult: number
-      created_at: string
-      updated_at: string
-    }[]
-    return rows.map((v) => ({
-      id: v.id,
-      file_name: v.file_name,
-      user_id: v.user_id,
-      created_at: v.created_at,
-      updated_at: v.updated_at,
-      status: v.status,
-      is_private: v.is_private === 1,
-      is_adult: v.is_adult === 1,
-      video_url: this.fileUrl(base, v.user_id, v.file_name),
-      isLiked: false,
-    }))
-  }
-
-  /** Match requests between the viewer and `userId`, newest first. */
-  matchStatus(viewerId: number, userId: number) {
-    if (viewerId === 0) return []
-    return this.q(
-      `SELECT id, status, user_a, user_b FROM matches
-       WHERE (user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?) ORDER BY id DESC`,
-    ).all(viewerId, userId, userId, viewerId)
-  }
-
-  private liked(userId: number, targetId: number): boolean {
-    return this.q('SELECT 1 FROM likes WHERE user_id = ? AND target_id = ?').get(userId, targetId) !== undefined
-  }
-
   /** Another member as a card shows it; `viewerId` 0 for a guest. Only for complete profiles. */
   discovered(base: string, user: UserRow, viewerId: number) {
-    return {
-      relationType: this.relationTypes(base, user.id),
-      interests: this.interests(user.id),
-      photos: this.photos(base, user.id),
-      video: this.videos(base, user.id),
-      match_status: this.matchStatus(viewerId, user.id),
+    return this.discoveredMany(base, [user], viewerId)[0]
+  }
+
+  /**
+   * Members as cards show them, in the order given. A page of any size costs the same few queries
+   * (one per kind of detail, for all the members at once), each prepared once for the process.
+   */
+  discoveredMany(base: string, users: readonly UserRow[], viewerId: number) {
+    if (users.length === 0) return []
+    const ids = JSON.stringify(users.map((u) => u.id))
+    const byUser = <T extends { user_id: number }>(rows: T[]) => {
+      const map = new Map<number, Omit<T, 'user_id'>[]>()
+      for (const { user_id, ...rest } of rows) {
+        let list = map.get(user_id)
+        if (!list) map.set(user_id, (list = []))
+        list.push(rest)
+      }
+      return map
+    }
+    const relationTypes = byUser(
+      this.q(
+        `SELECT ur.user_id, r.id, r.name, r.icon, r.updated_at FROM user_relation_types ur
+         JOIN relation_types r ON r.id = ur.relation_type_id
+         WHERE ur.user_id IN (SELECT value FROM json_each(?)) ORDER BY ur.user_id, ur.position`,
+      ).all(ids) as { user_id: number; id: number; name: string; icon: string | null; updated_at: string }[],
+    )
+    const interests = byUser(
+      this.q(
+        `SELECT ui.user_id, i.id, i.name, i.created_at, i.updated_at FROM user_interests ui
+         JOIN interests i ON i.id = ui.interest_id
+         WHERE ui.user_id IN (SELECT value FROM json_each(?)) ORDER BY ui.user_id, ui.position`,
+      ).all(ids) as { user_id: number; id: number; name: string; created_at: string; updated_at: string }[],
+    )
+    const photos = byUser(
+      this.q(
+        `SELECT user_id, id, file_name FROM photos
+         WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, position, id`,
+      ).all(ids) as { user_id: number; id: number; file_name: string }[],
+    )
+    const videos = byUser(
+      this.q('SELECT * FROM videos WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY user_id, id').all(
+        ids,
+      ) as {
+        user_id: number
+        id: number
+        file_name: string
+        status: number
+        is_private: number
+        is_adult: number
+        created_at: string
+        updated_at: string
+      }[],
+    )
+    const genders = new Map(
+      (
+        this.q(
+          `SELECT id, value, fr_value, en_value FROM genders
+           WHERE id IN (SELECT value FROM json_each(?))`,
+        ).all(JSON.stringify(users.map((u) => u.gender_id))) as { id: number; value: string }[]
+      ).map((g) => [g.id, g]),
+    )
+    const activities = new Map(
+      (
+        this.q('SELECT id, status, name FROM activities WHERE id IN (SELECT value FROM json_each(?))').all(
+          JSON.stringify(users.map((u) => u.activity_id)),
+        ) as { id: number }[]
+      ).map((a) => [a.id, a]),
+    )
+    // The viewer's requests and likes with these members; none for a guest.
+    const matches = new Map<number, { id: number; status: string; user_a: number; user_b: number }[]>()
+    const likes = new Set<string>()
+    if (viewerId !== 0) {
+      const rows = this.q(
+        `SELECT id, status, user_a, user_b FROM matches
+         WHERE (user_a = ? AND user_b IN (SELECT value FROM json_each(?)))
+            OR (user_b = ? AND user_a IN (SELECT value FROM json_each(?)))
+         ORDER BY id DESC`,
+      ).all(viewerId, ids, viewerId, ids) as { id: number; status: string; user_a: number; user_b: number }[]
+      for (const row of rows) {
+        const other = row.user_a === viewerId ? row.user_b : row.user_a
+        matches.set(other, [...(matches.get(other) ?? []), row])
+      }
+      const liked = this.q(
+        `SELECT user_id, target_id FROM likes
+         WHERE (user_id = ? AND target_id IN (SELECT value FROM json_each(?)))
+            OR (target_id = ? AND user_id IN (SELECT value FROM json_each(?)))`,
+      ).all(viewerId, ids, viewerId, ids) as { user_id: number; target_id: number }[]
+      for (const like of liked) likes.add(`${like.user_id}>${like.target_id}`)
+    }
+
+    return users.map((user) => ({
+      relationType: (relationTypes.get(user.id) ?? []).map((row) => this.relationType(base, row)),
+      interests: interests.get(user.id) ?? [],
+      photos: (photos.get(user.id) ?? []).map((row) => this.photo(base, { ...row, user_id: user.id })),
+      video: (videos.get(user.id) ?? []).map((v) => ({
+        id: v.id,
+        file_name: v.file_name,
+        user_id: user.id,
+        created_at: v.created_at,
+        updated_at: v.updated_at,
+        status: v.status,
+        is_private: v.is_private === 1,
+        is_adult: v.is_adult === 1,
+        video_url: this.fileUrl(base, user.id, v.file_name),
+        isLiked: false,
+      })),
+      match_status: matches.get(user.id) ?? [],
       id: user.id,
       status: user.status,
       name: user.name,
@@ -280,9 +361,9 @@ export class Records {
       city_location: user.city_location,
       birthdate: isoDay(user.birthdate) ?? '',
       attracted_by: user.attracted_by,
-      gender: (this.gender(user.gender_id) as { value: string } | null)?.value ?? '',
-      isLiked: viewerId !== 0 && this.liked(viewerId, user.id),
-      isLikedBack: viewerId !== 0 && this.liked(user.id, viewerId),
+      gender: (user.gender_id === null ? undefined : genders.get(user.gender_id))?.value ?? '',
+      isLiked: viewerId !== 0 && likes.has(`${viewerId}>${user.id}`),
+      isLikedBack: viewerId !== 0 && likes.has(`${user.id}>${viewerId}`),
       isPulse: false,
       registration_status: user.registration_status,
       reason: user.reason,
@@ -295,9 +376,9 @@ export class Records {
       other_link: user.other_link ?? '',
       activity_id: user.activity_id,
       account_status: user.account_status,
-      activity: this.activity(user.activity_id),
+      activity: (user.activity_id === null ? undefined : activities.get(user.activity_id)) ?? null,
       bio: user.bio,
-    }
+    }))
   }
 
   /** The chat server's member record: pictures are bare file names. */
@@ -351,15 +432,17 @@ export class Records {
 
   /** A conversation as the chat server lists it; null when it has no message yet. */
   room(base: string, room: RoomRow, viewerId: number, messageLimit = 200) {
-    const rows = this.q('SELECT * FROM messages WHERE room_id = ? ORDER BY id DESC LIMIT ?').all(room.id, messageLimit) as MessageRow[]
+    const rows = this.q('SELECT * FROM messages WHERE room_id = ? ORDER BY id DESC LIMIT ?').all(
+      room.id,
+      messageLimit,
+    ) as MessageRow[]
     if (rows.length === 0) return null
     const a = this.user(room.user_a)
     const b = this.user(room.user_b)
     if (!a || !b) return null
-    const unread = this.q('SELECT COUNT(*) AS n FROM messages WHERE room_id = ? AND user_id != ? AND read_at IS NULL').get(
-      room.id,
-      viewerId,
-    ) as { n: number }
+    const unread = this.q(
+      'SELECT COUNT(*) AS n FROM messages WHERE room_id = ? AND user_id != ? AND read_at IS NULL',
+    ).get(room.id, viewerId) as { n: number }
     const messages = rows.map((row) => this.message(base, row))
     return {
       messages,
@@ -398,10 +481,9 @@ export class Records {
     const isOwn = row.user_id === viewerId
     const views = isOwn
       ? (
-          this.q('SELECT id, story_id, user_id, created_at FROM story_views WHERE story_id = ? AND user_id != ? ORDER BY id').all(
-            row.id,
-            viewerId,
-          ) as { id: number; story_id: number; user_id: number; created_at: string }[]
+          this.q(
+            'SELECT id, story_id, user_id, created_at FROM story_views WHERE story_id = ? AND user_id != ? ORDER BY id',
+          ).all(row.id, viewerId) as { id: number; story_id: number; user_id: number; created_at: string }[]
         ).flatMap((view) => {
           const viewer = this.user(view.user_id)
           if (!viewer || viewer.deleted_at) return []

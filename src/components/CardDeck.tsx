@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react'
+import { memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react'
 import {
   Animated,
   Easing,
@@ -75,7 +75,9 @@ function createDeckGestures(progress: Animated.Value, setPosition: (position: nu
         isAnimating = false
         if (target === position || settings.count === 0) return
         position = target
-        setPosition(target)
+        // The cards on screen are already where they belong (their places follow `progress`); the
+        // next card behind mounts in a transition, a slice at a time, so no frame of the change is long.
+        startTransition(() => setPosition(target))
         settings.onIndexChange?.(modulo(target, settings.count))
       },
     )
@@ -115,6 +117,13 @@ function createDeckGestures(progress: Animated.Value, setPosition: (position: nu
     },
   }
 }
+
+type CardContentProps<T> = { item: T; index: number; renderItem: (item: T, index: number) => ReactNode }
+
+/** A card's own content, drawn again only when its record, place in the list or drawing changes. */
+const CardContent = memo(function CardContent<T>({ item, index, renderItem }: CardContentProps<T>) {
+  return renderItem(item, index)
+}) as <T>(props: CardContentProps<T>) => ReactNode
 
 /**
  * A stack of cards swiped vertically: up brings the next card, down the previous one, and the deck
@@ -179,7 +188,7 @@ export function CardDeck<T>({
             accessibilityElementsHidden={!isFront}
             importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
           >
-            {renderItem(item, index)}
+            <CardContent item={item} index={index} renderItem={renderItem} />
             <Animated.View
               pointerEvents="none"
               style={[

@@ -213,6 +213,11 @@ const migrations: string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN chain_id TEXT REFERENCES token_chains(id) ON DELETE CASCADE;
   ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER;
   `,
+  // A feed page reads the photos and videos of ten members at once, by member.
+  `
+  CREATE INDEX photos_user ON photos(user_id, position, id);
+  CREATE INDEX videos_user ON videos(user_id, id);
+  `,
 ]
 
 export function openDb(file: string): Db {

@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
@@ -23,6 +24,13 @@ const VISIBLE = `u.deleted_at IS NULL AND u.account_status = ${ACCOUNT_ACCEPTED}
 
 export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): void {
   const { db, records } = ctx
+  // The feed's statements, one per combination of filters, each prepared once.
+  const statements = new Map<string, Statement>()
+  const prepared = (sql: string) => {
+    let statement = statements.get(sql)
+    if (!statement) statements.set(sql, (statement = db.prepare(sql)))
+    return statement
+  }
 
   const feed = (viewer: UserRow | null, query: Query) => {
     const where = [VISIBLE]
@@ -46,26 +54,39 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     }
     const { limit, offset } = pageOf(query, 10)
     const clause = where.join(' AND ')
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
-    const rows = db.prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`).all(...params, limit, offset) as UserRow[]
+    const total = (prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
+    const rows = prepared(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`).all(
+      ...params,
+      limit,
+      offset,
+    ) as UserRow[]
     return { rows, total }
   }
 
-  app.get<{ Querystring: Query }>('/api/discovery/v2/getAll', { schema: routeSchema({ query: feedQuery }) }, async (request) => {
-    const viewer = await ctx.member(request)
-    const { rows, total } = feed(viewer, request.query)
-    const base = ctx.baseUrl(request)
-    return { users: { results: rows.map((u) => records.discovered(base, u, viewer.id)), total } }
-  })
+  app.get<{ Querystring: Query }>(
+    '/api/discovery/v2/getAll',
+    { schema: routeSchema({ query: feedQuery }) },
+    async (request) => {
+      const viewer = await ctx.member(request)
+      const { rows, total } = feed(viewer, request.query)
+      const base = ctx.baseUrl(request)
+      return { users: { results: records.discoveredMany(base, rows, viewer.id), total } }
+    },
+  )
 
-  app.get<{ Querystring: Query }>('/api/discovery/v2/open', { schema: routeSchema({ query: feedQuery }) }, async (request) => {
-    const { rows, total } = feed(null, request.query)
-    const base = ctx.baseUrl(request)
-    return { users: { results: rows.map((u) => records.discovered(base, u, 0)), total } }
-  })
+  app.get<{ Querystring: Query }>(
+    '/api/discovery/v2/open',
+    { schema: routeSchema({ query: feedQuery }) },
+    async (request) => {
+      const { rows, total } = feed(null, request.query)
+      const base = ctx.baseUrl(request)
+      return { users: { results: records.discoveredMany(base, rows, 0), total } }
+    },
+  )
 
   const visibleMember = (rawId: unknown): UserRow => {
-    const user = db.prepare(`SELECT u.* FROM users u WHERE u.id = ? AND ${VISIBLE}`).get(idParam(rawId)) as UserRow | undefined
+    const user = prepared(`SELECT u.* FROM users u WHERE u.id = ? AND ${VISIBLE}`).get(idParam(rawId)) as
+      UserRow | undefined
     if (!user) throw notFound('Membre introuvable')
     return user
   }
@@ -78,13 +99,21 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { user: records.discovered(ctx.baseUrl(request), user, viewer.id) }
   })
 
-  app.post<{ Params: { id: string } }>('/api/discovery/mark-not-interested/:id', { schema: idParams }, async (request) => {
-    const viewer = await ctx.member(request)
-    const target = visibleMember(request.params.id)
-    if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
-    db.prepare('INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)').run(viewer.id, target.id, nowIso())
-    return { status: true }
-  })
+  app.post<{ Params: { id: string } }>(
+    '/api/discovery/mark-not-interested/:id',
+    { schema: idParams },
+    async (request) => {
+      const viewer = await ctx.member(request)
+      const target = visibleMember(request.params.id)
+      if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
+      db.prepare('INSERT OR IGNORE INTO not_interested (user_id, target_id, created_at) VALUES (?, ?, ?)').run(
+        viewer.id,
+        target.id,
+        nowIso(),
+      )
+      return { status: true }
+    },
+  )
 
   /** A like toggles: liking a liked member takes the like back. */
   app.get<{ Params: { id: string } }>('/api/like/user/:id', { schema: idParams }, async (request) => {
@@ -93,18 +122,27 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
     if (ctx.hasBlocked(target.id, viewer.id)) {
       // Answered as a toggle would be, so that the blocked member learns nothing; nothing changes.
-      const liked = db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND target_id = ?').get(viewer.id, target.id) !== undefined
+      const liked =
+        db.prepare('SELECT 1 FROM likes WHERE user_id = ? AND target_id = ?').get(viewer.id, target.id) !== undefined
       return { status: true, isLiked: !liked }
     }
-    const removed = db.prepare('DELETE FROM likes WHERE user_id = ? AND target_id = ?').run(viewer.id, target.id).changes > 0
-    if (!removed) db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(viewer.id, target.id, nowIso())
+    const removed =
+      db.prepare('DELETE FROM likes WHERE user_id = ? AND target_id = ?').run(viewer.id, target.id).changes > 0
+    if (!removed)
+      db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(
+        viewer.id,
+        target.id,
+        nowIso(),
+      )
     return { status: true, isLiked: !removed }
   })
 
   const matchBetween = (a: number, b: number) =>
-    db.prepare('SELECT * FROM matches WHERE (user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?) ORDER BY id DESC').get(a, b, b, a) as
-      | MatchRow
-      | undefined
+    db
+      .prepare(
+        'SELECT * FROM matches WHERE (user_a = ? AND user_b = ?) OR (user_a = ? AND user_b = ?) ORDER BY id DESC',
+      )
+      .get(a, b, b, a) as MatchRow | undefined
 
   const setMatchStatus = (match: MatchRow, status: 'accepted' | 'refused' | 'pending') => {
     db.prepare('UPDATE matches SET status = ?, updated_at = ? WHERE id = ?').run(status, nowIso(), match.id)
@@ -119,59 +157,73 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
       contentId: match.id,
     })
 
-  app.post('/api/match/add', { schema: routeSchema({ body: { user_b_id: idValue }, required: ['user_b_id'] }) }, async (request) => {
-    const viewer = await ctx.member(request)
-    const targetId = intField(objectBody(request.body), 'user_b_id')
-    const target = visibleMember(String(targetId))
-    if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
-    const existing = matchBetween(viewer.id, target.id)
-    if (ctx.hasBlocked(target.id, viewer.id)) {
-      // As if it went through: no request, no notice, and an id like the next one.
-      const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM matches').get() as { id: number }).id
-      return { status: true, match_id: existing?.id ?? next }
-    }
-    if (existing && existing.status === 'pending' && existing.user_b === viewer.id) {
-      // Both want to connect: the request already received is accepted.
-      setMatchStatus(existing, 'accepted')
-      noticeAccepted(existing, viewer)
-      return { status: true, match_id: existing.id }
-    }
-    if (existing && existing.status !== 'refused') return { status: true, match_id: existing.id }
-    if (existing) db.prepare('DELETE FROM matches WHERE id = ?').run(existing.id)
-    const now = nowIso()
-    const id = Number(
-      db.prepare(`INSERT INTO matches (user_a, user_b, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)`).run(viewer.id, target.id, now, now)
-        .lastInsertRowid,
-    )
-    ctx.notify(target.id, {
-      title: 'Nouvelle demande de connexion',
-      message: `${viewer.first_name || 'Un membre'} souhaite se connecter avec vous.`,
-      image: ctx.thumbPath(viewer),
-      contentType: 'match',
-      contentId: id,
-    })
-    return { status: true, match_id: id }
-  })
+  app.post(
+    '/api/match/add',
+    { schema: routeSchema({ body: { user_b_id: idValue }, required: ['user_b_id'] }) },
+    async (request) => {
+      const viewer = await ctx.member(request)
+      const targetId = intField(objectBody(request.body), 'user_b_id')
+      const target = visibleMember(String(targetId))
+      if (target.id === viewer.id) throw badRequest('Action impossible sur votre propre profil')
+      const existing = matchBetween(viewer.id, target.id)
+      if (ctx.hasBlocked(target.id, viewer.id)) {
+        // As if it went through: no request, no notice, and an id like the next one.
+        const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM matches').get() as { id: number }).id
+        return { status: true, match_id: existing?.id ?? next }
+      }
+      if (existing && existing.status === 'pending' && existing.user_b === viewer.id) {
+        // Both want to connect: the request already received is accepted.
+        setMatchStatus(existing, 'accepted')
+        noticeAccepted(existing, viewer)
+        return { status: true, match_id: existing.id }
+      }
+      if (existing && existing.status !== 'refused') return { status: true, match_id: existing.id }
+      if (existing) db.prepare('DELETE FROM matches WHERE id = ?').run(existing.id)
+      const now = nowIso()
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO matches (user_a, user_b, status, created_at, updated_at) VALUES (?, ?, 'pending', ?, ?)`,
+          )
+          .run(viewer.id, target.id, now, now).lastInsertRowid,
+      )
+      ctx.notify(target.id, {
+        title: 'Nouvelle demande de connexion',
+        message: `${viewer.first_name || 'Un membre'} souhaite se connecter avec vous.`,
+        image: ctx.thumbPath(viewer),
+        contentType: 'match',
+        contentId: id,
+      })
+      return { status: true, match_id: id }
+    },
+  )
 
   app.put(
     '/api/match/reply/',
-    { schema: routeSchema({ body: { match_id: idValue, status: { type: 'string', enum: ['accepted', 'refused'] } }, required: ['match_id', 'status'] }) },
+    {
+      schema: routeSchema({
+        body: { match_id: idValue, status: { type: 'string', enum: ['accepted', 'refused'] } },
+        required: ['match_id', 'status'],
+      }),
+    },
     async (request) => {
-    const viewer = await ctx.member(request)
-    const body = objectBody(request.body)
-    const matchId = intField(body, 'match_id')
-    const status = body.status
-    if (status !== 'accepted' && status !== 'refused') throw badRequest("Champ 'status' invalide")
-    const match = db.prepare('SELECT * FROM matches WHERE id = ?').get(matchId) as MatchRow | undefined
-    if (!match) throw notFound('Demande introuvable')
-    // Only the member who received a request answers it.
-    if (match.user_b !== viewer.id) throw forbidden('Cette demande ne vous est pas adressée')
-    if (match.status !== 'pending') return { status: match.status === status ? 1 : 0, message: 'Demande déjà traitée' }
-    // A request from a member who has since turned the viewer down cannot be accepted any more.
-    if (status === 'accepted' && ctx.hasBlocked(match.user_a, viewer.id)) return { status: 1, message: 'Demande acceptée' }
-    setMatchStatus(match, status)
-    if (status === 'accepted') noticeAccepted(match, viewer)
-    return { status: 1, message: status === 'accepted' ? 'Demande acceptée' : 'Demande refusée' }
+      const viewer = await ctx.member(request)
+      const body = objectBody(request.body)
+      const matchId = intField(body, 'match_id')
+      const status = body.status
+      if (status !== 'accepted' && status !== 'refused') throw badRequest("Champ 'status' invalide")
+      const match = db.prepare('SELECT * FROM matches WHERE id = ?').get(matchId) as MatchRow | undefined
+      if (!match) throw notFound('Demande introuvable')
+      // Only the member who received a request answers it.
+      if (match.user_b !== viewer.id) throw forbidden('Cette demande ne vous est pas adressée')
+      if (match.status !== 'pending')
+        return { status: match.status === status ? 1 : 0, message: 'Demande déjà traitée' }
+      // A request from a member who has since turned the viewer down cannot be accepted any more.
+      if (status === 'accepted' && ctx.hasBlocked(match.user_a, viewer.id))
+        return { status: 1, message: 'Demande acceptée' }
+      setMatchStatus(match, status)
+      if (status === 'accepted') noticeAccepted(match, viewer)
+      return { status: 1, message: status === 'accepted' ? 'Demande acceptée' : 'Demande refusée' }
     },
   )
 
@@ -193,23 +245,36 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
 
   app.get('/api/matched', async (request) => {
     const viewer = await ctx.member(request)
-    return matchList(`SELECT * FROM matches WHERE status = 'accepted' AND (user_a = @viewer OR user_b = @viewer) ORDER BY updated_at DESC`, viewer.id, ctx.baseUrl(request))
+    return matchList(
+      `SELECT * FROM matches WHERE status = 'accepted' AND (user_a = @viewer OR user_b = @viewer) ORDER BY updated_at DESC`,
+      viewer.id,
+      ctx.baseUrl(request),
+    )
   })
 
-  app.get<{ Querystring: Query }>('/api/users/search/', { schema: routeSchema({ query: { ...pageQuery, firstname: text(100) } }) }, async (request) => {
-    const viewer = await ctx.member(request)
-    const text = (request.query.firstname ?? '').trim()
-    if (text.length > 100) throw badRequest('Recherche trop longue')
-    const { limit, offset } = pageOf(request.query, 50)
-    // Case and accents are ignored; LIKE wildcards typed by the member are matched literally.
-    const pattern = `%${fold(text).replace(/[\\%_]/g, (c) => '\\' + c)}%`
-    const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'
+  app.get<{ Querystring: Query }>(
+    '/api/users/search/',
+    { schema: routeSchema({ query: { ...pageQuery, firstname: text(100) } }) },
+    async (request) => {
+      const viewer = await ctx.member(request)
+      const text = (request.query.firstname ?? '').trim()
+      if (text.length > 100) throw badRequest('Recherche trop longue')
+      const { limit, offset } = pageOf(request.query, 50)
+      // Case and accents are ignored; LIKE wildcards typed by the member are matched literally.
+      const pattern = `%${fold(text).replace(/[\\%_]/g, (c) => '\\' + c)}%`
+      const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'
       AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewer.id) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`)
-      .all(pattern, viewer.id, limit, offset) as UserRow[]
-    const base = ctx.baseUrl(request)
-    return { results: rows.map((u) => records.discovered(base, u, viewer.id)), total }
-  })
+      const total = (
+        prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewer.id) as { n: number }
+      ).n
+      const rows = prepared(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`).all(
+        pattern,
+        viewer.id,
+        limit,
+        offset,
+      ) as UserRow[]
+      const base = ctx.baseUrl(request)
+      return { results: records.discoveredMany(base, rows, viewer.id), total }
+    },
+  )
 }

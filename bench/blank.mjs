@@ -1,0 +1,61 @@
+// The baseline web app: a blank Expo app (the SDK's blank template, one text on a page), exported
+// from the project's own node_modules, offline, and precompressed like ours.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { precompress } from '../scripts/web/precompress.mjs'
+
+export const BLANK_TEXT = 'Open up App.js to start working on your app!'
+
+export function buildBlankApp(root, workDir) {
+  const project = join(workDir, 'blank')
+  const outDir = join(workDir, 'blank-dist')
+  rmSync(project, { recursive: true, force: true })
+  mkdirSync(project, { recursive: true })
+  const files = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+    'app.json': JSON.stringify(
+      { expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
+    'index.js': "import { registerRootComponent } from 'expo'\nimport App from './App'\nregisterRootComponent(App)\n",
+    'App.js': `import { StatusBar } from 'expo-status-bar'
+import { StyleSheet, Text, View } from 'react-native'
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>${BLANK_TEXT}</Text>
+      <StatusBar style="auto" />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+})
+`,
+    // The project's node_modules, found by walking up, and watched by Metro.
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config')
+const config = getDefaultConfig(__dirname)
+config.watchFolders = [${JSON.stringify(root)}]
+config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}]
+module.exports = config
+`,
+  }
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(project, name), text)
+  const result = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: project,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', NODE_PATH: join(root, 'node_modules') },
+    },
+  )
+  if (result.status !== 0) throw new Error(`blank app export failed:\n${result.stderr}`)
+  precompress(outDir)
+  return outDir
+}
