@@ -44,9 +44,9 @@ const ProfileEditorPageV2 = later(
   async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2,
 )
 const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
-const StoriesViewerPage = later(async () => (await import('@/screens/stories/StoriesViewerPage')).StoriesViewerPage)
-const MyStoriesPage = later(async () => (await import('@/screens/stories/MyStoriesPage')).MyStoriesPage)
-const StoryPreviewPage = later(async () => (await import('@/screens/stories/CreateStoryPage')).StoryPreviewPage)
+const StoriesViewerPage = later(async () => (await import('@/screens/stories')).StoriesViewerPage)
+const MyStoriesPage = later(async () => (await import('@/screens/stories')).MyStoriesPage)
+const StoryPreviewPage = later(async () => (await import('@/screens/stories')).StoryPreviewPage)
 const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
 const InfoNotificationDialog = later(
   async () => (await import('@/screens/push/InfoNotificationDialog')).InfoNotificationDialog,

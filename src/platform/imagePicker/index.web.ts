@@ -1,4 +1,4 @@
-import { type ImagePickerAsset, type ImagePickerResult, launchImageLibraryAsync } from 'expo-image-picker'
+import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker'
 
 import type { ImagePickerPort, PickedFile } from './types'
 
@@ -14,9 +14,19 @@ function toPicked(asset: ImagePickerAsset): PickedFile {
 
 const picked = (result: ImagePickerResult) => (result.canceled ? [] : result.assets.map(toPicked))
 
+// Its own file on the web, kept off the launch download. Fetched as soon as a screen that picks is
+// shown, so the chooser still opens within the tap that asked for it; a failed fetch is tried again.
+let loading: Promise<typeof import('expo-image-picker')> | null = null
+const loadPicker = () =>
+  (loading ??= import('expo-image-picker').catch((error: unknown) => {
+    loading = null
+    throw error
+  }))
+loadPicker().catch(() => {})
+
 // Opens the browser's file chooser, limited to images and never asking for the camera.
-const openLibrary = (allowsMultipleSelection: boolean) =>
-  launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection })
+const openLibrary = async (allowsMultipleSelection: boolean) =>
+  (await loadPicker()).launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection })
 
 export const imagePicker: ImagePickerPort = {
   async pickImage() {
