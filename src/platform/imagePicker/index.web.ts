@@ -16,9 +16,10 @@ const picked = (result: ImagePickerResult) => (result.canceled ? [] : result.ass
 
 // Its own file on the web, kept off the launch download. Fetched as soon as a screen that picks is
 // shown, so the chooser still opens within the tap that asked for it; a failed fetch is tried again.
-let loading: Promise<typeof import('expo-image-picker')> | null = null
+const importPicker = () => import('expo-image-picker')
+let loading: ReturnType<typeof importPicker> | null = null
 const loadPicker = () =>
-  (loading ??= import('expo-image-picker').catch((error: unknown) => {
+  (loading ??= importPicker().catch((error: unknown) => {
     loading = null
     throw error
   }))
