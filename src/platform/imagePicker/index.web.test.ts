@@ -3,6 +3,10 @@ import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker'
 import { imagePicker } from './index.web'
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn(), launchCameraAsync: jest.fn() }))
+// Jest runs without dynamic imports; the lazy load hands over the same mocked library.
+jest.mock('./importPicker', () => ({
+  importPicker: () => Promise.resolve(jest.requireMock('expo-image-picker')),
+}))
 
 const library = jest.mocked(launchImageLibraryAsync)
 

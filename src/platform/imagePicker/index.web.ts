@@ -1,5 +1,6 @@
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker'
 
+import { importPicker } from './importPicker'
 import type { ImagePickerPort, PickedFile } from './types'
 
 function toPicked(asset: ImagePickerAsset): PickedFile {
@@ -14,9 +15,8 @@ function toPicked(asset: ImagePickerAsset): PickedFile {
 
 const picked = (result: ImagePickerResult) => (result.canceled ? [] : result.assets.map(toPicked))
 
-// Its own file on the web, kept off the launch download. Fetched as soon as a screen that picks is
-// shown, so the chooser still opens within the tap that asked for it; a failed fetch is tried again.
-const importPicker = () => import('expo-image-picker')
+// Fetched as soon as a screen that picks is shown, so the chooser still opens within the tap that
+// asked for it; a failed fetch is tried again.
 let loading: ReturnType<typeof importPicker> | null = null
 const loadPicker = () =>
   (loading ??= importPicker().catch((error: unknown) => {
