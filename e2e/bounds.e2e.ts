@@ -1,28 +1,18 @@
-import { type ChildProcess, spawn } from 'node:child_process'
-import { resolve } from 'node:path'
-
 import { expect, type Page, test } from '@playwright/test'
 
+import { startOwnServer } from './ownServer'
 import { DEMO_NATIONAL, signIn } from './signIn'
 
 // A server of its own with the bounds it ships with: the shared one relaxes them for the tests.
-const port = Number(process.env.E2E_PORT ?? 8797) + 2
-const root = `http://127.0.0.1:${port}`
-let server: ChildProcess
+let root = ''
+let stop = () => {}
 
 test.beforeAll(async () => {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: resolve(__dirname, '..'),
-    stdio: 'ignore',
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), OMBRI_DATA_DIR: ':memory:', OMBRI_DEV_OTP: '1234' },
-  })
-  await expect
-    .poll(async () => (await fetch(`${root}/`).catch(() => null))?.ok ?? false, { timeout: 30_000 })
-    .toBe(true)
+  ;({ root, stop } = await startOwnServer({}))
 })
 
 test.afterAll(() => {
-  server?.kill()
+  stop()
 })
 
 async function typeCode(page: Page, code: string) {

@@ -1,9 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 
+import { startOwnServer } from './ownServer'
 import { continueTo, signIn, signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
@@ -173,32 +173,21 @@ test('a reload brings the signed-in member back to the deck, without signing in 
 })
 
 test.describe('with access tokens that live five seconds', () => {
-  const port = Number(process.env.E2E_PORT ?? 8797) + 1
-  const root = `http://127.0.0.1:${port}`
-  let server: ChildProcess
+  let root = ''
+  let stop = () => {}
 
   test.beforeAll(async () => {
     // A server of its own over the same export: the shared one keeps hour-long tokens.
-    server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: resolve(__dirname, '..'),
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        OMBRI_DATA_DIR: ':memory:',
-        OMBRI_DEV_OTP: '1234',
-        OMBRI_ACCESS_TTL: '5',
-        OMBRI_OTP_INTERVAL: '0',
-        OMBRI_OTP_PER_HOUR: '1000',
-        OMBRI_AUTH_PER_ADDRESS: '100000',
-      },
-    })
-    await expect.poll(async () => (await fetch(`${root}/`).catch(() => null))?.ok ?? false, { timeout: 30_000 }).toBe(true)
+    ;({ root, stop } = await startOwnServer({
+      OMBRI_ACCESS_TTL: '5',
+      OMBRI_OTP_INTERVAL: '0',
+      OMBRI_OTP_PER_HOUR: '1000',
+      OMBRI_AUTH_PER_ADDRESS: '100000',
+    }))
   })
 
   test.afterAll(() => {
-    server?.kill()
+    stop()
   })
 
   test('the app refreshes an expired token, at launch and on a feed call, and keeps the member signed in', async ({

@@ -6,6 +6,10 @@ import { resetBackEnd } from './support'
 const DEMO = '0500000000'
 const CONTACT = '0710015838'
 const STRANGER = '0710031676'
+/** The demo's other seeded contact (member 3). */
+const OTHER_CONTACT = '0710023757'
+/** The last seeded message of the demo's conversation with CONTACT. */
+const HISTORY = 'Il y a un nouveau salon de thé à la Riviera.'
 
 /** A text that shows once each of the wizard's steps 1 to 7 is reached. */
 const STEP_TEXTS: (string | RegExp)[] = [
@@ -49,7 +53,17 @@ async function backEndProfile(request: APIRequestContext, national: string) {
   const session = await (await request.post('/api/verify-code', { form: { mobile_number, otp: '1234' } })).json()
   const token: string = session.authorization.accessToken
   const profile = await (await request.get('/api/profile', { headers: { Authorization: `Bearer ${token}` } })).json()
-  return { token, id: session.user.id as number, user: profile.user as { interests: { name: string }[] } }
+  return {
+    token,
+    id: session.user.id as number,
+    firstName: session.user.first_name as string,
+    user: profile.user as { interests: { name: string }[] },
+  }
+}
+
+const openMessages = async (page: Page) => {
+  await page.getByTestId('tab-messages').last().click()
+  await expect(page.getByRole('heading', { name: 'Messages' }).last()).toBeVisible()
 }
 
 // Pages below the current one stay mounted: the visible copy is the last one.
@@ -107,6 +121,12 @@ test('the demo member sees and edits the own profile, opens the settings, signs 
     await expect(page.getByText(text, { exact: true }).last()).toBeVisible()
   await page.getByRole('button', { name: 'Retour' }).last().click()
 
+  // The demo's conversations and the contacts' stories, before leaving.
+  const contacts = [(await backEndProfile(request, CONTACT)).firstName, (await backEndProfile(request, OTHER_CONTACT)).firstName]
+  await openMessages(page)
+  await expect(page.getByTestId('conversation-row')).toHaveCount(2)
+  for (const name of contacts) await expect(page.getByRole('button', { name: `Stories de ${name}` })).toBeVisible()
+
   // Sign-out: the guest deck, and no way back.
   await tab(page, 'tab-profile').click()
   await page.getByRole('button', { name: 'Se déconnecter' }).last().click()
@@ -119,12 +139,21 @@ test('the demo member sees and edits the own profile, opens the settings, signs 
   await signInFromLoginPage(page, STRANGER)
   expect(await page.evaluate(() => (globalThis as { __sameLaunch?: boolean }).__sameLaunch)).toBe(true)
   await expect(page.getByText('Aïcha Koné')).toHaveCount(0)
+  // The next member's own lists are held back: whatever shows meanwhile was kept from before.
+  const holdBack = /\/v2\/rooms\/messages\/|\/api\/stories\//
+  await page.route(holdBack, () => {})
+  await openMessages(page)
+  await expect(page.getByRole('button', { name: 'Mes stories' }).last()).toBeVisible()
+  await expect(page.getByTestId('conversation-row')).toHaveCount(0)
+  await expect(page.getByText(HISTORY)).toHaveCount(0)
+  for (const name of contacts) await expect(page.getByRole('button', { name: `Stories de ${name}` })).toHaveCount(0)
+  await page.unroute(holdBack)
   await tab(page, 'tab-profile').click()
   await expect(page.getByTestId('profile-names').last()).not.toHaveText(/Aïcha/)
   await expect(page.getByText('Aïcha Koné')).toHaveCount(0)
 })
 
-test('a member deletes the account from the settings page and lands on the login page; the number can sign up again', async ({ page, request }) => {
+test('a member deletes the account from the settings page and lands on the login page; the number can sign up again', async ({ browser, page, request }) => {
   await signInToDeck(page, CONTACT)
   await page.getByRole('button', { name: 'Paramètres' }).last().click()
   await page.getByRole('button', { name: 'Supprimer mon compte défiinitivement' }).click()
@@ -139,7 +168,14 @@ test('a member deletes the account from the settings page and lands on the login
   await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
 
-  // The demo member keeps the conversation, with a deleted member.
+  // The demo member keeps the conversation, with a deleted member who can no longer be written to.
+  const demoPage = await browser.newPage()
+  await signInToDeck(demoPage, DEMO)
+  await openMessages(demoPage)
+  await demoPage.getByTestId('conversation-row').filter({ hasText: 'Utilisateur supprimé' }).click()
+  await expect(demoPage.getByTestId(/^bubble-/).filter({ hasText: HISTORY })).toBeVisible()
+  await expect(demoPage.getByPlaceholder('message...')).toHaveCount(0)
+  await demoPage.close()
   const demo = await backEndProfile(request, DEMO)
   const rooms = (await (await request.get(`/v2/rooms/messages/${demo.id}`, { headers: { Authorization: `Bearer ${demo.token}` } })).json()).rooms
   const others = rooms.flatMap((r: { user_a_data: { first_name: string; account_status: number }; user_b_data: { first_name: string; account_status: number } }) => [r.user_a_data, r.user_b_data])

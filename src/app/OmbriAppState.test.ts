@@ -6,6 +6,8 @@ import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aStoryJson } from '@/models/testing/storyFixtures'
 import { ACCESS_TOKEN, aUserDataJson } from '@/models/testing/userDataFixtures'
+import { socketPort } from '@/platform/socket'
+import type * as FakeSocketModule from '@/platform/socket/fake'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
@@ -22,6 +24,12 @@ import type { TrackingServiceAbstract } from '@/tracking/TrackingServiceAbstract
 
 import { type OmbriAppDependencies, OmbriAppState } from './OmbriAppState'
 import { setupLocator } from './setupLocator'
+
+jest.mock('@/platform/socket', () => {
+  const fake: typeof FakeSocketModule = jest.requireActual('@/platform/socket/fake')
+  return { socketPort: new fake.FakeSocketPort() }
+})
+const presencePort = socketPort as FakeSocketModule.FakeSocketPort
 
 async function start(stored: Record<string, string> = {}, dependencies: OmbriAppDependencies = {}) {
   pinBaseUrls()
@@ -109,7 +117,21 @@ describe('the root', () => {
     expect(state.myStoriesProvider.stories).toHaveLength(1)
     state.userEditionProvider.setUserEditionData(state.userDataProvider.userData!.user)
 
+    const presence = state.registry.get(SocketIOProvider)
+    await settle()
+    const presenceSocket = presencePort.last
+    expect(presenceSocket.active).toBe(true)
+    const resets = [state.myStoriesProvider, state.contactsStoriesProvider, state.conversationsProvider, presence].map(
+      (store) => jest.spyOn(store, 'reset'),
+    )
+
     await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
+
+    for (const reset of resets) expect(reset).toHaveBeenCalledTimes(1)
+    expect(state.myStoriesProvider.stories).toEqual([])
+    expect(state.contactsStoriesProvider.contactsStories).toEqual([])
+    expect(state.conversationsProvider.rooms).toEqual([])
+    expect(presenceSocket.isClosed).toBe(true)
 
     expect(state.userDataProvider.userData).toBeNull()
     expect(state.registry.get(UserEditionProvider).user).toBeNull()
