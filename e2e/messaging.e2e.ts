@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 
 import { type APIRequestContext, type Browser, expect, type Page, test, type WebSocketRoute } from '@playwright/test'
 
+import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 const PHOTO = resolve(__dirname, 'fixtures/photo.png')
@@ -11,36 +12,6 @@ const CONTACT = '0710015838'
 const OTHER_CONTACT = '0710023757'
 /** The last seeded message of the demo's conversation with CONTACT. */
 const HISTORY = 'Il y a un nouveau salon de thé à la Riviera.'
-
-/** A text that shows once each of the wizard's steps 1 to 7 is reached. */
-const STEP_TEXTS: (string | RegExp)[] = [
-  'Seul votre âge sera affiché sur le profil',
-  'Pays de résidence',
-  'Votre profession',
-  'Vous êtes ?',
-  'Vous pouvez choisir plusieurs options',
-  /centres d’interêts/,
-  /photos de vous/,
-]
-
-/** A seeded member with a complete profile: code login, then "Continuer" through the wizard to the deck. */
-async function signInToDeck(page: Page, national: string) {
-  await page.goto('/')
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await page.getByRole('textbox').first().fill(national)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await expect(page.getByText('Entrez le code reçu sur votre numéro')).toBeVisible()
-  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
-  await page.getByRole('button', { name: 'Valider' }).click()
-  await expect(page.getByText('Votre prénom')).toBeVisible()
-  for (const next of STEP_TEXTS) {
-    await page.getByRole('button', { name: 'Continuer' }).click()
-    await expect(page.getByText(next).first()).toBeVisible()
-  }
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
-}
 
 /** A session of the test's own, for reading names and acting as a member through the API. */
 async function apiSession(request: APIRequestContext, national: string) {
@@ -85,7 +56,7 @@ test('two matched members chat: texts both ways, typing, a picture, read ticks, 
   const contactName = (await apiSession(request, CONTACT)).firstName
   const aicha = await newMember(browser)
   const contact = await newMember(browser)
-  await Promise.all([signInToDeck(aicha.page, DEMO), signInToDeck(contact.page, CONTACT)])
+  await Promise.all([signInToDeck(aicha.page, '/', DEMO), signInToDeck(contact.page, '/', CONTACT)])
 
   // The demo's conversations, newest first: the contact's room with its two unread messages.
   await openMessages(aicha.page)
@@ -156,7 +127,7 @@ test('the chat with a member whose account is deleted has no input bar', async (
   const gone = await apiSession(request, OTHER_CONTACT)
   expect((await request.put('/api/delete_profile', { headers: gone.headers })).ok()).toBeTruthy()
   const aicha = await newMember(browser)
-  await signInToDeck(aicha.page, DEMO)
+  await signInToDeck(aicha.page, '/', DEMO)
   await openMessages(aicha.page)
   await aicha.page.getByTestId('conversation-row').filter({ hasText: 'Utilisateur supprimé' }).click()
   await expect(bubbleWith(aicha.page, 'Avec plaisir, dis-moi quand tu es disponible.')).toBeVisible()
@@ -180,7 +151,7 @@ test('a chat cut off and restored loses no message and doubles none', async ({ b
     open.add(ws.connectToServer())
   })
 
-  await Promise.all([signInToDeck(aicha.page, DEMO), signInToDeck(contact.page, CONTACT)])
+  await Promise.all([signInToDeck(aicha.page, '/', DEMO), signInToDeck(contact.page, '/', CONTACT)])
   await openMessages(aicha.page)
   await aicha.page.getByTestId('conversation-row').filter({ hasText: contactName }).click()
   await openMessages(contact.page)

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test'
 
+import { throughWizardToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 /** Screens are looked at by hand from these pictures; set SHOTS_DIR to keep them. */
@@ -8,17 +9,6 @@ const SHOTS_DIR = process.env.SHOTS_DIR
 async function shot(page: Page, name: string) {
   if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/${name}.png` })
 }
-
-/** The wizard's steps 1 to 7, each known by a text it shows. */
-const STEP_TEXTS: (string | RegExp)[] = [
-  'Seul votre âge sera affiché sur le profil',
-  'Pays de résidence',
-  'Votre profession',
-  'Vous êtes ?',
-  'Vous pouvez choisir plusieurs options',
-  /centres d’interêts/,
-  /photos de vous/,
-]
 
 /** Signs the demo member in with the number pasted whole, country code and spaces included. */
 async function signInByPasting(page: Page, size: string) {
@@ -36,13 +26,9 @@ async function signInByPasting(page: Page, size: string) {
   for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
   await page.getByRole('button', { name: 'Valider' }).click()
   await expect(page.getByText('Votre prénom')).toBeVisible()
-  for (const next of STEP_TEXTS) {
-    await page.getByRole('button', { name: 'Continuer' }).click()
-    await expect(page.getByText(next).first()).toBeVisible()
-    if (next === 'Pays de résidence') await shot(page, `${size}-country`)
-  }
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+  await throughWizardToDeck(page, async (shown) => {
+    if (shown === 'Pays de résidence') await shot(page, `${size}-country`)
+  })
 }
 
 for (const viewport of [

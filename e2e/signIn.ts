@@ -33,10 +33,18 @@ export async function continueTo(page: Page, next: string | RegExp) {
   await expect(page.getByText(next).first()).toBeVisible()
 }
 
-/** A member whose answers are all saved goes through the wizard with "Continuer" alone. */
-export async function signInToDeck(page: Page, root = '/', national = DEMO_NATIONAL) {
-  await signIn(page, national, root)
-  for (const next of STEP_TEXTS) await continueTo(page, next)
+/** From the wizard's first step to the deck with "Continuer" alone, for a member whose answers are all saved. */
+export async function throughWizardToDeck(page: Page, onStep?: (shown: string | RegExp) => Promise<void>) {
+  for (const next of STEP_TEXTS) {
+    await continueTo(page, next)
+    await onStep?.(next)
+  }
   await page.getByRole('button', { name: 'Continuer' }).click()
   await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible({ timeout: 15_000 })
+}
+
+/** A member whose answers are all saved, from a fresh launch to the deck. */
+export async function signInToDeck(page: Page, root = '/', national = DEMO_NATIONAL) {
+  await signIn(page, national, root)
+  await throughWizardToDeck(page)
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 
+import type { Statement } from 'better-sqlite3'
 import { jwtVerify, SignJWT } from 'jose'
 
 import type { Db } from '../db/schema'
@@ -18,8 +19,13 @@ function hash(token: string): string {
   return createHash('sha256').update(token).digest('base64url')
 }
 
+/** Verified access tokens remembered at most; the memory one client can make us spend is bounded. */
+const MAX_CHECKED = 10000
+
 export class Tokens {
   private readonly key: Uint8Array
+  private chainOf: Statement | undefined
+  private readonly checked = new Map<string, { userId: number; sid: string; exp: number }>()
 
   constructor(
     private readonly db: Db,
@@ -61,6 +67,28 @@ export class Tokens {
    * alive are good.
    */
   async claims(accessToken: string): Promise<AccessClaims | null> {
+    const signed = await this.verified(accessToken)
+    if (signed === null) return null
+    const { userId, sid, exp } = signed
+    this.chainOf ??= this.db.prepare('SELECT user_id, revoked_at FROM token_chains WHERE id = ?')
+    const chain = this.chainOf.get(sid) as
+      { user_id: number; revoked_at: number | null } | undefined
+    if (!chain || chain.revoked_at !== null || chain.user_id !== userId) return null
+    return { userId, expiresAt: exp }
+  }
+
+  /**
+   * The signature check, remembered for the token's remaining lifetime (the chain is still looked up
+   * on every call, so a sign-out or a reuse ends the token at once).
+   */
+  private async verified(accessToken: string): Promise<{ userId: number; sid: string; exp: number } | null> {
+    const known = this.checked.get(accessToken)
+    if (known) {
+      // jose refuses a token from its expiry second on; so do we.
+      if (known.exp > Math.floor(Date.now() / 1000)) return known
+      this.checked.delete(accessToken)
+      return null
+    }
     let payload: Record<string, unknown>
     try {
       ;({ payload } = await jwtVerify(accessToken, this.key, {
@@ -74,11 +102,10 @@ export class Tokens {
     const { sub, sid, exp } = payload
     if (typeof sub !== 'string' || !MEMBER_ID.test(sub) || typeof sid !== 'string' || typeof exp !== 'number')
       return null
-    const userId = Number(sub)
-    const chain = this.db.prepare('SELECT user_id, revoked_at FROM token_chains WHERE id = ?').get(sid) as
-      { user_id: number; revoked_at: number | null } | undefined
-    if (!chain || chain.revoked_at !== null || chain.user_id !== userId) return null
-    return { userId, expiresAt: exp }
+    if (this.checked.size >= MAX_CHECKED) this.checked.clear()
+    const good = { userId: Number(sub), sid, exp }
+    this.checked.set(accessToken, good)
+    return good
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import type { Context } from '../context'
 import { fold, nowIso } from '../db/schema'
@@ -32,6 +32,13 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return statement
   }
 
+  // Whole feed answers, kept until the database changes at all: the connection's change counter moves
+  // with every insert, update and delete (a reset's reseeding included), so nothing stale is served.
+  const changes = db.prepare('SELECT total_changes() AS n')
+  const answers = new Map<string, string>()
+  let answersAt = -1
+  const MAX_ANSWERS = 500
+
   const feed = (viewer: UserRow | null, query: Query) => {
     const where = [VISIBLE]
     const params: (string | number)[] = []
@@ -53,6 +60,10 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
       params.push(idParam(query.gender, 'gender'))
     }
     const { limit, offset } = pageOf(query, 10)
+    return { where, params, limit, offset }
+  }
+
+  const feedRows = ({ where, params, limit, offset }: ReturnType<typeof feed>) => {
     const clause = where.join(' AND ')
     const total = (prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
     const rows = prepared(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`).all(
@@ -63,25 +74,35 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { rows, total }
   }
 
+  /** The feed's answer as sent, from the cache when nothing changed since it was built. */
+  const feedAnswer = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply, viewer: UserRow | null) => {
+    const page = feed(viewer, request.query)
+    const base = ctx.baseUrl(request)
+    const key = JSON.stringify([base, viewer?.id ?? 0, page.params, page.limit, page.offset])
+    const now = (changes.get() as { n: number }).n
+    if (now !== answersAt || answers.size >= MAX_ANSWERS) {
+      answers.clear()
+      answersAt = now
+    }
+    let body = answers.get(key)
+    if (body === undefined) {
+      const { rows, total } = feedRows(page)
+      body = reply.serialize({ users: { results: records.discoveredMany(base, rows, viewer?.id ?? 0), total } }) as string
+      answers.set(key, body)
+    }
+    return reply.type('application/json; charset=utf-8').send(body)
+  }
+
   app.get<{ Querystring: Query }>(
     '/api/discovery/v2/getAll',
     { schema: routeSchema({ query: feedQuery }) },
-    async (request) => {
-      const viewer = await ctx.member(request)
-      const { rows, total } = feed(viewer, request.query)
-      const base = ctx.baseUrl(request)
-      return { users: { results: records.discoveredMany(base, rows, viewer.id), total } }
-    },
+    async (request, reply) => feedAnswer(request, reply, await ctx.member(request)),
   )
 
   app.get<{ Querystring: Query }>(
     '/api/discovery/v2/open',
     { schema: routeSchema({ query: feedQuery }) },
-    async (request) => {
-      const { rows, total } = feed(null, request.query)
-      const base = ctx.baseUrl(request)
-      return { users: { results: records.discoveredMany(base, rows, 0), total } }
-    },
+    async (request, reply) => feedAnswer(request, reply, null),
   )
 
   const visibleMember = (rawId: unknown): UserRow => {
