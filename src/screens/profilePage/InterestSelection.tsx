@@ -1,15 +1,16 @@
 import { type RouteProp, useNavigation, useRoute } from '@react-navigation/native'
 import { useEffect, useRef, useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { addInterest } from '@/api/profile/saveInterests'
 import { BackButton } from '@/components/BackButton'
 import { CustomTextButton } from '@/components/CustomTextButton'
+import { InterestChips } from '@/components/InterestChips'
 import type { RootStackParamList } from '@/components/navigation/types'
 import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
-import { type Int64, intText, type JsonObject } from '@/core/json'
+import { type Int64, type JsonObject } from '@/core/json'
 import { CenterOfInterest } from '@/models/CenterOfInterest'
 import { colors, defaultText } from '@/theme/theme'
 
@@ -90,23 +91,11 @@ export function InterestSelection() {
         {spacer(12)}
         <Text style={styles.dimmed}>{strings.interestsAdvice}</Text>
         {spacer(20)}
-        <View style={styles.chips}>
-          {allInterests.map((interest) => {
-            const isSelected = isInterestSelected(selectedInterests, interest)
-            return (
-              <Pressable
-                key={intText(interest.id)}
-                accessibilityRole="checkbox"
-                accessibilityLabel={interest.name}
-                accessibilityState={{ checked: isSelected }}
-                onPress={() => onTap(interest)}
-                style={({ pressed }) => [styles.chip, isSelected && styles.selected, pressed && styles.pressed]}
-              >
-                <Text style={styles.label}>{interest.name}</Text>
-              </Pressable>
-            )
-          })}
-        </View>
+        <InterestChips
+          interests={allInterests}
+          isSelected={(interest) => isInterestSelected(selectedInterests, interest)}
+          onToggle={onTap}
+        />
       </ScrollView>
     </SafeAreaView>
   )
@@ -118,16 +107,4 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   dimmed: { ...defaultText, color: 'rgba(255,255,255,0.6)' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: colors.surface,
-    borderWidth: 2,
-    borderColor: 'transparent',
-  },
-  selected: { borderColor: colors.gold },
-  pressed: { opacity: 0.85 },
-  label: { ...defaultText },
 })

@@ -1,6 +1,7 @@
 import { useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { View } from 'react-native'
 
+import { InterestChips } from '@/components/InterestChips'
 import { useProvider } from '@/components/providers'
 import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
@@ -8,7 +9,6 @@ import { type Int64, intText } from '@/core/json'
 import type { CenterOfInterest } from '@/models/CenterOfInterest'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
-import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from '../strings'
 import { appendInterest, removeInterest } from './directEdits'
@@ -44,38 +44,12 @@ export function CentersOfInterestForm() {
     <View>
       {simpleTitle(strings.interestsTitle, { accessibilityRole: 'header' })}
       {spacer(16)}
-      <View style={styles.chips}>
-        {interestList.map((interest) => {
-          const isSelected = selectedInterestIds.some((id) => sameId(id, interest.id))
-          return (
-            <Pressable
-              key={intText(interest.id)}
-              accessibilityRole="checkbox"
-              accessibilityLabel={interest.name}
-              accessibilityState={{ checked: isSelected }}
-              onPress={() => toggle(interest)}
-              style={({ pressed }) => [styles.chip, isSelected && styles.selected, pressed && styles.pressed]}
-            >
-              <Text style={styles.label}>{interest.name}</Text>
-            </Pressable>
-          )
-        })}
-      </View>
+      <InterestChips
+        interests={interestList}
+        isSelected={(interest) => selectedInterestIds.some((id) => sameId(id, interest.id))}
+        onToggle={toggle}
+        look="wizard"
+      />
     </View>
   )
 }
-
-const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: colors.surface,
-    borderWidth: 3,
-    borderColor: 'transparent',
-  },
-  selected: { borderColor: colors.paleGold },
-  pressed: { opacity: 0.85 },
-  label: { ...defaultText, fontSize: 14 },
-})
