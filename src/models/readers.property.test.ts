@@ -4,16 +4,25 @@ import { DateTime } from '@/core/DateTime'
 import { decodeJson, encodeJson, JsonFloat, type JsonObject } from '@/core/json'
 import { Activity } from '@/models/Activity'
 import { CenterOfInterest } from '@/models/CenterOfInterest'
+import { MatchModel } from '@/models/MatchModel'
 import { MatchStatus } from '@/models/MatchStatus'
+import { Message } from '@/models/Message'
+import { NotificationModel } from '@/models/NotificationModel'
 import { OpenDiscoveryResponse } from '@/models/OpenDiscoveryResponse'
 import { Photo } from '@/models/Photo'
 import { RelationType } from '@/models/RelationType'
+import { Room } from '@/models/Room'
 import { SimpleUser } from '@/models/SimpleUserModel'
 import { User } from '@/models/User'
 import { UserData } from '@/models/UserData'
 import { UserGender } from '@/models/UserGender'
+import { SimpleUser as StoryUser } from '@/models/v2/SimpleUserModel'
+import { Story } from '@/models/v2/Story'
+import { UserWithStories } from '@/models/v2/UserWithStories'
+import { ViewModel } from '@/models/v2/ViewModel'
 import { Video } from '@/models/Video'
 
+import { aChatUserJson, aMessageJson, aRoomJson } from './testing/chatFixtures'
 import {
   aCenterOfInterestJson,
   aGenderJson,
@@ -25,6 +34,8 @@ import {
   aVideoJson,
   savedAnswer,
 } from './testing/fixtures'
+import { aMatchJson, aNotificationJson } from './testing/matchFixtures'
+import { aStoryJson, aStoryUserJson, aUserWithStoriesJson, aViewJson } from './testing/storyFixtures'
 import { aUserDataJson } from './testing/userDataFixtures'
 
 type Reader = { name: string; read: (json: unknown) => unknown; valid: () => unknown; runs?: number }
@@ -39,26 +50,15 @@ const readers: Reader[] = [
   { name: 'RelationType', read: (j) => RelationType.fromJson(j), valid: () => aRelationTypeJson() },
   { name: 'CenterOfInterest', read: (j) => CenterOfInterest.fromJson(j), valid: () => aCenterOfInterestJson() },
   { name: 'UserGender', read: (j) => UserGender.fromJson(j), valid: () => aGenderJson() },
-  {
-    name: 'SimpleUser',
-    read: (j) => SimpleUser.fromJson(j),
-    valid: () => ({
-      id: 40,
-      status: 1,
-      name: 'Traoré',
-      first_name: 'Moussa',
-      mobile_number: '',
-      profil_pic: 'moussa.png',
-      profil_pic_thumb: 'moussa-thumb.png',
-      city_location: 'Yopougon',
-      birthdate: '1994-08-02',
-      gender: 'Homme',
-      bio: 'Bonjour',
-      profession: 'Chauffeur',
-      firebase_token: '',
-      account_status: 1,
-    }),
-  },
+  { name: 'SimpleUser', read: (j) => SimpleUser.fromJson(j), valid: () => aChatUserJson() },
+  { name: 'Message', read: (j) => Message.fromJson(j), valid: () => aMessageJson() },
+  { name: 'Room', read: (j) => Room.fromJson(j), valid: () => aRoomJson() },
+  { name: 'MatchModel', read: (j) => MatchModel.fromJson(j), valid: () => aMatchJson() },
+  { name: 'NotificationModel', read: (j) => NotificationModel.fromJson(j), valid: () => aNotificationJson() },
+  { name: 'Story', read: (j) => Story.fromJson(j), valid: () => aStoryJson() },
+  { name: 'ViewModel', read: (j) => ViewModel.fromJson(j), valid: () => aViewJson() },
+  { name: 'stories SimpleUser', read: (j) => StoryUser.fromJson(j), valid: () => aStoryUserJson() },
+  { name: 'UserWithStories', read: (j) => UserWithStories.fromJson(j), valid: () => aUserWithStoriesJson(5, [1, 2]) },
   {
     name: 'OpenDiscoveryResponse',
     read: (j) => OpenDiscoveryResponse.fromJson(j),
