@@ -22,8 +22,8 @@ const STEP_TEXTS: (string | RegExp)[] = [
   /photos de vous/,
 ]
 
-/** From the login page: the number, the one-time code, then the saved wizard with "Continuer" alone, to the deck. */
-async function signInFromLoginPage(page: Page, national: string) {
+/** From the login page: the number, the one-time code, then the saved wizard with "Continuer" alone. */
+async function answerLoginAndWizard(page: Page, national: string) {
   await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
   await page.getByRole('textbox').first().fill(national)
   await page.getByRole('button', { name: 'Continuer' }).click()
@@ -35,6 +35,11 @@ async function signInFromLoginPage(page: Page, national: string) {
     await expect(page.getByText(next).first()).toBeVisible()
   }
   await page.getByRole('button', { name: 'Continuer' }).last().click()
+}
+
+/** From the login page to the deck. */
+async function signInFromLoginPage(page: Page, national: string) {
+  await answerLoginAndWizard(page, national)
   await expect(page.getByTestId('card-front').getByTestId('card-first-name').last()).toBeVisible({ timeout: 15_000 })
 }
 
@@ -196,17 +201,7 @@ test('a member whose profile waits for review withdraws the request from the wai
   await page.goto('/')
   await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
   await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
-  await page.getByRole('textbox').first().fill(STRANGER)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
-  await page.getByRole('button', { name: 'Valider' }).click()
-  await expect(page.getByText('Votre prénom')).toBeVisible()
-  for (const next of STEP_TEXTS) {
-    await page.getByRole('button', { name: 'Continuer' }).last().click()
-    await expect(page.getByText(next).first()).toBeVisible()
-  }
-  await page.getByRole('button', { name: 'Continuer' }).last().click()
+  await answerLoginAndWizard(page, STRANGER)
   await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
 
   await page.getByRole('button', { name: 'Annuler ma demander' }).click()
