@@ -40,6 +40,14 @@ describe('the feeds, answered again', () => {
     assert.notEqual(second.results[0].id, shown.results[0].id)
   })
 
+  it('keep apart filters that share a value', async () => {
+    const byGender = assertOk(await call(t.base, 'GET', `${GUEST}&gender=1`), 'gender 1').users
+    const byActivity = assertOk(await call(t.base, 'GET', `${GUEST}&activityId=1`), 'activity 1').users
+    assert.ok(byGender.results.some((u: { activity_id: number }) => u.activity_id !== 1), 'the fixture has men of other areas')
+    assert.ok(byActivity.results.length > 0)
+    assert.ok(byActivity.results.every((u: { activity_id: number }) => u.activity_id === 1))
+  })
+
   it('refuse a token once its session ended or it expired, even just after a good answer', async () => {
     const ended = (await signIn(t.base, DEMO_MOBILE)).authorization.accessToken
     assertOk(await call(t.base, 'GET', FEED, { token: ended }), 'before the sign-out')

@@ -78,7 +78,8 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   const feedAnswer = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply, viewer: UserRow | null) => {
     const page = feed(viewer, request.query)
     const base = ctx.baseUrl(request)
-    const key = JSON.stringify([base, viewer?.id ?? 0, page.params, page.limit, page.offset])
+    // The clauses belong in the key: a gender and an activity area of the same id share their params.
+    const key = JSON.stringify([base, viewer?.id ?? 0, page.where, page.params, page.limit, page.offset])
     const now = (changes.get() as { n: number }).n
     if (now !== answersAt || answers.size >= MAX_ANSWERS) {
       answers.clear()
