@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Server } from 'socket.io'
 
+import { ROOM_CHANNEL_PREFIX } from '../chat/socket'
 import type { Context } from '../context'
 import { nowIso } from '../db/schema'
 import { badRequest, forbidden, notFound, objectBody, textField } from '../http/errors'
 import { routeSchema, text } from '../http/schemas'
-import { ROOM_CHANNEL_PREFIX } from '../chat/socket'
 import { ACCOUNT_ACCEPTED } from '../records'
 
 type Fault = { method: string | null; path: string; status: number | null; delayMs: number; malformed: boolean; times: number | null }
