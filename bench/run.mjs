@@ -11,6 +11,7 @@ import Fastify from 'fastify'
 import { chromium } from 'playwright-core'
 
 import { BLANK_TEXT, buildBlankApp } from './blank.mjs'
+import { messagingBenchmarks } from './messaging.mjs'
 import { staticServer } from './staticServer.mjs'
 
 const root = resolve(fileURLToPath(import.meta.url), '../..')
@@ -20,7 +21,7 @@ const KB = 1024
 const CPU_SLOWDOWN = 4
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
 const FCP_RUNS = 5
-/** `BENCH_ONLY=deck` (or web, feeds) runs one group while working on it; the JSON says so. */
+/** `BENCH_ONLY=deck` (or web, feeds, messaging) runs one group while working on it; the JSON says so. */
 const ONLY = process.env.BENCH_ONLY ?? ''
 
 const rows = []
@@ -50,24 +51,25 @@ function run(command, args, env = {}) {
   })
 }
 
-async function startOmbri(webDir) {
+async function startOmbri(webDir, { port = PORT, env = {} } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(PORT),
+      PORT: String(port),
       OMBRI_DATA_DIR: ':memory:',
       OMBRI_DEV_OTP: '1234',
       OMBRI_WEB_DIR: webDir,
       OMBRI_AUTH_PER_ADDRESS: '100000',
       OMBRI_OTP_INTERVAL: '0',
       OMBRI_OTP_PER_HOUR: '1000',
+      ...env,
     },
   })
   child.stdout.resume()
-  const base = `http://127.0.0.1:${PORT}`
+  const base = `http://127.0.0.1:${port}`
   for (let i = 0; i < 120; i++) {
     if ((await fetch(`${base}/`).catch(() => null))?.ok) return { child, base }
     await new Promise((r) => setTimeout(r, 250))
@@ -411,14 +413,6 @@ async function feedBenchmarks(base, pid) {
 
 // ---------------------------------------------------------------------------------------------
 
-function messagingLanded() {
-  const find = (dir, name) =>
-    readdirSync(dir, { withFileTypes: true }).some((e) =>
-      e.isDirectory() ? find(join(dir, e.name), name) : e.name.replace(/\.(web|native)?\.?tsx?$/, '') === name,
-    )
-  return find(join(root, 'src'), 'MessagesPage') && find(join(root, 'src'), 'ChatRoom')
-}
-
 async function main() {
   mkdirSync(work, { recursive: true })
   console.log('Exporting the web app and the blank baseline ...')
@@ -432,19 +426,19 @@ async function main() {
     if (!ONLY || ONLY === 'web') await browserBenchmarks(browser, base, blankServer.base)
     if (!ONLY || ONLY === 'web' || ONLY === 'deck') await deckBenchmarks(browser, base)
     if (!ONLY || ONLY === 'feeds') await feedBenchmarks(base, child.pid)
+    // On a server of its own (the test controls seed it), after the feeds' bare Fastify has closed.
+    if (!ONLY || ONLY === 'messaging')
+      await messagingBenchmarks({
+        browser,
+        startServer: (env) => startOmbri(join(work, 'app-dist'), { port: PORT + 2, env }),
+        newContext,
+        record,
+        median,
+      })
   } finally {
     await browser.close()
     await blankServer.close()
     child.kill()
-  }
-
-  console.log('\nMessaging')
-  const note = messagingLanded()
-    ? 'messaging has landed; its benchmarks are still to be written'
-    : 'cannot be measured yet: the conversation list and the chat room have not landed'
-  for (const goal of ['conversation refresh, 300 rooms × 30 messages', '50 chat-room open/close cycles']) {
-    rows.push({ goal, figure: null, baseline: null, ratio: null, unit: '', limit: '', pass: null, note })
-    console.log(`  – ${goal}: ${note}`)
   }
 
   const judged = rows.filter((r) => r.pass !== null)

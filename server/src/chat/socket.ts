@@ -36,7 +36,9 @@ class Budget {
 const MAX_TIMER_MS = 2 ** 31 - 1
 
 const userChannel = (id: number) => `user:${id}`
-const roomChannel = (id: number) => `room:${id}`
+/** The channel of one conversation; a socket in one has joined that room. */
+export const ROOM_CHANNEL_PREFIX = 'room:'
+const roomChannel = (id: number) => `${ROOM_CHANNEL_PREFIX}${id}`
 
 function asId(value: unknown): number | null {
   const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Server } from 'socket.io'
 
+import { ROOM_CHANNEL_PREFIX } from '../chat/socket'
 import type { Context } from '../context'
 import { nowIso } from '../db/schema'
 import { badRequest, forbidden, notFound, objectBody, textField } from '../http/errors'
@@ -8,6 +9,18 @@ import { routeSchema, text } from '../http/schemas'
 import { ACCOUNT_ACCEPTED } from '../records'
 
 type Fault = { method: string | null; path: string; status: number | null; delayMs: number; malformed: boolean; times: number | null }
+
+export const MAX_SEEDED_ROOMS = 1000
+export const MAX_SEEDED_MESSAGES = 200
+
+const SEEDED_LINES = [
+  'Bonjour, comment vas-tu ?',
+  'Très bien merci, et toi ?',
+  'On se voit samedi à Cocody ?',
+  'Avec plaisir, vers 16 h ?',
+  'Parfait, je réserve une table au maquis.',
+  'Tu as vu le match hier soir ?',
+]
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
@@ -22,6 +35,20 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
   const guard = (request: FastifyRequest) => {
     if (!LOOPBACK.test(request.ip)) throw forbidden('Réservé aux tests locaux')
   }
+
+  // Room connections: a socket counts once it has joined a conversation's channel.
+  const inRooms = new Set<string>()
+  const roomSockets = { opened: 0, closed: 0 }
+  io.of('/').adapter.on('join-room', (room: string, id: string) => {
+    if (!room.startsWith(ROOM_CHANNEL_PREFIX) || inRooms.has(id)) return
+    inRooms.add(id)
+    roomSockets.opened++
+  })
+  io.on('connection', (socket) => {
+    socket.on('disconnect', () => {
+      if (inRooms.delete(socket.id)) roomSockets.closed++
+    })
+  })
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/__test__/')) return
@@ -116,5 +143,63 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
     return { status: true, account_status: status }
   })
 
+  app.get('/__test__/room-sockets', async (request) => {
+    guard(request)
+    return { status: true, opened: roomSockets.opened, closed: roomSockets.closed, open: inRooms.size }
+  })
+
+  // Many conversations for one member, for load and memory checks: each with a new accepted
+  // contact and a history where every message has been read.
+  const seedSchema = routeSchema({
+    body: {
+      mobile_number: text(20),
+      rooms: { type: 'integer', minimum: 1, maximum: MAX_SEEDED_ROOMS },
+      messages: { type: 'integer', minimum: 1, maximum: MAX_SEEDED_MESSAGES },
+    },
+    required: ['mobile_number', 'rooms', 'messages'],
+  })
+
+  app.post('/__test__/seed-conversations', { schema: seedSchema }, async (request) => {
+    guard(request)
+    const body = objectBody(request.body)
+    const mobile = textField(body, 'mobile_number', 20)
+    const rooms = Number(body.rooms)
+    const perRoom = Number(body.messages)
+    const member = ctx.db.prepare('SELECT id FROM users WHERE mobile_number = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined
+    if (!member) throw notFound('Membre introuvable')
+    seedConversations(ctx, member.id, rooms, perRoom)
+    return { status: true, rooms, messages: rooms * perRoom }
+  })
+
   ctx.log.info('Test control is on (loopback only)')
+}
+
+function seedConversations(ctx: Context, memberId: number, rooms: number, perRoom: number): void {
+  const { db } = ctx
+  const now = Date.now()
+  const minute = 60_000
+  const iso = (ms: number) => new Date(ms).toISOString()
+  const insertUser = db.prepare(
+    `INSERT INTO users (mobile_number, name, first_name, city_location, country, birthdate, gender_id, account_status, registration_status, created_at)
+     VALUES (?, 'Contact', ?, 'Cocody', 'Côte d’Ivoire', '1995-06-15', ?, ?, 1, ?)`,
+  )
+  const setThumb = db.prepare('UPDATE users SET profil_pic = ?, profil_pic_thumb = ? WHERE id = ?')
+  const insertMatch = db.prepare(`INSERT INTO matches (user_a, user_b, status, created_at, updated_at) VALUES (?, ?, 'accepted', ?, ?)`)
+  const insertRoom = db.prepare('INSERT INTO rooms (user_a, user_b, created_at) VALUES (?, ?, ?)')
+  const insertMessage = db.prepare('INSERT INTO messages (room_id, user_id, message, uuid, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM users').get() as { n: number }).n + 1
+  db.transaction(() => {
+    for (let k = 0; k < rooms; k++) {
+      const created = iso(now - 30 * 24 * 60 * minute)
+      const contact = Number(insertUser.run(`+22507${String(90_000_000 + first + k).slice(-8)}`, `Contact ${first + k}`, k % 2 === 0 ? 2 : 1, ACCOUNT_ACCEPTED, created).lastInsertRowid)
+      setThumb.run(`seed-portrait-${contact}.png`, `seed-thumb-${contact}.png`, contact)
+      insertMatch.run(contact, memberId, created, created)
+      const roomId = Number(insertRoom.run(contact, memberId, created).lastInsertRowid)
+      // The rooms' latest messages are a minute apart, so the list's order is fixed.
+      for (let i = 0; i < perRoom; i++) {
+        const at = now - (k + 1) * minute - (perRoom - i) * 1000
+        insertMessage.run(roomId, i % 2 === 0 ? contact : memberId, `${SEEDED_LINES[i % SEEDED_LINES.length]} (${i + 1})`, `seeded-${roomId}-${i}`, iso(at), iso(at + 500))
+      }
+    }
+  })()
 }

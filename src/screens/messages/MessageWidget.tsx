@@ -39,7 +39,7 @@ export const MessageWidget = memo(function MessageWidget({
 }: MessageWidgetProps) {
   const { width } = useWindowDimensions()
   return (
-    <View>
+    <View testID="chat-message">
       {separator !== null ? <Text style={styles.separator}>{separator}</Text> : null}
       <View style={[styles.line, isMe ? styles.right : styles.left]}>
         <View
