@@ -18,7 +18,8 @@ async function inject(
   const urls: string[] = []
   const handler = async (route: Route) => {
     urls.push(route.request().url())
-    if (fault === 'answers 500') await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Erreur"}' })
+    if (fault === 'answers 500')
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"Erreur"}' })
     else if (fault === 'drops the connection') await route.abort('connectionreset')
     // A hanging server: the request is left without an answer.
   }
@@ -85,9 +86,7 @@ for (const fault of FAULTS) {
     await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible()
   })
 
-  test(`when "sign-in" ${fault}, the login page ends its spinner and lets the member try again`, async ({
-    page,
-  }) => {
+  test(`when "sign-in" ${fault}, the login page ends its spinner and lets the member try again`, async ({ page }) => {
     await skipToGuestFeed(page)
     await page.getByRole('button', { name: 'Se connecter' }).first().click()
     await page.getByRole('textbox').first().fill('0500000000')
@@ -113,7 +112,8 @@ for (const fault of FAULTS) {
     await page.getByRole('button', { name: 'Continuer' }).click()
     await expect(page.getByText('Entrez le code reçu sur votre numéro')).toBeVisible()
     const verify = await inject(page, /\/api\/verify-code$/, fault)
-    for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
+    for (const [index, digit] of ['1', '2', '3', '4'].entries())
+      await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
     await page.getByRole('button', { name: 'Valider' }).click()
     await expect.poll(() => verify.hits()).toBe(1)
     await waitOut(page, fault)
@@ -139,3 +139,26 @@ for (const fault of FAULTS) {
     await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible()
   })
 }
+
+test.describe('without the service worker', () => {
+  // Its cache would answer for the file (it keeps every file of the build once installed).
+  test.use({ serviceWorkers: 'block' })
+
+  test('when a page\'s own file cannot be downloaded, the app says so and "Réessayer" opens it', async ({ page }) => {
+    await signInToDeck(page)
+    // Files already fetched stay in memory; the messages page's is fetched on its first showing.
+    const scripts = await inject(page, /\/_expo\/static\/js\/web\/.*\.js$/, 'drops the connection')
+    await page.getByTestId('tab-messages').last().click()
+
+    const failed = page.getByText("Impossible d'afficher cette page. Vérifiez votre connexion.")
+    await expect(failed).toBeVisible()
+    expect(scripts.hits()).toBeGreaterThan(0)
+    await page.getByRole('button', { name: 'Retour' }).click()
+    await expect(page.getByTestId('card-front').getByTestId('card-first-name')).toBeVisible()
+    await page.getByTestId('tab-messages').last().click()
+    await expect(failed).toBeVisible()
+    await scripts.heal()
+    await page.getByRole('button', { name: 'Réessayer' }).click()
+    await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible()
+  })
+})

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { drawLaunchScreen } from './web/launchScreen.mjs'
 import { precompress } from './web/precompress.mjs'
 import { makeInstallable } from './web/pwa.mjs'
 
@@ -76,6 +77,7 @@ export async function buildWeb({ force = false } = {}) {
   if (result.status !== 0) {
     throw new Error(`expo export failed (${result.signal ?? `exit code ${result.status}`})`)
   }
+  drawLaunchScreen(outDir)
   await makeInstallable(outDir)
   precompress(outDir)
   writeFileSync(join(outDir, FLAGS_FILE), buildFlags())

@@ -47,6 +47,10 @@ export async function makeInstallable(outDir) {
     writeFileSync(join(iconDir, name), png)
     icons.push({ src: `/assets/pwa/${name}`, sizes: `${size}x${size}`, type: 'image/png', purpose })
   }
+  // The tab's icon: without one the browser asks for /favicon.ico, which the build has none of.
+  const favicon = await icon(32, 0.06)
+  const faviconSrc = `/assets/pwa/ombri-32-${hashOf(favicon)}.png`
+  writeFileSync(join(outDir, faviconSrc), favicon)
   const manifest = {
     name: 'Ombri',
     short_name: 'Ombri',
@@ -67,6 +71,7 @@ export async function makeInstallable(outDir) {
   const tags = [
     '<link rel="manifest" href="/manifest.webmanifest">',
     `<link rel="apple-touch-icon" href="${icons[0].src}">`,
+    `<link rel="icon" type="image/png" sizes="32x32" href="${faviconSrc}">`,
     // After the page has loaded, so the worker's start never competes with the app's own files.
     `<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('/sw.js').catch(function(){})})</script>`,
   ]

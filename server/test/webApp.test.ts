@@ -111,6 +111,26 @@ describe('the web app: compression and caching', () => {
     assert.equal(JSON.parse(decoded(answer)).message, 'Introuvable')
   })
 
+  it('a page address or a missing favicon gets the index page without piling listeners on the answer', async () => {
+    const warnings: Error[] = []
+    const collect = (warning: Error) => warnings.push(warning)
+    process.on('warning', collect)
+    try {
+      for (const path of ['/favicon.ico', '/app/discover-page', '/start/on-boarding']) {
+        const answer = await raw(web.base, path, { 'Accept-Encoding': 'br, gzip' })
+        assert.equal(answer.status, 200, path)
+        assert.equal(decoded(answer), index, path)
+      }
+      await new Promise((done) => setImmediate(done))
+    } finally {
+      process.off('warning', collect)
+    }
+    assert.deepEqual(
+      warnings.map((w) => w.message),
+      [],
+    )
+  })
+
   it('an API answer over 1 KB is compressed when the client accepts it, a small one never', async () => {
     const feed = '/api/discovery/v2/open?page=0&perPage=10'
     const plain = await raw(web.base, feed)

@@ -1,10 +1,13 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react'
+import { NavigationContext } from '@react-navigation/native'
+import { type ComponentType, lazy, Suspense, useContext, useState } from 'react'
 import { View } from 'react-native'
 
 import { setScreenLoader } from '@/components/navigation/preload'
 import type { RootStackParamList } from '@/components/navigation/types'
 import { SplashScreen } from '@/screens/onboarding/SplashScreen'
 import { colors } from '@/theme/theme'
+
+import { ScreenLoadBoundary, ScreenLoadError } from './ScreenLoadFallback'
 
 // Each screen reads its own params through the navigation hooks.
 export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<object>>>
@@ -14,19 +17,41 @@ export type Screens = Partial<Record<keyof RootStackParamList, ComponentType<obj
  * downloads the splash and the page it leads to (which the splash fetches while it shows); the
  * page background shows while a screen arrives.
  */
-function later(load: () => Promise<ComponentType<object>>): ComponentType<object> & { load: typeof load } {
+export function later(load: () => Promise<ComponentType<object>>): ComponentType<object> & { load: typeof load } {
   let loaded: ComponentType<object> | null = null
-  const fetch = async () => (loaded ??= await load())
-  const Screen = lazy(async () => ({ default: await fetch() }))
+  // One download at a time; a failed one is forgotten so the next attempt fetches again.
+  let pending: Promise<ComponentType<object>> | null = null
+  const fetch = async () => {
+    if (loaded) return loaded
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = null
+        throw new ScreenLoadError(error)
+      },
+    )
+    return await pending
+  }
+  const attempt = () => lazy(async () => ({ default: await fetch() }))
+  // React keeps a lazy component's failure: a retry needs a new one.
+  let Screen = attempt()
   return Object.assign(
     function LaterScreen(props: object) {
       // Already fetched (the page before fetches the next one): shown at once, with no blank frame.
       const [Ready] = useState(() => loaded)
+      const [, setTries] = useState(0)
+      const navigation = useContext(NavigationContext)
       if (Ready) return <Ready {...props} />
+      const retry = () => {
+        Screen = attempt()
+        setTries((tries) => tries + 1)
+      }
       return (
-        <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
-          <Screen {...props} />
-        </Suspense>
+        <ScreenLoadBoundary onRetry={retry} onBack={navigation?.canGoBack() ? () => navigation.goBack() : undefined}>
+          <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.background }} />}>
+            <Screen {...props} />
+          </Suspense>
+        </ScreenLoadBoundary>
       )
     },
     { load: fetch },

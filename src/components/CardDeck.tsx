@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react'
+import { createContext, memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react'
 import {
   Animated,
   Easing,
+  type LayoutChangeEvent,
   PanResponder,
   type PanResponderGestureState,
   Pressable,
@@ -50,6 +51,12 @@ const SLOP = 10
 /** A drag over this part of the card height, or a quick flick, changes the card. */
 const SWIPE_FRACTION = 0.15
 const FLING_VELOCITY = 0.5
+
+/**
+ * The width of a deck's cards once the deck has been laid out, so a card drawn later knows its
+ * width without measuring itself first; undefined outside a deck.
+ */
+export const CardWidthContext = createContext<number | undefined>(undefined)
 
 /** A drag belongs to the deck only when it is clearly vertical, so a card's own pager keeps sideways drags. */
 export function isVerticalSwipe(dx: number, dy: number): boolean {
@@ -142,7 +149,9 @@ export function CardDeck<T>({
 }: CardDeckProps<T>) {
   const { height: windowHeight } = useWindowDimensions()
   const cardPx = Math.round(
-    availableHeight !== undefined && availableHeight > MIN_CARD_PX ? availableHeight - BACK_PEEK : windowHeight * cardHeight,
+    availableHeight !== undefined && availableHeight > MIN_CARD_PX
+      ? availableHeight - BACK_PEEK
+      : windowHeight * cardHeight,
   )
   const count = items.length
 
@@ -150,6 +159,11 @@ export function CardDeck<T>({
   const [position, setPosition] = useState(0)
   const [progress] = useState(() => new Animated.Value(0))
   const [gestures] = useState(() => createDeckGestures(progress, setPosition))
+  const [deckWidth, setDeckWidth] = useState<number | undefined>(undefined)
+  const onLayout = (event: LayoutChangeEvent) => {
+    const width = Math.round(event.nativeEvent.layout.width)
+    if (width > 0) setDeckWidth(width)
+  }
   useLayoutEffect(() => gestures.update({ count, cardPx, onIndexChange }))
   useEffect(() => () => progress.stopAnimation(), [progress])
 
@@ -160,53 +174,61 @@ export function CardDeck<T>({
   const backY = (cardPx * (1 - BACK_SCALE)) / 2 + BACK_PEEK
 
   return (
-    <View style={[styles.deck, { height: cardPx + BACK_PEEK }]} {...gestures.panHandlers}>
-      {slots.map((slot) => {
-        const index = modulo(slot, count)
-        const item = items[index]
-        const isFront = slot === position
-        // slot - 1 → behind the front card, slot → front, slot + 1 → gone above.
-        const inputRange = [slot - 1, slot, slot + 1]
-        const animatedStyle = {
-          opacity: progress.interpolate({ inputRange, outputRange: [BACK_OPACITY, 1, 1], extrapolate: 'clamp' }),
-          transform: [
-            { translateY: progress.interpolate({ inputRange, outputRange: [backY, 0, exitY], extrapolate: 'clamp' }) },
-            { scale: progress.interpolate({ inputRange, outputRange: [BACK_SCALE, 1, 1], extrapolate: 'clamp' }) },
-          ],
-        }
-        return (
-          <Animated.View
-            key={`${keyOf(item)}@${slot}`}
-            style={[
-              styles.card,
-              { height: cardPx, left: horizontalPadding, right: horizontalPadding, zIndex: position + 2 - slot },
-              animatedStyle,
-            ]}
-            pointerEvents={isFront ? 'box-none' : 'none'}
-            testID={isFront ? 'card-front' : undefined}
-            aria-hidden={!isFront}
-            accessibilityElementsHidden={!isFront}
-            importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
-          >
-            <CardContent item={item} index={index} renderItem={renderItem} />
+    <View style={[styles.deck, { height: cardPx + BACK_PEEK }]} onLayout={onLayout} {...gestures.panHandlers}>
+      <CardWidthContext.Provider value={deckWidth === undefined ? undefined : deckWidth - 2 * horizontalPadding}>
+        {slots.map((slot) => {
+          const index = modulo(slot, count)
+          const item = items[index]
+          const isFront = slot === position
+          // slot - 1 → behind the front card, slot → front, slot + 1 → gone above.
+          const inputRange = [slot - 1, slot, slot + 1]
+          const animatedStyle = {
+            opacity: progress.interpolate({ inputRange, outputRange: [BACK_OPACITY, 1, 1], extrapolate: 'clamp' }),
+            transform: [
+              {
+                translateY: progress.interpolate({ inputRange, outputRange: [backY, 0, exitY], extrapolate: 'clamp' }),
+              },
+              { scale: progress.interpolate({ inputRange, outputRange: [BACK_SCALE, 1, 1], extrapolate: 'clamp' }) },
+            ],
+          }
+          return (
             <Animated.View
-              pointerEvents="none"
+              key={`${keyOf(item)}@${slot}`}
               style={[
-                styles.edge,
-                {
-                  backgroundColor: edgeColor,
-                  opacity: progress.interpolate({ inputRange: [slot - 1, slot], outputRange: [1, 0], extrapolate: 'clamp' }),
-                },
+                styles.card,
+                { height: cardPx, left: horizontalPadding, right: horizontalPadding, zIndex: position + 2 - slot },
+                animatedStyle,
               ]}
-            />
-          </Animated.View>
-        )
-      })}
+              // Every card keeps the same touch setting: changing it would make the browser restyle the
+              // whole card at each change of card. A card not in front is shielded instead.
+              pointerEvents="box-none"
+              testID={isFront ? 'card-front' : undefined}
+              aria-hidden={!isFront}
+              accessibilityElementsHidden={!isFront}
+              importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
+            >
+              <CardContent item={item} index={index} renderItem={renderItem} />
+              <Animated.View
+                pointerEvents="none"
+                style={[
+                  styles.edge,
+                  {
+                    backgroundColor: edgeColor,
+                    opacity: progress.interpolate({
+                      inputRange: [slot - 1, slot],
+                      outputRange: [1, 0],
+                      extrapolate: 'clamp',
+                    }),
+                  },
+                ]}
+              />
+              {isFront ? null : <View style={StyleSheet.absoluteFill} />}
+            </Animated.View>
+          )
+        })}
+      </CardWidthContext.Provider>
       {count > 1 ? (
-        <View
-          style={[styles.controls, { top: CONTROLS_TOP, right: horizontalPadding + 8 }]}
-          pointerEvents="box-none"
-        >
+        <View style={[styles.controls, { top: CONTROLS_TOP, right: horizontalPadding + 8 }]} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Profil précédent"

@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { Image, type ImageContentFit } from 'expo-image'
+import type { ImageContentFit } from 'expo-image'
 import { useState } from 'react'
 import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { colors } from '@/theme/theme'
+
+import { FillImage } from './FillImage'
 
 export type NetworkImageProps = {
   /** Null or empty shows the error placeholder at once. */
@@ -45,18 +47,18 @@ export function NetworkImage({
       {failed ? (
         <View
           style={[styles.error, errorColor ? { backgroundColor: errorColor } : null]}
-          accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+          accessibilityRole="image"
+          accessibilityLabel={accessibilityLabel}
+        >
           <Ionicons name="alert-circle-outline" size={errorIconSize} color="#5A5A5A" />
         </View>
       ) : (
         <>
-          <Image
+          <FillImage
             source={{ uri }}
-            style={StyleSheet.absoluteFill}
             contentFit={contentFit}
             cachePolicy="memory-disk"
             transition={150}
-            draggable={false}
             accessibilityLabel={accessibilityLabel}
             onLoad={() => setState({ uri, status: 'loaded' })}
             onError={() => setState({ uri, status: 'failed' })}

@@ -1,3 +1,6 @@
+import { statSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
+
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
@@ -46,7 +49,21 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     } catch {
       return reply.callNotFound()
     }
+    // A path with no file behind it (a page's address, /favicon.ico) goes straight to the handler
+    // above: handing it to sendFile first makes it try each compressed copy before giving up.
+    if (!isFileIn(webDir, file)) return reply.callNotFound()
     reply.header('Cache-Control', HASHED_PREFIXES.some((p) => path.startsWith(p)) ? IMMUTABLE : REVALIDATE)
     return reply.sendFile(file)
   })
+}
+
+function isFileIn(dir: string, file: string): boolean {
+  const root = resolve(dir)
+  const path = resolve(root, file)
+  if (!path.startsWith(root + sep)) return false
+  try {
+    return statSync(path).isFile()
+  } catch {
+    return false
+  }
 }

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native'
-import { useEffect, useState } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
 import { preloadScreen } from '@/components/navigation/preload'
 import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
+import { launchScreen } from '@/platform/launchScreen'
 import { type AccountPage, refreshAccountPage } from '@/screens/review/accountPage'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
@@ -27,7 +28,11 @@ export function SplashScreen() {
   const navigation = useNavigation<RootNavigation>()
   const userDataProvider = useProvider(UserDataProvider)
   const tracker = useProvider(GlobalTrackerService)
-  const [_opacity] = useState(() => new Animated.Value(0))
+  // Where the page has already drawn the logo, it stays in view rather than fading in again.
+  const [_opacity] = useState(() => new Animated.Value(launchScreen.isShowing() ? 1 : 0))
+
+  // Drawn at the same place as the page's copy, which can now leave.
+  useLayoutEffect(() => launchScreen.hide(), [])
 
   useEffect(() => {
     let cancelled = false

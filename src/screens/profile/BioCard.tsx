@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { Image } from 'expo-image'
 import type { ReactElement } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { FillImage } from '@/components/FillImage'
 import { NetworkImage } from '@/components/NetworkImage'
 import { simpleBoldWhite, simpleBoldWhithe, smallAccentText, smallThin } from '@/components/title'
 import { calculateAge } from '@/core/dates'
@@ -23,7 +23,7 @@ export function bioCard(user: User): ReactElement {
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <Image source={texture} style={StyleSheet.absoluteFill} contentFit="cover" draggable={false} />
+        <FillImage source={texture} />
       </View>
       <View style={styles.portraitRing}>
         <NetworkImage

@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import {
-  FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native'
 
+import { CardWidthContext } from '@/components/CardDeck'
 import type { User } from '@/models/User'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
@@ -17,6 +18,7 @@ import { EventParamsModel } from '@/tracking/EventParamsModel'
 import type { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { bioCard } from './BioCard'
+import { offscreenPage } from './offscreenPage'
 import { strings } from './strings'
 import { userVerticalPhoto } from './UserVerticalPhoto'
 import { UserVideoCard } from './UserVideoCard'
@@ -50,13 +52,15 @@ function pagesOf(user: User): Page[] {
 export function UserPagerContent({ user, currentUserId, tracker }: UserPagerContentProps) {
   const pages = pagesOf(user)
   const { width: windowWidth } = useWindowDimensions()
-  const [size, setSize] = useState({ width: windowWidth, height: 0 })
-  const width = size.width
+  // In a deck the card's width is known before the card is drawn: no measuring, no second drawing.
+  const cardWidth = useContext(CardWidthContext)
+  const [measuredWidth, setMeasuredWidth] = useState<number | null>(null)
+  const width = cardWidth ?? measuredWidth ?? windowWidth
   const [currentIndex, setCurrentIndex] = useState(0)
   const indexRef = useRef(0)
   const previousIndex = useRef(0)
   const viewingTimer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const listRef = useRef<FlatList<Page>>(null)
+  const stripScroll = useRef<ScrollView>(null)
   const stripRef = useRef<View>(null)
 
   useEffect(
@@ -113,7 +117,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
 
   const goTo = (index: number) => {
     if (index < 0 || index >= pages.length) return
-    listRef.current?.scrollToOffset({ offset: index * width, animated: true })
+    stripScroll.current?.scrollTo({ x: index * width, animated: true })
   }
 
   // A tap on the outer thirds of a photo turns the page, so a mouse can page through a card too.
@@ -127,13 +131,13 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
   }
 
   const onLayout = (event: LayoutChangeEvent) => {
-    const measured = { width: Math.round(event.nativeEvent.layout.width), height: Math.round(event.nativeEvent.layout.height) }
-    if (measured.width > 0 && (measured.width !== size.width || measured.height !== size.height)) setSize(measured)
+    const measured = Math.round(event.nativeEvent.layout.width)
+    if (measured > 0 && measured !== width) setMeasuredWidth(measured)
   }
 
   if (pages.length === 0) return null
 
-  const renderPage = ({ item }: { item: Page }) => {
+  const renderPage = (item: Page, index: number) => {
     const page =
       item.kind === 'video' ? (
         <UserVideoCard user={user} />
@@ -143,15 +147,11 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
         bioCard(user)
       )
     return (
-      <View testID="card-page" style={{ width, height: size.height > 0 ? size.height : '100%' }}>
+      <View key={index} testID="card-page" style={[styles.page, { width }, index > 0 && offscreenPage]}>
         {item.kind === 'bio' ? (
           page
         ) : (
-          <Pressable
-            accessible={false}
-            style={styles.fill}
-            onPress={(event) => onPhotoTap(event.nativeEvent.pageX)}
-          >
+          <Pressable accessible={false} style={styles.fill} onPress={(event) => onPhotoTap(event.nativeEvent.pageX)}>
             {page}
           </Pressable>
         )}
@@ -160,21 +160,18 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
   }
 
   return (
-    <View ref={stripRef} style={styles.strip} onLayout={onLayout}>
-      <FlatList
-        ref={listRef}
-        data={pages}
-        renderItem={renderPage}
-        keyExtractor={(_, index) => String(index)}
-        extraData={size}
+    <View ref={stripRef} style={styles.strip} onLayout={cardWidth === undefined ? onLayout : undefined}>
+      <ScrollView
+        ref={stripScroll}
         horizontal
         pagingEnabled
         bounces={false}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-      />
+      >
+        {pages.map(renderPage)}
+      </ScrollView>
       <View
         style={styles.bars}
         pointerEvents="none"
@@ -191,6 +188,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
 
 const styles = StyleSheet.create({
   strip: { flex: 1 },
+  page: { height: '100%' },
   fill: { flex: 1 },
   bars: { position: 'absolute', top: 8, left: 10, right: 10, flexDirection: 'row', gap: 4 },
   bar: { flex: 1, height: 4, borderRadius: 2 },

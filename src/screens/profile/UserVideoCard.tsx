@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useNavigation } from '@react-navigation/native'
-import { LinearGradient } from 'expo-linear-gradient'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { RootNavigation } from '@/components/navigation/types'
 import { NetworkImage } from '@/components/NetworkImage'
 import { whiteText, whiteTitle } from '@/components/title'
+import { VerticalGradient } from '@/components/VerticalGradient'
 import { calculateAge } from '@/core/dates'
 import type { User } from '@/models/User'
 import { colors } from '@/theme/theme'
@@ -37,7 +37,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
         accessibilityLabel={strings.photoOf(user.firstName)}
         showsProgress
       />
-      <LinearGradient colors={['transparent', '#000000']} style={styles.panel} pointerEvents="box-none">
+      <VerticalGradient colors={['transparent', '#000000']} style={styles.panel} pointerEvents="box-none">
         {firstVideo ? (
           // At the panel's top right, where it covers no face.
           <Pressable
@@ -79,7 +79,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
             <View style={styles.divider} />
           </View>
         ) : null}
-      </LinearGradient>
+      </VerticalGradient>
     </View>
   )
 }

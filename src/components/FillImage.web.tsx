@@ -1,0 +1,66 @@
+import type { ImageContentFit, ImageSource } from 'expo-image'
+import { type CSSProperties, useState } from 'react'
+
+export type FillImageProps = {
+  /** A network address, or a picture bundled with the app (`require(...)` is an address on the web). */
+  source: ImageSource | number
+  /** How the picture fills the box; cropped to cover unless given. */
+  contentFit?: ImageContentFit
+  /** The browser's own cache keeps pictures on the web. */
+  cachePolicy?: 'memory-disk'
+  /** Fade-in once loaded, in milliseconds; none unless given. */
+  transition?: number
+  accessibilityLabel?: string
+  onLoad?: () => void
+  onError?: () => void
+}
+
+const FILL: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectPosition: '50% 50%',
+}
+
+/**
+ * A picture filling the whole of its (positioned) parent, drawn as one plain image: it is in the
+ * page from the first drawing, never measures its box, and decodes off the main thread, so a card
+ * full of pictures mounts in one pass (expo-image on the web adds its image only after mounting
+ * and measures its box on every drawing).
+ */
+export function FillImage({
+  source,
+  contentFit = 'cover',
+  transition,
+  accessibilityLabel,
+  onLoad,
+  onError,
+}: FillImageProps) {
+  const uri = typeof source === 'object' ? source.uri : undefined
+  const [loadedUri, setLoadedUri] = useState<string | undefined>(undefined)
+  if (!uri) return null
+  const fades = transition !== undefined && transition > 0
+  const style: CSSProperties = {
+    ...FILL,
+    objectFit: contentFit === 'none' ? 'none' : contentFit,
+    ...(fades ? { opacity: loadedUri === uri ? 1 : 0, transition: `opacity ${transition}ms linear` } : null),
+  }
+  return (
+    <img
+      key={uri}
+      src={uri}
+      alt={accessibilityLabel}
+      draggable={false}
+      decoding="async"
+      loading="lazy"
+      style={style}
+      onLoad={() => {
+        if (fades) setLoadedUri(uri)
+        onLoad?.()
+      }}
+      onError={() => onError?.()}
+    />
+  )
+}
