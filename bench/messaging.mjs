@@ -25,7 +25,7 @@ const BUBBLE = 'chat-message'
  * when it or any component inside it did work on an update. Counting is off unless switched on,
  * so it costs nothing while the main thread is being traced.
  */
-function installRenderCounter(markers) {
+export function installRenderCounter(markers) {
   const FUNCTION = 0
   const CLASS = 1
   const HOST = 5
@@ -114,6 +114,8 @@ function installRenderCounter(markers) {
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
     onCommitFiberRoot(_id, root) {
+      // A mark in the browser's trace, where the main thread's work is measured.
+      console.timeStamp('react-commit')
       if (!state.on) return
       state.commits++
       const current = root.current
@@ -123,7 +125,7 @@ function installRenderCounter(markers) {
   }
 }
 
-async function signInToMessages(page, base) {
+export async function signInToMessages(page, base) {
   await page.goto(`${base}/`)
   await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 30_000 })
   await page.getByRole('button', { name: 'Se connecter' }).first().click()
@@ -156,37 +158,81 @@ async function signInToMessages(page, base) {
 
 const roomsPath = '/v2/rooms/messages/'
 
+/** Events inside a task that show it ran script or handled an answer from the network. */
+const SCRIPT_OR_NETWORK = new Set([
+  'TimerFire',
+  'FunctionCall',
+  'EvaluateScript',
+  'HandlePostMessage',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'ResourceReceiveResponse',
+  'ResourceReceivedData',
+  'ResourceFinish',
+])
+/** CSS animations' own events: a spinner's turn, dispatched to React's root listener. */
+const isDrawingEvent = (e) => e.name === 'EventDispatch' && /^(animation|transition)/.test(e.args?.data?.type ?? '')
+/** Marked in the trace by the render counter's hook at each React commit. */
+const COMMIT_MARK = 'react-commit'
+
 /**
- * Main-thread work of each refresh in a trace: from the top-level task whose timer started the
- * rooms request to TAIL_MS after that request finished, every top-level task of the page's main
- * thread that starts in between. Whatever else the page did meanwhile counts too, so the figure
- * can only be too high; the same sum over windows without a refresh is given as the idle floor.
+ * Main-thread work of each refresh in a trace. The window runs from the page's main-thread task
+ * whose timer started the rooms request (the request itself may go out from a worker) to TAIL_MS
+ * after the request finished. Every top-level task of the main thread in the window that ran
+ * script or handled a network answer counts, whatever caused it; frames that only draw (the
+ * page's CSS spinners, with their animation events) count too as soon as React committed
+ * anything in the window, since that commit is then theirs to draw. The busy time of all tasks in windows half-way between refreshes
+ * is given as the page's idle floor.
  */
-function refreshWork(events) {
+export function refreshWork(events) {
   const sends = events.filter((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.includes(roomsPath))
   if (sends.length === 0) throw new Error('no rooms request in the trace')
-  const key = (e) => `${e.pid}:${e.tid}`
-  const main = key(sends[0])
-  const onMain = events.filter((e) => key(e) === main)
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X').sort((a, b) => a.ts - b.ts)
+  const pid = sends[0].pid
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === pid && e.args?.name === 'CrRendererMain',
+  )
+  if (mains.length !== 1) throw new Error(`${mains.length} main threads in the page's process`)
+  const tid = mains[0].tid
+  const onMain = events.filter((e) => e.pid === pid && e.tid === tid).sort((a, b) => a.ts - b.ts)
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.ph === 'X')
+  const inside = (task, test) => onMain.some((e) => e.ts >= task.ts && e.ts <= task.ts + task.dur && e !== task && test(e))
+  const ranScriptOrNetwork = (task) => {
+    const events = onMain.filter((e) => e !== task && e.ts >= task.ts && e.ts <= task.ts + task.dur)
+    const drawing = events.filter(isDrawingEvent)
+    return events.some(
+      (e) =>
+        SCRIPT_OR_NETWORK.has(e.name) &&
+        !isDrawingEvent(e) &&
+        !drawing.some((d) => e.ts >= d.ts && e.ts + (e.dur ?? 0) <= d.ts + d.dur),
+    )
+  }
+  const timerTasks = tasks.filter((t) => inside(t, (e) => e.name === 'TimerFire'))
+  const commits = onMain.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === COMMIT_MARK).map((e) => e.ts)
   const finishes = new Map(
     events.filter((e) => e.name === 'ResourceFinish').map((e) => [e.args?.data?.requestId, e.ts]),
   )
-  const timerFires = onMain.filter((e) => e.name === 'TimerFire')
   const windows = []
   for (const send of sends) {
-    const task = tasks.find((t) => t.ts <= send.ts && send.ts <= t.ts + t.dur)
-    // Only the refresh timer's requests (not a room's own read on opening).
-    if (!task || !timerFires.some((f) => f.ts >= task.ts && f.ts <= task.ts + task.dur)) continue
+    // The refresh timer's task, just before its request (a room's own read on opening has none).
+    const timer = timerTasks.filter((t) => t.ts <= send.ts && send.ts - t.ts < 50_000).at(-1)
     const finished = finishes.get(send.args.data.requestId)
-    if (finished === undefined) continue
-    windows.push([task.ts, finished + TAIL_MS * 1000])
+    if (!timer || finished === undefined) continue
+    windows.push([timer.ts, finished + TAIL_MS * 1000])
   }
-  const busy = ([from, to]) => tasks.filter((t) => t.ts >= from && t.ts < to).reduce((n, t) => n + t.dur, 0) / 1000
-  const perRefresh = windows.map(busy)
-  // Idle floor: windows as long, half-way between refreshes.
-  const idle = windows.map(([from, to]) => busy([from + (REFRESH_MS / 2) * 1000, to + (REFRESH_MS / 2) * 1000]))
-  return { perRefresh, idle }
+  const within = ([from, to]) => tasks.filter((t) => t.ts >= from && t.ts < to)
+  const sum = (list) => list.reduce((n, t) => n + t.dur, 0) / 1000
+  const refresh = ([from, to]) => {
+    const committed = commits.some((ts) => ts >= from && ts < to)
+    return sum(within([from, to]).filter((t) => committed || ranScriptOrNetwork(t)))
+  }
+  const half = (REFRESH_MS / 2) * 1000
+  return {
+    perRefresh: windows.map(refresh),
+    all: windows.map((w) => sum(within(w))),
+    idle: windows.map(([from, to]) => sum(within([from + half, to + half]))),
+  }
 }
 
 async function traceRefreshes(browser, page) {
@@ -235,7 +281,7 @@ export async function messagingBenchmarks({ browser, startServer, newContext, re
     await page.waitForTimeout(2 * REFRESH_MS)
 
     const refresh = async (label, markers) => {
-      const { perRefresh, idle } = await traceRefreshes(browser, page)
+      const { perRefresh, all, idle } = await traceRefreshes(browser, page)
       const work = median(perRefresh)
       record(
         `conversation refresh, nothing changed, ${label}: main-thread work`,
@@ -244,7 +290,7 @@ export async function messagingBenchmarks({ browser, startServer, newContext, re
         'ms',
         '≤ 8 ms',
         work <= 8,
-        `median of ${perRefresh.length} refreshes (${perRefresh.map((v) => v.toFixed(1)).join(', ')}); idle floor ${median(idle).toFixed(1)} ms`,
+        `median of ${perRefresh.length} refreshes (${perRefresh.map((v) => v.toFixed(1)).join(', ')}); every task in the window ${median(all).toFixed(1)} ms, page idle ${median(idle).toFixed(1)} ms`,
       )
       const counted = await countRenders(page)
       const again = markers.reduce((n, m) => n + counted[m].rendered + counted[m].mounted, 0)

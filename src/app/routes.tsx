@@ -65,14 +65,12 @@ const LoginPage = later(async () => (await import('@/screens/login/LoginPage')).
 const NavigationV2 = later(async () => (await import('@/screens/decks')).NavigationV2)
 const VideoPlayerScreen = later(async () => (await import('@/screens/profile/VideoPlayerScreen')).VideoPlayerScreen)
 const PhotoViwer = later(async () => (await import('@/screens/profile/PhotoViwer')).PhotoViwer)
-const ProfileEditorPageV2 = later(
-  async () => (await import('@/screens/profileEditor/ProfileEditorPageV2')).ProfileEditorPageV2,
-)
-const PhotoGalleryScreen = later(async () => (await import('@/screens/photos/PhotoGalleryScreen')).PhotoGalleryScreen)
+const ProfileEditorPageV2 = later(async () => (await import('@/screens/profilePages')).ProfileEditorPageV2)
+const PhotoGalleryScreen = later(async () => (await import('@/screens/profilePages')).PhotoGalleryScreen)
 const StoriesViewerPage = later(async () => (await import('@/screens/stories')).StoriesViewerPage)
 const MyStoriesPage = later(async () => (await import('@/screens/stories')).MyStoriesPage)
 const StoryPreviewPage = later(async () => (await import('@/screens/stories')).StoryPreviewPage)
-const MoreInfoPicture = later(async () => (await import('@/screens/photos/MoreInfoPicture')).MoreInfoPicture)
+const MoreInfoPicture = later(async () => (await import('@/screens/profilePages')).MoreInfoPicture)
 const InfoNotificationDialog = later(
   async () => (await import('@/screens/push/InfoNotificationDialog')).InfoNotificationDialog,
 )
@@ -85,15 +83,13 @@ const ReportPage = later(async () => (await import('@/screens/memberPages')).Rep
 const MatchMoment = later(async () => (await import('@/screens/memberPages')).MatchMoment)
 const WaitingPage = later(async () => (await import('@/screens/memberPages')).WaitingPage)
 const RejectedPage = later(async () => (await import('@/screens/memberPages')).RejectedPage)
-const ProfilContent = later(async () => (await import('@/screens/profilePage/ProfilContent')).ProfilContent)
-const InterestSelection = later(async () => (await import('@/screens/profilePage/InterestSelection')).InterestSelection)
-const SettingsPage = later(async () => (await import('@/screens/settings/SettingsPage')).SettingsPage)
-const DeleteAccountDialog = later(
-  async () => (await import('@/screens/settings/DeleteAccountDialogScreen')).DeleteAccountDialogScreen,
-)
-const MessagesPage = later(async () => (await import('@/screens/messages/MessagesPage')).MessagesPage)
-const ChatRoom = later(async () => (await import('@/screens/messages/ChatRoom')).ChatRoom)
-const FriendsList = later(async () => (await import('@/screens/messages/FriendsList')).FriendsList)
+const ProfilContent = later(async () => (await import('@/screens/profilePages')).ProfilContent)
+const InterestSelection = later(async () => (await import('@/screens/profilePages')).InterestSelection)
+const SettingsPage = later(async () => (await import('@/screens/settingsPages')).SettingsPage)
+const DeleteAccountDialog = later(async () => (await import('@/screens/settingsPages')).DeleteAccountDialogScreen)
+const MessagesPage = later(async () => (await import('@/screens/messagePages')).MessagesPage)
+const ChatRoom = later(async () => (await import('@/screens/messagePages')).ChatRoom)
+const FriendsList = later(async () => (await import('@/screens/messagePages')).FriendsList)
 
 /** Named routes, exactly as the app pushes them. */
 export const routes: Screens = {

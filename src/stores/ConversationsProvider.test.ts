@@ -230,6 +230,39 @@ describe('fetchConversation', () => {
     logStarts.forEach((start, i) => expect(errors[i].startsWith(start)).toBe(true))
   })
 
+  it('puts the same answer in once while nothing changes here, and again after a change here or a reset', async () => {
+    const store = new ConversationsProvider()
+    backEnd.fake.on(ROOMS_URL, { body: { rooms: [aRoomJson({ room_id: 1, unread_messages_count: 2 })] } })
+    let notified = 0
+    store.subscribe(() => notified++)
+    await store.fetchConversation('tok-1', 1)
+    const room = store.getRoom(1)
+    await store.fetchConversation('tok-1', 1)
+    expect(notified).toBe(1)
+    expect(store.getRoom(1)).toBe(room)
+    // The badge cleared here comes back with the next answer, as the server still counts it.
+    store.clearUnread(1)
+    await store.fetchConversation('tok-1', 1)
+    expect([notified, store.getRoom(1)?.unreadMessagesCount]).toEqual([3, 2])
+    await store.fetchConversation('tok-1', 1)
+    expect(notified).toBe(3)
+    store.reset()
+    await store.fetchConversation('tok-1', 1)
+    expect([notified, ids(store)]).toEqual([5, [1]])
+    expect(backEnd.fake.requests).toHaveLength(5)
+  })
+
+  it('puts in an answer that differs from the last one by a single message', async () => {
+    const store = new ConversationsProvider()
+    const answer = (text: string) => ({
+      body: { rooms: [aRoomJson({ room_id: 1, messages: [aMessageJson({ id: 10, room_id: 1, message: text })] })] },
+    })
+    backEnd.fake.on(ROOMS_URL, answer('Bonjour'), answer('Bonsoir'))
+    await store.fetchConversation('tok-1', 1)
+    await store.fetchConversation('tok-1', 1)
+    expect(store.getMessagesByRoomId(1).map((m) => m.message)).toEqual(['Bonsoir'])
+  })
+
   it('drops an answer that arrives after reset', async () => {
     const store = new ConversationsProvider()
     backEnd.fake.on(ROOMS_URL, { body: { rooms: [aRoomJson()] } })

@@ -1,4 +1,4 @@
-import { fetchRooms } from '@/api/chat/fetchRooms'
+import { fetchRoomsSince, type RoomsMark } from '@/api/chat/fetchRooms'
 import { ChangeNotifier } from '@/core/ChangeNotifier'
 import { DateTime } from '@/core/DateTime'
 import { type Int64, intText } from '@/core/json'
@@ -22,6 +22,8 @@ export class ConversationsProvider extends ChangeNotifier {
   private _byId = new Map<string, Room>()
   /** Refreshes in flight: an answer that comes back after `reset()` is dropped. */
   private _generation = 0
+  /** The last rooms answer put in the store, and the store's version right after. */
+  private _applied: { mark: RoomsMark; version: number } | null = null
 
   get rooms(): readonly Room[] {
     return this._rooms
@@ -138,8 +140,16 @@ export class ConversationsProvider extends ChangeNotifier {
   async fetchConversation(accessToken: string, userId: Int64): Promise<void> {
     const generation = this._generation
     try {
-      const rooms = await fetchRooms(accessToken, userId)
-      if (rooms && generation === this._generation) this.addOrUpdateRooms(rooms)
+      // The list refreshes every 5 seconds, mostly to the same answer: when nothing has changed
+      // here since the last answer was put in, the same answer again would change nothing.
+      const version = this.getVersion()
+      const since = this._applied !== null && this._applied.version === version ? this._applied.mark : null
+      let read = await fetchRoomsSince(accessToken, userId, since)
+      // Changed here meanwhile: the answer is put in again after all.
+      if (read.kind === 'same' && this.getVersion() !== version) read = await fetchRoomsSince(accessToken, userId, null)
+      if (read.kind !== 'rooms' || generation !== this._generation) return
+      this.addOrUpdateRooms(read.rooms)
+      this._applied = { mark: read.mark, version: this.getVersion() }
     } catch (error) {
       log(`Error occurred: ${error instanceof Error ? error.message : String(error)}`)
     }
@@ -148,6 +158,7 @@ export class ConversationsProvider extends ChangeNotifier {
   /** Forgets every conversation: the session has ended. */
   reset(): void {
     this._generation++
+    this._applied = null
     this._rooms = []
     this._byId.clear()
     this.notifyListeners()

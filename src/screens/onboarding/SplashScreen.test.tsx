@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react-native'
+import { act, render, screen } from '@testing-library/react-native'
+import { StyleSheet } from 'react-native'
 
 import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { setFetch } from '@/core/http'
@@ -6,6 +7,7 @@ import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBa
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
+import type { FakeLaunchScreen } from '@/platform/launchScreen/fake'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
@@ -18,6 +20,13 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ reset: mockReset }),
 }))
+
+// The page's own splash (web only): absent unless a test draws it.
+jest.mock('@/platform/launchScreen', () => {
+  const { FakeLaunchScreen } = jest.requireActual('@/platform/launchScreen/fake')
+  return { launchScreen: new FakeLaunchScreen(false) }
+})
+const mockLaunchScreen = (jest.requireMock('@/platform/launchScreen') as { launchScreen: FakeLaunchScreen }).launchScreen
 
 async function showSplash(stored: Record<string, string | boolean>) {
   pinBaseUrls()
@@ -128,5 +137,28 @@ describe("where the splash leads a member: the account's review, on a profile re
     })
     expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/app/waiting-page' }] })
     answer()
+  })
+})
+
+describe("the page's own splash", () => {
+  /** The opacity the logo is drawn with: that of the nearest element around it that sets one. */
+  const logoOpacity = () => {
+    for (let node = screen.getByLabelText('Ombri').parent; node; node = node.parent) {
+      const opacity = StyleSheet.flatten(node.props.style)?.opacity
+      if (opacity !== undefined) return opacity
+    }
+    return undefined
+  }
+
+  it.each([
+    ['the page drew the logo: it stays in view and the page hands over at once', true, 1],
+    ['no page splash: the logo fades in after the session check', false, 0],
+  ])('%s', async (_case, isShown, opacity) => {
+    mockLaunchScreen.isShown = isShown
+    await showSplash({})
+    expect(logoOpacity()).toBe(opacity)
+    expect(mockLaunchScreen.isShowing()).toBe(false)
+    act(() => jest.advanceTimersByTime(1000))
+    expect(logoOpacity()).toBe(1)
   })
 })
