@@ -135,7 +135,7 @@ test('the chat with a member whose account is deleted has no input bar', async (
   await aicha.context.close()
 })
 
-test('a member with many conversations sees them newest first under the whole stories row, and a room opens and closes', async ({
+test('a member with many conversations sees them newest first under the whole stories row, and a room opens at its newest message and closes', async ({
   browser,
   request,
 }) => {
@@ -154,6 +154,8 @@ test('a member with many conversations sees them newest first under the whole st
   expect(stories?.height).toBe(100)
   await rows.nth(1).click()
   await expect(aicha.page.getByTestId('chat-message')).toHaveCount(30)
+  // A long conversation opens at its newest message.
+  await expect(aicha.page.getByTestId('chat-message').last()).toBeInViewport()
   await aicha.page.getByRole('button', { name: 'Retour' }).first().click()
   await expect(aicha.page.getByTestId('chat-message')).toHaveCount(0)
   await expect(rows.first()).toBeVisible()
