@@ -2,6 +2,7 @@
 // 5-second refresh over 300 rooms × 30 messages when nothing has changed, and 50 chat-room
 // open/close cycles. They run against their own server with the loopback test controls on,
 // which seed the conversations and count the room connections the server sees.
+import { io as connectSocket } from 'socket.io-client'
 
 const DEMO_MOBILE = '+2250500000000'
 const DEMO_NATIONAL = '0500000000'
@@ -235,11 +236,11 @@ export function refreshWork(events) {
   }
 }
 
-async function traceRefreshes(browser, page) {
+async function traceRefreshes(browser, page, refreshes = REFRESHES) {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
   })
-  await page.waitForTimeout(REFRESH_MS * REFRESHES + 1000)
+  await page.waitForTimeout(REFRESH_MS * refreshes + 1000)
   const buffer = await browser.stopTracing()
   return refreshWork(JSON.parse(buffer.toString('utf8')).traceEvents)
 }
@@ -248,6 +249,32 @@ async function countRenders(page) {
   await page.evaluate(() => window.__renderCounter.start())
   await page.waitForTimeout(REFRESH_MS * REFRESHES + 1000)
   return page.evaluate(() => window.__renderCounter.stop())
+}
+
+/** One text from `contact` to the member, as the app sends it, through the chat server. */
+async function sendAs(base, contact, memberId, text) {
+  const post = (path, body) =>
+    fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+  await post('/api/sign-in', { mobile_number: contact.mobile_number })
+  const session = await (await post('/api/verify-code', { mobile_number: contact.mobile_number, otp: '1234' })).json()
+  const socket = connectSocket(base, {
+    transports: ['websocket'],
+    forceNew: true,
+    reconnection: false,
+    extraHeaders: { Authorization: `Bearer ${session.authorization.accessToken}` },
+  })
+  try {
+    await new Promise((resolve, reject) => {
+      socket.on('connect_error', reject)
+      socket.on('connect', () => socket.emit('joinRoom', { user_a: contact.id, user_b: memberId }))
+      socket.on('roomJoined', ({ room_id }) =>
+        socket.emit('message', { user_a: contact.id, user_b: memberId, room_id, message: text, uuid: `bench-${Date.now()}` }),
+      )
+      socket.on('message', resolve)
+    })
+  } finally {
+    socket.close()
+  }
 }
 
 async function heapAfterGc(cdp) {
@@ -268,7 +295,7 @@ export async function messagingBenchmarks({ browser, startServer, newContext, re
     return response.json()
   }
   try {
-    await control('POST', 'seed-conversations', {
+    const seeded = await control('POST', 'seed-conversations', {
       mobile_number: DEMO_MOBILE,
       rooms: SEEDED_ROOMS,
       messages: SEEDED_MESSAGES,
@@ -315,6 +342,23 @@ export async function messagingBenchmarks({ browser, startServer, newContext, re
     await page.getByTestId(BUBBLE).nth(SEEDED_MESSAGES - 1).waitFor({ state: 'attached', timeout: 30_000 })
     await page.waitForTimeout(2 * REFRESH_MS)
     await refresh('a room open', [ROW, BUBBLE])
+
+    // For comparison, and to show the counter at work: a refresh that brings one new message in
+    // another visible room (the third row's), which moves to the top with its badge. The main
+    // thread's figure here includes the counter's own walk of React's commits.
+    await sendAs(base, seeded.contacts[2], 1, 'Un nouveau message pendant que vous lisez')
+    await page.evaluate(() => window.__renderCounter.start())
+    const changed = await traceRefreshes(browser, page, 2)
+    const changedCounts = await page.evaluate(() => window.__renderCounter.stop())
+    record(
+      'conversation refresh, one new message in another room, a room open: rows and bubbles rendered again',
+      changedCounts[ROW].rendered + changedCounts[ROW].mounted + changedCounts[BUBBLE].rendered + changedCounts[BUBBLE].mounted,
+      null,
+      'items',
+      'reported',
+      null,
+      `rows ${changedCounts[ROW].rendered} updated, ${changedCounts[ROW].mounted} mounted; bubbles ${changedCounts[BUBBLE].rendered} updated, ${changedCounts[BUBBLE].mounted} mounted; main-thread work ${Math.max(...changed.perRefresh).toFixed(1)} ms`,
+    )
     await page.getByRole('button', { name: 'Retour' }).first().click()
     await rows.first().waitFor()
 

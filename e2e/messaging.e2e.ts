@@ -135,6 +135,33 @@ test('the chat with a member whose account is deleted has no input bar', async (
   await aicha.context.close()
 })
 
+test('a member with many conversations sees them newest first under the whole stories row, and a room opens at its newest message and closes', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  const seeded = await request.post('/__test__/seed-conversations', {
+    data: { mobile_number: `+225${DEMO}`, rooms: 40, messages: 30 },
+  })
+  expect(seeded.ok()).toBeTruthy()
+  const aicha = await newMember(browser)
+  await signInToDeck(aicha.page, '/', DEMO)
+  await openMessages(aicha.page)
+  const rows = aicha.page.getByTestId('conversation-row')
+  await expect(rows.first()).toHaveAccessibleName(/^Contact \d+$/)
+  // However long the list, the stories row above it keeps its full height.
+  const stories = await aicha.page.getByTestId('stories-row').boundingBox()
+  expect(stories?.height).toBe(100)
+  await rows.nth(1).click()
+  await expect(aicha.page.getByTestId('chat-message')).toHaveCount(30)
+  // A long conversation opens at its newest message.
+  await expect(aicha.page.getByTestId('chat-message').last()).toBeInViewport()
+  await aicha.page.getByRole('button', { name: 'Retour' }).first().click()
+  await expect(aicha.page.getByTestId('chat-message')).toHaveCount(0)
+  await expect(rows.first()).toBeVisible()
+  await aicha.context.close()
+})
+
 test('a chat cut off and restored loses no message and doubles none', async ({ browser, request }) => {
   test.setTimeout(120_000)
   const demoName = (await apiSession(request, DEMO)).firstName

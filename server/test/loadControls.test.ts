@@ -44,12 +44,13 @@ describe('conversation seed from the test control', () => {
   it('gives a member many read conversations with new contacts, newest first', async () => {
     const member = await newMember(t.base)
     const mobile = member.session.user.mobile_number as string
-    assert.deepEqual(
-      assertOk(await call(t.base, 'POST', '/__test__/seed-conversations', { json: { mobile_number: mobile, rooms: 3, messages: 4 } }), 'seed'),
-      { status: true, rooms: 3, messages: 12 },
-    )
+    const seeded = assertOk(await call(t.base, 'POST', '/__test__/seed-conversations', { json: { mobile_number: mobile, rooms: 3, messages: 4 } }), 'seed')
+    assert.deepEqual([seeded.status, seeded.rooms, seeded.messages], [true, 3, 12])
     const { rooms } = assertOk(await call(t.base, 'GET', `/v2/rooms/messages/${member.id}`, { token: member.token }), 'rooms')
     assert.equal(rooms.length, 3)
+    // The contacts come in the list's order, and each can sign in with the number given.
+    assert.deepEqual(seeded.contacts.map((c: any) => c.id), rooms.map((room: any) => Number(room.user_a)))
+    assert.equal((await signIn(t.base, seeded.contacts[0].mobile_number)).user.id, seeded.contacts[0].id)
     const latest = rooms.map((room: any) => room.last_message.created_at)
     assert.deepEqual(latest, [...latest].sort().reverse())
     for (const room of rooms) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { CardDeck, isVerticalSwipe } from './CardDeck'
+import { CardDeck, isVerticalSwipe, useCardWarmUp, WARM_UP_STEPS } from './CardDeck'
 
 const letters = 'abcdefghij'.split('')
 
@@ -83,5 +83,50 @@ describe('isVerticalSwipe', () => {
     ['claims a downward drag', -6, 40, true],
   ])('%s', (_case, dx, dy, claimed) => {
     expect(isVerticalSwipe(dx, dy)).toBe(claimed)
+  })
+})
+
+/** Shows how far its card has come in drawing itself. */
+function WarmUpProbe({ name }: { name: string }) {
+  return <Text>{`${name}:${useCardWarmUp()}`}</Text>
+}
+
+describe('useCardWarmUp', () => {
+  const drawProbes = async () => {
+    render(
+      <CardDeck
+        items={letters}
+        keyOf={(item) => item}
+        renderItem={(item) => <WarmUpProbe name={item} />}
+        cardHeight={0.72}
+      />,
+    )
+    await act(async () => {})
+  }
+  const stepOf = (name: string) =>
+    Number(
+      String(screen.getByText(new RegExp(`^${name}:`), { includeHiddenElements: true }).props.children).split(':')[1],
+    )
+  const nextFrame = () => act(() => jest.advanceTimersByTime(17))
+
+  it('is complete at once outside a deck and in a card drawn in front', async () => {
+    render(<WarmUpProbe name="alone" />)
+    expect(stepOf('alone')).toBe(WARM_UP_STEPS)
+    await drawProbes()
+    expect(stepOf('a')).toBe(WARM_UP_STEPS)
+  })
+
+  it('takes a card mounted behind the front one through one step a frame', async () => {
+    await drawProbes()
+    press('Profil suivant')
+    // "c" has just been mounted behind the new front card "b".
+    const steps = [stepOf('c')]
+    for (let frame = 0; frame < WARM_UP_STEPS + 2; frame++) {
+      nextFrame()
+      steps.push(stepOf('c'))
+    }
+    expect(steps[0]).toBeLessThan(WARM_UP_STEPS)
+    expect(steps).toEqual([...steps].sort((x, y) => x - y))
+    expect(steps.at(-1)).toBe(WARM_UP_STEPS)
   })
 })

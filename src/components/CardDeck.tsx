@@ -1,5 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { createContext, memo, type ReactNode, startTransition, useEffect, useLayoutEffect, useState } from 'react'
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react'
 import {
   Animated,
   Easing,
@@ -15,6 +24,7 @@ import {
 import { colors } from '@/theme/theme'
 
 import { canScrollVertically } from './canScrollVertically'
+import { cardLayer } from './cardLayer'
 
 export type CardDeckProps<T> = {
   /** The cards' records, in deck order. */
@@ -57,6 +67,35 @@ const FLING_VELOCITY = 0.5
  * width without measuring itself first; undefined outside a deck.
  */
 export const CardWidthContext = createContext<number | undefined>(undefined)
+
+/** True inside a card the deck mounted behind the front one, for the card's whole life. */
+const MountedBehindContext = createContext(false)
+
+/** How many frames a card mounted behind the front one takes to draw itself in full. */
+export const WARM_UP_STEPS = 3
+
+/**
+ * For a card mounted behind the front one: 0 on its first drawing, then one more at each frame up
+ * to WARM_UP_STEPS. Such a card is hidden behind the front one, so its content may come a part at a
+ * time, and no frame of a change of card is long. WARM_UP_STEPS at once outside a deck and in a card
+ * mounted in front.
+ */
+export function useCardWarmUp(): number {
+  const mountedBehind = useContext(MountedBehindContext)
+  const [step, setStep] = useState(mountedBehind ? 0 : WARM_UP_STEPS)
+  useEffect(() => {
+    if (step >= WARM_UP_STEPS) return
+    const frame = requestAnimationFrame(() => startTransition(() => setStep(step + 1)))
+    return () => cancelAnimationFrame(frame)
+  }, [step])
+  return step
+}
+
+/** Tells the card's content whether the card was mounted behind the front one; fixed at mount. */
+function MountedBehind({ isBehind, children }: { isBehind: boolean; children: ReactNode }) {
+  const [mountedBehind] = useState(isBehind)
+  return <MountedBehindContext.Provider value={mountedBehind}>{children}</MountedBehindContext.Provider>
+}
 
 /** A drag belongs to the deck only when it is clearly vertical, so a card's own pager keeps sideways drags. */
 export function isVerticalSwipe(dx: number, dy: number): boolean {
@@ -196,6 +235,7 @@ export function CardDeck<T>({
               key={`${keyOf(item)}@${slot}`}
               style={[
                 styles.card,
+                cardLayer,
                 { height: cardPx, left: horizontalPadding, right: horizontalPadding, zIndex: position + 2 - slot },
                 animatedStyle,
               ]}
@@ -207,7 +247,9 @@ export function CardDeck<T>({
               accessibilityElementsHidden={!isFront}
               importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
             >
-              <CardContent item={item} index={index} renderItem={renderItem} />
+              <MountedBehind isBehind={!isFront}>
+                <CardContent item={item} index={index} renderItem={renderItem} />
+              </MountedBehind>
               <Animated.View
                 pointerEvents="none"
                 style={[

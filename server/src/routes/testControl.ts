@@ -167,14 +167,15 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
     const perRoom = Number(body.messages)
     const member = ctx.db.prepare('SELECT id FROM users WHERE mobile_number = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined
     if (!member) throw notFound('Membre introuvable')
-    seedConversations(ctx, member.id, rooms, perRoom)
-    return { status: true, rooms, messages: rooms * perRoom }
+    const contacts = seedConversations(ctx, member.id, rooms, perRoom)
+    return { status: true, rooms, messages: rooms * perRoom, contacts }
   })
 
   ctx.log.info('Test control is on (loopback only)')
 }
 
-function seedConversations(ctx: Context, memberId: number, rooms: number, perRoom: number): void {
+/** The new contacts, the newest conversation's first. */
+function seedConversations(ctx: Context, memberId: number, rooms: number, perRoom: number): { id: number; mobile_number: string }[] {
   const { db } = ctx
   const now = Date.now()
   const minute = 60_000
@@ -188,10 +189,13 @@ function seedConversations(ctx: Context, memberId: number, rooms: number, perRoo
   const insertRoom = db.prepare('INSERT INTO rooms (user_a, user_b, created_at) VALUES (?, ?, ?)')
   const insertMessage = db.prepare('INSERT INTO messages (room_id, user_id, message, uuid, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)')
   const first = (db.prepare('SELECT COALESCE(MAX(id), 0) AS n FROM users').get() as { n: number }).n + 1
+  const contacts: { id: number; mobile_number: string }[] = []
   db.transaction(() => {
     for (let k = 0; k < rooms; k++) {
       const created = iso(now - 30 * 24 * 60 * minute)
-      const contact = Number(insertUser.run(`+22507${String(90_000_000 + first + k).slice(-8)}`, `Contact ${first + k}`, k % 2 === 0 ? 2 : 1, ACCOUNT_ACCEPTED, created).lastInsertRowid)
+      const mobile = `+22507${String(90_000_000 + first + k).slice(-8)}`
+      const contact = Number(insertUser.run(mobile, `Contact ${first + k}`, k % 2 === 0 ? 2 : 1, ACCOUNT_ACCEPTED, created).lastInsertRowid)
+      contacts.push({ id: contact, mobile_number: mobile })
       setThumb.run(`seed-portrait-${contact}.png`, `seed-thumb-${contact}.png`, contact)
       insertMatch.run(contact, memberId, created, created)
       const roomId = Number(insertRoom.run(contact, memberId, created).lastInsertRowid)
@@ -202,4 +206,5 @@ function seedConversations(ctx: Context, memberId: number, rooms: number, perRoo
       }
     }
   })()
+  return contacts
 }

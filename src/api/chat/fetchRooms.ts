@@ -4,8 +4,8 @@ import { asJsonObject, decodeJson, type Int64, intText, readList } from '@/core/
 import { Room } from '@/models/Room'
 import { createOffThreadGet } from '@/platform/offThreadGet'
 
-/** Names the answer a store last put in, so that the next read can tell it is the same. */
-export type RoomsMark = { readonly body: string } | { readonly offThreadId: number }
+/** Names the answer a store last put in, so that the next read can tell what is the same. */
+export type RoomsMark = { readonly body: string } | { readonly offThreadId: number; readonly rooms: readonly Room[] }
 
 /**
  * A read of the member's conversations: refused (any status but 200), the same answer as `since`,
@@ -26,16 +26,42 @@ export async function fetchRoomsSince(accessToken: string, userId: Int64, since:
   const headers = { Authorization: bearer(accessToken) }
   offThread ??= createOffThreadGet()
   if (offThread) {
-    const answer = await offThread.get(url, headers, DEFAULT_TIMEOUT_MS, since && 'offThreadId' in since ? since.offThreadId : null)
+    const earlier = since && 'offThreadId' in since ? since : null
+    const answer = await offThread.get(url, headers, DEFAULT_TIMEOUT_MS, earlier?.offThreadId ?? null, 'rooms')
     if (answer.kind === 'failed') throw answer.timedOut ? new HttpTimeoutError(DEFAULT_TIMEOUT_MS) : new Error(answer.message)
     if (answer.status !== 200) return { kind: 'refused' }
-    if (answer.body === null) return { kind: 'same' }
-    return { kind: 'rooms', rooms: readRooms(answer.body), mark: { offThreadId: answer.id } }
+    let body = answer.body
+    if (answer.items) {
+      // Only the rooms written differently from the last answer's are read; those that are not
+      // are the very rooms read then, which nothing has changed since.
+      const { items } = answer
+      const rooms = earlier ? tryRead(() => items.map((item) => (typeof item === 'number' ? keptRoom(earlier.rooms, item) : Room.fromJson(decodeJson(item))))) : null
+      if (rooms) return { kind: 'rooms', rooms, mark: { offThreadId: answer.id, rooms } }
+      // Read from the whole answer after all, so that a fault is told as it always was.
+      body = await offThread.body(answer.id)
+      if (body === null) throw new Error('Rooms answer no longer held')
+    } else if (body === null) return { kind: 'same' }
+    const rooms = readRooms(body)
+    return { kind: 'rooms', rooms, mark: { offThreadId: answer.id, rooms } }
   }
   const response = await send({ method: 'GET', url, headers })
   if (response.status !== 200) return { kind: 'refused' }
   if (since && 'body' in since && since.body === response.body) return { kind: 'same' }
   return { kind: 'rooms', rooms: readRooms(response.body), mark: { body: response.body } }
+}
+
+function tryRead(read: () => Room[]): Room[] | null {
+  try {
+    return read()
+  } catch {
+    return null
+  }
+}
+
+function keptRoom(rooms: readonly Room[], index: number): Room {
+  const room = rooms[index]
+  if (!room) throw new Error(`No room ${index} in the last answer`)
+  return room
 }
 
 function readRooms(body: string): Room[] {

@@ -20,11 +20,15 @@ function workerWith(answers: FakeAnswer[]) {
     return Promise.resolve({ status: answer.status, statusText: answer.statusText ?? 'OK', text: async () => answer.body })
   }
   new Function('self', 'fetch', WORKER_SOURCE)(scope, fetch)
-  const get = async (id: number, sameAs: number | null, timeoutMs = 1000) => {
-    await scope.onmessage!({ data: { id, url: 'https://chat.ombri.test/v2/rooms/messages/1', headers: { Authorization: 'Bearer t' }, timeoutMs, sameAs } })
+  const get = async (id: number, sameAs: number | null, timeoutMs = 1000, listKey: string | null = null) => {
+    await scope.onmessage!({ data: { id, url: 'https://chat.ombri.test/v2/rooms/messages/1', headers: { Authorization: 'Bearer t' }, timeoutMs, sameAs, listKey } })
     return posted.at(-1)
   }
-  return { get, requests }
+  const body = async (id: number) => {
+    await scope.onmessage!({ data: { type: 'body', id } })
+    return posted.at(-1)
+  }
+  return { get, body, requests }
 }
 
 const ok = (body: string) => ({ status: 200, body })
@@ -55,5 +59,38 @@ describe('the background reader’s worker', () => {
     const worker = workerWith([new Error('Failed to fetch'), 'hang'])
     expect(await worker.get(1, null)).toEqual({ kind: 'failed', id: 1, timedOut: false, message: 'Failed to fetch' })
     expect(await worker.get(2, null, 10)).toEqual({ kind: 'failed', id: 2, timedOut: true, message: 'aborted' })
+  })
+
+  describe('with a list key', () => {
+    const room = (id: number, text: string) => `{"room_id": ${id}, "messages": [{"message": ${JSON.stringify(text)}}]}`
+    const rooms = (...items: string[]) => `{"rooms": [${items.join(', ')}]}`
+    const tricky = room(3, 'a ] b } c, "d" \\ [{')
+
+    it('names the elements written as before by their place then, and gives the others as they are written', async () => {
+      const worker = workerWith([ok(rooms(room(1, 'A'), room(2, 'B'), tricky)), ok(rooms(room(2, 'B2'), tricky, room(1, 'A')))])
+      expect(await worker.get(1, null, 1000, 'rooms')).toEqual(answer(1, rooms(room(1, 'A'), room(2, 'B'), tricky)))
+      expect(await worker.get(2, 1, 1000, 'rooms')).toEqual({ ...answer(2, null), items: [room(2, 'B2'), 2, 0] })
+      expect(await worker.body(2)).toEqual({ kind: 'body', id: 2, body: rooms(room(2, 'B2'), tricky, room(1, 'A')) })
+      expect(await worker.body(7)).toEqual({ kind: 'body', id: 7, body: null })
+    })
+
+    it.each([
+      ['another key', `{"chats": [${room(1, 'A')}]}`],
+      ['a key after the list', `{"rooms": [${room(1, 'A')}], "more": 1}`],
+      ['a trailing comma', `{"rooms": [${room(1, 'A')},]}`],
+      ['a list cut short', `{"rooms": [${room(1, 'A')}`],
+      ['a missing comma', `{"rooms": [${room(1, 'A')} ${room(2, 'B')}]}`],
+    ])('gives the whole body when the answer holds %s', async (_label, text) => {
+      const worker = workerWith([ok(rooms(room(1, 'A'))), ok(text)])
+      await worker.get(1, null, 1000, 'rooms')
+      expect(await worker.get(2, 1, 1000, 'rooms')).toEqual(answer(2, text))
+    })
+
+    it('reads an empty list and a list becoming empty', async () => {
+      const worker = workerWith([ok('{"rooms": []}'), ok(rooms(room(1, 'A'))), ok('{"rooms": [ ]}')])
+      await worker.get(1, null, 1000, 'rooms')
+      expect(await worker.get(2, 1, 1000, 'rooms')).toEqual({ ...answer(2, null), items: [room(1, 'A')] })
+      expect(await worker.get(3, 2, 1000, 'rooms')).toEqual({ ...answer(3, null), items: [] })
+    })
   })
 })

@@ -89,11 +89,15 @@ export function ChatMessageList({
   // The messages live in the store, the pictures being sent in the room's state: either redraws the list.
   const items = useStoreSelect(conversations, () => itemsOf(state), sameItems, state)
   const list = useRef<FlatList<Item>>(null)
+  // The jump to the end on opening comes before a long list has drawn all its bubbles: it is made
+  // again as they are drawn, until the member moves the list.
+  const pinnedToEnd = useRef(false)
 
   useImperativeHandle(ref, () => ({
     scroll: (request) => {
       const view = list.current
       if (!view) return
+      pinnedToEnd.current = request.to === 'end' && !request.animated
       if (request.to === 'end') view.scrollToEnd({ animated: request.animated })
       else view.scrollToIndex({ index: request.index, animated: true, viewPosition: 0.3 })
     },
@@ -120,6 +124,11 @@ export function ChatMessageList({
       keyExtractor={(item) => item.key}
       renderItem={({ item: { key: _key, ...bubble } }) => <MessageWidget {...bubble} />}
       contentContainerStyle={styles.content}
+      onContentSizeChange={() => {
+        if (pinnedToEnd.current) list.current?.scrollToEnd({ animated: false })
+      }}
+      onScrollBeginDrag={() => (pinnedToEnd.current = false)}
+      onMomentumScrollBegin={() => (pinnedToEnd.current = false)}
       onScrollToIndexFailed={({ index }) => {
         list.current?.scrollToOffset({ offset: index * 60, animated: true })
         setTimeout(() => list.current?.scrollToIndex({ index, animated: true, viewPosition: 0.3 }), 120)

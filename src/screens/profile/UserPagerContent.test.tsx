@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import { Dimensions, StyleSheet } from 'react-native'
 
+import { CardDeck, WARM_UP_STEPS } from '@/components/CardDeck'
 import type { JsonObject } from '@/core/json'
 import { aPhotoJson, aUser } from '@/models/testing/fixtures'
 import { colors } from '@/theme/theme'
@@ -156,5 +157,35 @@ describe('reporting a viewed page', () => {
     unmount()
     act(() => jest.advanceTimersByTime(5000))
     expect(swipes()).toEqual([])
+  })
+})
+
+describe('the pages of a card in a deck', () => {
+  it('are all drawn a few frames after the card is mounted behind the front one', async () => {
+    const tracker = new GlobalTrackerService([new RecordingTrackingService()])
+    const users = [1, 2, 3, 4, 5].map((id) => aUser({ id, photos: [photo(0), photo(1), photo(2)] }))
+    render(
+      <CardDeck
+        items={users}
+        keyOf={(user) => String(user.id)}
+        renderItem={(user) => <UserPagerContent user={user} currentUserId={0} tracker={tracker} />}
+        cardHeight={0.72}
+      />,
+    )
+    await act(async () => {})
+    const drawnBiographies = () => screen.queryAllByText("Centres d'intérêt:", { includeHiddenElements: true }).length
+    const frames = (count: number) => {
+      for (let i = 0; i < count; i++) act(() => jest.advanceTimersByTime(17))
+    }
+    frames(WARM_UP_STEPS)
+    expect(drawnBiographies()).toBe(3)
+
+    fireEvent.press(screen.getByRole('button', { name: 'Profil suivant' }))
+    act(() => jest.advanceTimersByTime(300))
+    // Three cards are mounted; the one just mounted behind has its page strip but not its biography yet.
+    expect(screen.getAllByTestId('card-page', { includeHiddenElements: true })).toHaveLength(12)
+    expect(drawnBiographies()).toBe(2)
+    frames(WARM_UP_STEPS)
+    expect(drawnBiographies()).toBe(3)
   })
 })

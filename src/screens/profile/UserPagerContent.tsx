@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native'
 
-import { CardWidthContext } from '@/components/CardDeck'
+import { CardWidthContext, useCardWarmUp } from '@/components/CardDeck'
 import type { User } from '@/models/User'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
@@ -48,12 +48,20 @@ function pagesOf(user: User): Page[] {
   ]
 }
 
+/** The warm-up step from which a page is drawn in a card mounted behind the front one. */
+function stepOf(page: Page): number {
+  return page.kind === 'video' ? 1 : page.kind === 'photo' ? 2 : 3
+}
+
 /** The sideways strip of a card's pages, with one progress bar per page over the top. */
 export function UserPagerContent({ user, currentUserId, tracker }: UserPagerContentProps) {
   const pages = pagesOf(user)
   const { width: windowWidth } = useWindowDimensions()
   // In a deck the card's width is known before the card is drawn: no measuring, no second drawing.
   const cardWidth = useContext(CardWidthContext)
+  // A card mounted behind the front one draws its pages a frame after another: the first page, then
+  // the photos, then the biography (the last two wait off screen).
+  const warmUp = useCardWarmUp()
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null)
   const width = cardWidth ?? measuredWidth ?? windowWidth
   const [currentIndex, setCurrentIndex] = useState(0)
@@ -139,7 +147,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
 
   const renderPage = (item: Page, index: number) => {
     const page =
-      item.kind === 'video' ? (
+      warmUp < stepOf(item) ? null : item.kind === 'video' ? (
         <UserVideoCard user={user} />
       ) : item.kind === 'photo' ? (
         userVerticalPhoto(item.url)

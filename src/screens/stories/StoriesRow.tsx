@@ -50,6 +50,7 @@ export function StoriesRow() {
 }
 
 const styles = StyleSheet.create({
-  row: { height: STORIES_ROW_HEIGHT, flexGrow: 0 },
+  // A long conversation list under it must not squeeze it.
+  row: { height: STORIES_ROW_HEIGHT, flexGrow: 0, flexShrink: 0 },
   content: { paddingLeft: 20, alignItems: 'center' },
 })
