@@ -299,6 +299,9 @@ async function deckBenchmarks(browser, base) {
         : 0
     })
 
+  // The front card keeps its place: looked up once, so Playwright's own page work stays out of the
+  // measured frames.
+  const box = await deckBox()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.evaluate(() => {
@@ -312,7 +315,7 @@ async function deckBenchmarks(browser, base) {
     window.__frameLoop = requestAnimationFrame(tick)
   })
   for (let i = 0; i < 20; i++) {
-    await swipe(page, await deckBox())
+    await swipe(page, box)
     await page.waitForTimeout(700)
   }
   const frames = await page.evaluate(() => {
