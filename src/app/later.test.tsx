@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
 import { later } from './routes'
-import { SCREEN_LOAD_FAILED, SCREEN_LOAD_RETRY } from './ScreenLoadFallback'
+import { SCREEN_LOAD_FAILED, SCREEN_LOAD_RETRY, ScreenLoadError } from './ScreenLoadFallback'
 
 const Page = () => <Text>page</Text>
 
@@ -18,6 +18,13 @@ function flakyDownload(failures: number) {
 }
 
 describe('a screen fetched when first shown', () => {
+  // React reports each error a boundary catches on the console.
+  let logged: jest.SpyInstance
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => undefined)
+  })
+  afterEach(() => logged.mockRestore())
+
   it('says so when its file cannot be fetched, and "Réessayer" fetches it again', async () => {
     const load = flakyDownload(2)
     const Screen = later(load)
@@ -30,6 +37,8 @@ describe('a screen fetched when first shown', () => {
     fireEvent.press(screen.getByRole('button', { name: SCREEN_LOAD_RETRY }))
     expect(await screen.findByText('page')).toBeOnTheScreen()
     expect(load).toHaveBeenCalledTimes(3)
+    // Only the two failed downloads were reported.
+    expect(logged.mock.calls.map(([, error]) => error instanceof ScreenLoadError)).toEqual([true, true])
   })
 
   it('fetches once for a preload and a show at the same time, and a failed preload does not stick', async () => {
@@ -52,7 +61,6 @@ describe('a screen fetched when first shown', () => {
     }
     const Screen = later(async () => Broken)
     await Screen.load()
-    jest.spyOn(console, 'error').mockImplementation(() => undefined)
     expect(() => render(<Screen />)).toThrow('bug in the screen')
   })
 })
