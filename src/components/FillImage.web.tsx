@@ -1,19 +1,8 @@
-import type { ImageContentFit, ImageSource } from 'expo-image'
 import { type CSSProperties, useState } from 'react'
 
-export type FillImageProps = {
-  /** A network address, or a picture bundled with the app (`require(...)` is an address on the web). */
-  source: ImageSource | number
-  /** How the picture fills the box; cropped to cover unless given. */
-  contentFit?: ImageContentFit
-  /** The browser's own cache keeps pictures on the web. */
-  cachePolicy?: 'memory-disk'
-  /** Fade-in once loaded, in milliseconds; none unless given. */
-  transition?: number
-  accessibilityLabel?: string
-  onLoad?: () => void
-  onError?: () => void
-}
+import type { FillImageProps } from './FillImageProps'
+
+export type { FillImageProps }
 
 const FILL: CSSProperties = {
   position: 'absolute',
