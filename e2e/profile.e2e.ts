@@ -1,55 +1,16 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 
+import { answerLogin, DEMO_NATIONAL, signInToDeck, throughWizard, throughWizardToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 /** National parts of seeded numbers: the demo account, its contact with a conversation (member 2), and a member with no tie to it (member 4). */
-const DEMO = '0500000000'
+const DEMO = DEMO_NATIONAL
 const CONTACT = '0710015838'
 const STRANGER = '0710031676'
 /** The demo's other seeded contact (member 3). */
 const OTHER_CONTACT = '0710023757'
 /** The last seeded message of the demo's conversation with CONTACT. */
 const HISTORY = 'Il y a un nouveau salon de thé à la Riviera.'
-
-/** A text that shows once each of the wizard's steps 1 to 7 is reached. */
-const STEP_TEXTS: (string | RegExp)[] = [
-  'Seul votre âge sera affiché sur le profil',
-  'Pays de résidence',
-  'Votre profession',
-  'Vous êtes ?',
-  'Vous pouvez choisir plusieurs options',
-  /centres d’interêts/,
-  /photos de vous/,
-]
-
-/** From the login page: the number, the one-time code, then the saved wizard with "Continuer" alone. */
-async function answerLoginAndWizard(page: Page, national: string) {
-  await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
-  await page.getByRole('textbox').first().fill(national)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
-  await page.getByRole('button', { name: 'Valider' }).click()
-  await expect(page.getByText('Votre prénom')).toBeVisible()
-  for (const next of STEP_TEXTS) {
-    await page.getByRole('button', { name: 'Continuer' }).last().click()
-    await expect(page.getByText(next).first()).toBeVisible()
-  }
-  await page.getByRole('button', { name: 'Continuer' }).last().click()
-}
-
-/** From the login page to the deck. */
-async function signInFromLoginPage(page: Page, national: string) {
-  await answerLoginAndWizard(page, national)
-  await expect(page.getByTestId('card-front').getByTestId('card-first-name').last()).toBeVisible({ timeout: 15_000 })
-}
-
-/** A fresh launch, past the onboarding, to the deck of a member whose profile is complete. */
-async function signInToDeck(page: Page, national: string) {
-  await page.goto('/')
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await signInFromLoginPage(page, national)
-}
 
 /** The member's profile as the back end holds it. */
 async function backEndProfile(request: APIRequestContext, national: string) {
@@ -82,9 +43,12 @@ test.beforeEach(async ({ request }) => {
   await resetBackEnd(request)
 })
 
-test('the demo member sees and edits the own profile, opens the settings, signs out, and the next member sees nothing of it', async ({ page, request }) => {
+test('the demo member sees and edits the own profile, opens the settings, signs out, and the next member sees nothing of it', async ({
+  page,
+  request,
+}) => {
   const saved = await backEndProfile(request, DEMO)
-  await signInToDeck(page, DEMO)
+  await signInToDeck(page, '/', DEMO)
 
   await tab(page, 'tab-profile').click()
   await expect(page.getByText('Mon profile')).toBeVisible()
@@ -127,7 +91,10 @@ test('the demo member sees and edits the own profile, opens the settings, signs 
   await page.getByRole('button', { name: 'Retour' }).last().click()
 
   // The demo's conversations and the contacts' stories, before leaving.
-  const contacts = [(await backEndProfile(request, CONTACT)).firstName, (await backEndProfile(request, OTHER_CONTACT)).firstName]
+  const contacts = [
+    (await backEndProfile(request, CONTACT)).firstName,
+    (await backEndProfile(request, OTHER_CONTACT)).firstName,
+  ]
   await openMessages(page)
   await expect(page.getByTestId('conversation-row')).toHaveCount(2)
   for (const name of contacts) await expect(page.getByRole('button', { name: `Stories de ${name}` })).toBeVisible()
@@ -141,7 +108,8 @@ test('the demo member sees and edits the own profile, opens the settings, signs 
   // The next member on this device, in the same launch: nothing is reloaded.
   await page.evaluate(() => Object.assign(globalThis, { __sameLaunch: true }))
   await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await signInFromLoginPage(page, STRANGER)
+  await answerLogin(page, STRANGER)
+  await throughWizardToDeck(page)
   expect(await page.evaluate(() => (globalThis as { __sameLaunch?: boolean }).__sameLaunch)).toBe(true)
   await expect(page.getByText('Aïcha Koné')).toHaveCount(0)
   // The next member's own lists are held back: whatever shows meanwhile was kept from before.
@@ -158,8 +126,12 @@ test('the demo member sees and edits the own profile, opens the settings, signs 
   await expect(page.getByText('Aïcha Koné')).toHaveCount(0)
 })
 
-test('a member deletes the account from the settings page and lands on the login page; the number can sign up again', async ({ browser, page, request }) => {
-  await signInToDeck(page, CONTACT)
+test('a member deletes the account from the settings page and lands on the login page; the number can sign up again', async ({
+  browser,
+  page,
+  request,
+}) => {
+  await signInToDeck(page, '/', CONTACT)
   await page.getByRole('button', { name: 'Paramètres' }).last().click()
   await page.getByRole('button', { name: 'Supprimer mon compte défiinitivement' }).click()
   await expect(page.getByText('Attention !')).toBeVisible()
@@ -175,15 +147,24 @@ test('a member deletes the account from the settings page and lands on the login
 
   // The demo member keeps the conversation, with a deleted member who can no longer be written to.
   const demoPage = await browser.newPage()
-  await signInToDeck(demoPage, DEMO)
+  await signInToDeck(demoPage, '/', DEMO)
   await openMessages(demoPage)
   await demoPage.getByTestId('conversation-row').filter({ hasText: 'Utilisateur supprimé' }).click()
   await expect(demoPage.getByTestId(/^bubble-/).filter({ hasText: HISTORY })).toBeVisible()
   await expect(demoPage.getByPlaceholder('message...')).toHaveCount(0)
   await demoPage.close()
   const demo = await backEndProfile(request, DEMO)
-  const rooms = (await (await request.get(`/v2/rooms/messages/${demo.id}`, { headers: { Authorization: `Bearer ${demo.token}` } })).json()).rooms
-  const others = rooms.flatMap((r: { user_a_data: { first_name: string; account_status: number }; user_b_data: { first_name: string; account_status: number } }) => [r.user_a_data, r.user_b_data])
+  const rooms = (
+    await (
+      await request.get(`/v2/rooms/messages/${demo.id}`, { headers: { Authorization: `Bearer ${demo.token}` } })
+    ).json()
+  ).rooms
+  const others = rooms.flatMap(
+    (r: {
+      user_a_data: { first_name: string; account_status: number }
+      user_b_data: { first_name: string; account_status: number }
+    }) => [r.user_a_data, r.user_b_data],
+  )
   expect(others).toContainEqual(expect.objectContaining({ first_name: 'Utilisateur supprimé', account_status: 3 }))
 
   // The freed number starts a new, empty account.
@@ -195,13 +176,19 @@ test('a member deletes the account from the settings page and lands on the login
   await expect(page.getByLabel('Prénom', { exact: true })).toHaveValue('')
 })
 
-test('a member whose profile waits for review withdraws the request from the waiting page', async ({ page, request }) => {
+test('a member whose profile waits for review withdraws the request from the waiting page', async ({
+  page,
+  request,
+}) => {
   expect((await request.post('/__test__/auto-approve', { data: { enabled: false } })).ok()).toBeTruthy()
-  expect((await request.post('/__test__/review', { data: { mobile_number: `+225${STRANGER}`, account_status: 0 } })).ok()).toBeTruthy()
+  expect(
+    (await request.post('/__test__/review', { data: { mobile_number: `+225${STRANGER}`, account_status: 0 } })).ok(),
+  ).toBeTruthy()
   await page.goto('/')
   await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
   await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await answerLoginAndWizard(page, STRANGER)
+  await answerLogin(page, STRANGER)
+  await throughWizard(page)
   await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
 
   await page.getByRole('button', { name: 'Annuler ma demander' }).click()
@@ -216,6 +203,8 @@ test('a member whose profile waits for review withdraws the request from the wai
   expect(await page.evaluate(() => localStorage.length)).toBe(0)
   const signIn = await request.post('/api/sign-in', { form: { mobile_number: `+225${STRANGER}`, client: 'android' } })
   expect(signIn.ok()).toBeTruthy()
-  const session = await (await request.post('/api/verify-code', { form: { mobile_number: `+225${STRANGER}`, otp: '1234' } })).json()
+  const session = await (
+    await request.post('/api/verify-code', { form: { mobile_number: `+225${STRANGER}`, otp: '1234' } })
+  ).json()
   expect(session.user.first_name).toBe('')
 })
