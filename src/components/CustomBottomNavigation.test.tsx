@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { OnPhone } from '@/components/testing/OnPhone'
 
 import { _onItemTapped, CustomBottomNavigation, MenuState } from './CustomBottomNavigation'
 
@@ -23,13 +24,11 @@ beforeEach(() => {
   mockRouteNames = ALL_ROUTES
 })
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
-
 function drawBar(selectedMenu: MenuState) {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <OnPhone>
       <CustomBottomNavigation selectedMenu={selectedMenu} />
-    </SafeAreaProvider>,
+    </OnPhone>,
   )
 }
 

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+
+import { OnPhone } from '@/components/testing/OnPhone'
 
 import { CustomGuestBottomNavigation, GuestMenuState } from './CustomGuestBottomNavigation'
 import { loginDialogStrings } from './LoginDialog'
@@ -11,16 +12,14 @@ jest.mock('@react-navigation/native', () => ({
   useIsFocused: () => true,
 }))
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
-
 it.each(['Accueil', 'Notifications', 'Recherche', 'Messages'])(
   'the guest entry "%s" invites to sign in, and the invitation leads to the login page',
   (label) => {
     mockPush.mockClear()
     render(
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <OnPhone>
         <CustomGuestBottomNavigation selectedMenu={GuestMenuState.discovery} />
-      </SafeAreaProvider>,
+      </OnPhone>,
     )
     expect(screen.queryByText(loginDialogStrings.title)).toBeNull()
     fireEvent.press(screen.getByRole('button', { name: label }))

@@ -1,12 +1,10 @@
 import { render, screen } from '@testing-library/react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
+import { OnPhone } from '@/components/testing/OnPhone'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 
 import { _resetPreferencesWarning, PREFERENCES_WARNING, PreferencesWarning } from './PreferencesWarning'
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 
 const lockedStore = {
   load: async () => {
@@ -19,9 +17,9 @@ const lockedStore = {
 
 function drawWarning() {
   return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <OnPhone>
       <PreferencesWarning />
-    </SafeAreaProvider>,
+    </OnPhone>,
   )
 }
 

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
-import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -17,8 +17,6 @@ import { captureLog, pinBaseUrls, REST_BASE, settle } from '@/stores/testing/ses
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 
 export const SETUP_URL = `${REST_BASE}setup?country_code=CI`
 
@@ -57,9 +55,7 @@ export async function renderWithFeed(element: ReactElement, routes: (fetch: Fake
   // The load has queued its first notification; let it pass before the screen subscribes.
   await Promise.resolve()
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProvidersScope registry={registry}>{element}</ProvidersScope>
-    </SafeAreaProvider>,
+    <OnPhone registry={registry}>{element}</OnPhone>,
   )
   const cleanUp = () => {
     fetch.uninstall()

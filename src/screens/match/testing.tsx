@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
@@ -15,8 +15,6 @@ import { captureLog, pinBaseUrls, settle } from '@/stores/testing/sessionTesting
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 
 /** A navigation object the screens under test push on; `routeNames` says which screens exist. */
 export function aNavigation(routeNames: string[] = []) {
@@ -77,9 +75,7 @@ export async function renderForMember(
       }),
     )
   const view = render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProvidersScope registry={registry}>{element}</ProvidersScope>
-    </SafeAreaProvider>,
+    <OnPhone registry={registry}>{element}</OnPhone>,
   )
   await settleScreen()
   const cleanUp = () => {

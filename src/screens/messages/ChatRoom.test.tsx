@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
-import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
 import { encodeJson } from '@/core/json'
 import { SimpleUser } from '@/models/SimpleUserModel'
 import { aChatUserJson, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
@@ -42,7 +42,6 @@ jest.mock('./MessageWidget', () => {
 
 const backEnd = withFakeBackEnd()
 const ROOMS_URL = 'https://api.ombri.test/v2/rooms/messages/1'
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 const sockets = () => (jest.requireMock('@/platform/socket') as { socketPort: FakeSocketPort }).socketPort
 
 const history = () =>
@@ -78,11 +77,9 @@ async function renderRoom(otherUser = aChatUserJson()) {
     thumbIsFullUrl: false,
   })
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProvidersScope registry={registry}>
+    <OnPhone registry={registry}>
         <ChatRoom />
-      </ProvidersScope>
-    </SafeAreaProvider>,
+      </OnPhone>,
   )
   await act(async () => {
     for (let i = 0; i < 3; i++) await settle()

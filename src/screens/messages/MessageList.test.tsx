@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
-import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
 import { type JsonObject } from '@/core/json'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { aChatUserJson, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
@@ -32,8 +32,6 @@ jest.mock('@/components/NetworkImage', () => ({
 
 const backEnd = withFakeBackEnd()
 const ROOMS_URL = 'https://api.ombri.test/v2/rooms/messages/1'
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
-
 /** Room `id` with member 10 + id named `name`; the last message is theirs. */
 const roomJson = (id: number, name: string, extra: JsonObject = {}) => {
   const last = aMessageJson({ id: id * 10, room_id: id, user_id: 10 + id, message: `Message de ${name}` })
@@ -60,11 +58,9 @@ async function renderList() {
     .provide(ConversationsProvider, conversations)
     .provide(SocketIOProvider, presence)
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProvidersScope registry={registry}>
+    <OnPhone registry={registry}>
         <MessageList accessToken="tok-1" userId={1} />
-      </ProvidersScope>
-    </SafeAreaProvider>,
+      </OnPhone>,
   )
   const tick = async () => {
     await act(async () => {

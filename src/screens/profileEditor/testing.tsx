@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { aSignedInMember } from '@/api/profile/testing/profileTesting'
-import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
 import type { JsonObject } from '@/core/json'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { anActivityJson, savedAnswer } from '@/models/testing/fixtures'
@@ -11,8 +11,6 @@ import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { captureLog, pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 
 export const SETUP_URL = `${REST_BASE}setup?country_code=CI`
 export const PROFILE_URL = `${REST_BASE}profile`
@@ -61,9 +59,7 @@ export async function renderWithMember(element: ReactElement, session: JsonObjec
     .provide(UserEditionProvider, editionProvider)
     .provide(SetupDataProvider, setupStore)
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProvidersScope registry={registry}>{element}</ProvidersScope>
-    </SafeAreaProvider>,
+    <OnPhone registry={registry}>{element}</OnPhone>,
   )
   await settleScreen()
   const cleanUp = () => {

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
@@ -17,8 +17,6 @@ import { UserDataProvider } from '@/stores/UserDataProvider'
 import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 
 export const PROFILE_URL = `${REST_BASE}profile`
 export const SETUP_URL = `${REST_BASE}setup?country_code=CI`
@@ -79,9 +77,7 @@ export async function renderWithMember(element: ReactElement, options: MemberOpt
   fetch.requests.length = 0
   options.routes?.(fetch)
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProvidersScope registry={registry}>{element}</ProvidersScope>
-    </SafeAreaProvider>,
+    <OnPhone registry={registry}>{element}</OnPhone>,
   )
   const cleanUp = () => {
     fetch.uninstall()

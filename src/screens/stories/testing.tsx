@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
 import { encodeJson } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -12,8 +12,6 @@ import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { captureLog, pinBaseUrls, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
 
 /** A navigation that records what the screens push and whether they closed. */
 export function aFakeNavigation(routeNames: string[] = ['StoriesViewerPage', 'MyStoriesPage', 'StoryPreviewPage']) {
@@ -54,9 +52,7 @@ export async function storiesRoot(routes: (fetch: FakeFetch) => void, { signedIn
     .provide(MyStoriesProvider, myStories)
     .provide(ContactsStoriesProvider, contacts)
   const wrap = (element: ReactElement) => (
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ProvidersScope registry={registry}>{element}</ProvidersScope>
-    </SafeAreaProvider>
+    <OnPhone registry={registry}>{element}</OnPhone>
   )
   const draw = (element: ReactElement) => {
     const view = render(wrap(element))
