@@ -73,6 +73,19 @@ async function watch(n: number, count: number, ms = STORY_MS) {
   await settleScreen()
 }
 
+/** The header (the author's name) shows now, still 100 ms before its three seconds end, and not after. */
+async function expectHeaderForThreeSeconds() {
+  expect(screen.getByText('Membre 21')).toBeTruthy()
+  await act(async () => {
+    jest.advanceTimersByTime(HEADER_MS - 100)
+  })
+  expect(screen.getByText('Membre 21')).toBeTruthy()
+  await act(async () => {
+    jest.advanceTimersByTime(100)
+  })
+  expect(screen.queryByText('Membre 21')).toBeNull()
+}
+
 describe('StoryViewer marking', () => {
   it('sends one view for a contact’s unseen story on screen and marks it without touching the own stories', async () => {
     const stories = contactStories(false, true)
@@ -136,15 +149,7 @@ describe('StoryViewer playing', () => {
 
   it('hides the header three seconds after opening', async () => {
     await openViewer(contactStories(true))
-    expect(screen.getByText('Membre 21')).toBeTruthy()
-    await act(async () => {
-      jest.advanceTimersByTime(HEADER_MS - 100)
-    })
-    expect(screen.getByText('Membre 21')).toBeTruthy()
-    await act(async () => {
-      jest.advanceTimersByTime(100)
-    })
-    expect(screen.queryByText('Membre 21')).toBeNull()
+    await expectHeaderForThreeSeconds()
   })
 
   it('holds the picture while the finger is down, and a long press brings the header back for three seconds', async () => {
@@ -159,15 +164,7 @@ describe('StoryViewer playing', () => {
       fireEvent(player, 'responderGrant', touch())
       jest.advanceTimersByTime(LONG_PRESS_MS)
     })
-    expect(screen.getByText('Membre 21')).toBeTruthy()
-    await act(async () => {
-      jest.advanceTimersByTime(HEADER_MS - 100)
-    })
-    expect(screen.getByText('Membre 21')).toBeTruthy()
-    await act(async () => {
-      jest.advanceTimersByTime(100)
-    })
-    expect(screen.queryByText('Membre 21')).toBeNull()
+    await expectHeaderForThreeSeconds()
     await act(async () => {
       jest.advanceTimersByTime(STORY_MS * 3)
     })
