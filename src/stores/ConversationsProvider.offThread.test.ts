@@ -1,5 +1,5 @@
 import { type FetchFn, setFetch } from '@/core/http'
-import { aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
+import { aMessage, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
 import { WORKER_SOURCE } from '@/platform/offThreadGet/index.web'
 import type { OffThreadAnswer, OffThreadGet } from '@/platform/offThreadGet/types'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
@@ -66,6 +66,31 @@ describe('fetchConversation with the background reader', () => {
     expect(backEnd.fake.requests.map((r) => [r.method, r.url, r.headers])).toEqual(
       Array(3).fill(['GET', ROOMS_URL, { Authorization: 'Bearer tok-1' }]),
     )
+  })
+
+  it('keeps a message added during the request in a room the answer left unchanged, once', async () => {
+    const { store } = watched()
+    backEnd.fake.on(
+      ROOMS_URL,
+      answer(roomJson(1, 'Bonjour'), roomJson(2, 'Salut')),
+      answer(roomJson(1, 'Bonjour'), roomJson(2, 'Ça va ?')),
+    )
+    await store.fetchConversation('tok-1', 1)
+    const room = store.getRoom(1)
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const fake = backEnd.fake
+    setFetch(async (url, init) => {
+      await gate
+      return fake.fetch(url, init)
+    })
+    const read = store.fetchConversation('tok-1', 1)
+    store.addMessageToRoom(1, aMessage({ id: 11, room_id: 1, message: 'Tu viens ?', created_at: '2026-03-05T15:00:00Z' }))
+    release()
+    await read
+    expect(store.getRoom(1)).toBe(room)
+    expect(store.getMessagesByRoomId(1).map((m) => m.message)).toEqual(['Tu viens ?', 'Bonjour'])
+    expect(store.getMessagesByRoomId(2).map((m) => m.message)).toEqual(['Ça va ?'])
   })
 
   it('puts the same answer in again after a change here', async () => {

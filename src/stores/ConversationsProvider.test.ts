@@ -1,8 +1,10 @@
+import { setFetch } from '@/core/http'
+import type { JsonObject } from '@/core/json'
 import { Message } from '@/models/Message'
 import { type Room } from '@/models/Room'
 import { aMessage, aMessageJson, aRoom, aRoomJson } from '@/models/testing/chatFixtures'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
-import { withFakeBackEnd } from '@/stores/testing/sessionTesting'
+import { pinClock, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const backEnd = withFakeBackEnd()
 const CHAT_ROOT = 'https://api.ombri.test/'
@@ -286,5 +288,193 @@ describe('clearUnread and reset', () => {
     store.reset()
     expect(store.rooms).toEqual([])
     expect(store.getRoom(1)).toBeUndefined()
+  })
+})
+
+describe('putPendingMessage and hasServerCopy', () => {
+  const mine = (text: string, uuid: string, at: string) =>
+    new Message({ id: null, senderId: 1, message: text, createdAt: aMessage({ created_at: at }).createdAt, uuid })
+
+  it('puts a pending text in its place by time, once per uuid, and moves its room when it is the newest', () => {
+    const { store, notifications } = storeWith(
+      aRoom({
+        room_id: 1,
+        messages: [
+          aMessageJson({ id: 12, message: 'Trois', created_at: '2026-03-05T14:32:00Z' }),
+          aMessageJson({ id: 11, message: 'Un', created_at: '2026-03-05T14:30:00Z' }),
+        ],
+      }),
+      roomAt(2, '2026-03-05T14:40:00Z'),
+    )
+    const texts = () => store.getMessagesByRoomId(1).map((m) => m.message)
+    expect(store.putPendingMessage(1, mine('Deux', 'u-2', '2026-03-05T14:31:00Z'))).toBe(true)
+    expect(texts()).toEqual(['Trois', 'Deux', 'Un'])
+    expect([store.getRoom(1)?.lastMessage?.message, ids(store)]).toEqual(['Trois', [1, 2]])
+    expect(store.putPendingMessage(1, mine('Deux encore', 'u-2', '2026-03-05T14:50:00Z'))).toBe(true)
+    expect(texts()).toEqual(['Trois', 'Deux', 'Un'])
+    expect(notifications()).toBe(1)
+    store.putPendingMessage(1, mine('Quatre', 'u-4', '2026-03-05T14:50:00Z'))
+    expect([texts()[0], store.getRoom(1)?.lastMessage?.message, ids(store)]).toEqual(['Quatre', 'Quatre', [2, 1]])
+    expect(notifications()).toBe(2)
+  })
+
+  it('answers false for a room not held, changing nothing and writing nothing', () => {
+    const { store, notifications } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
+    expect(store.putPendingMessage(7, Message.local(1, 'Salut', 'u-1'))).toBe(false)
+    expect([ids(store), notifications(), backEnd.log]).toEqual([[1], 0, []])
+  })
+
+  it('hasServerCopy is true only once the uuid’s message has an id', () => {
+    const { store } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
+    store.putPendingMessage(1, Message.local(1, 'Salut', 'u-1'))
+    expect([store.hasServerCopy(1, 'u-1'), store.hasServerCopy(7, 'u-1')]).toEqual([false, false])
+    store.confirmMessage(1, aMessage({ id: 30, user_id: 1, message: 'Salut', uuid: 'u-1' }))
+    expect([store.hasServerCopy(1, 'u-1'), store.hasServerCopy(1, 'u-2')]).toEqual([true, false])
+  })
+})
+
+describe('a rooms answer and the messages that entered the store during its request', () => {
+  const NOW = '2026-03-05T15:00:00.000Z'
+  const later = (seconds: number) => new Date(Date.parse(NOW) + seconds * 1000)
+  /** A message of member 2, as the socket brings it (the server's id and clock). */
+  const RECEIVED_AT = '2026-03-05T14:59:30.000Z'
+  const received = (id: number, message: string) =>
+    aMessage({ id, user_id: 2, message, created_at: RECEIVED_AT, uuid: null })
+  /** The server's copy of a text of member 1 written here at NOW. */
+  const echo = (id: number | null, message: string, uuid: string | null) =>
+    aMessageJson({ id, user_id: 1, message, created_at: NOW, uuid })
+  const seed = aMessageJson({ id: 10, message: 'Bonsoir', created_at: '2026-03-05T14:30:00.000Z' })
+
+  type Step = (store: ConversationsProvider) => void
+  const add =
+    (message: Message): Step =>
+    (store) =>
+      store.addMessageToRoom(1, message)
+  const pend =
+    (message: string, uuid: string): Step =>
+    (store) =>
+      store.putPendingMessage(1, Message.local(1, message, uuid))
+  const confirm =
+    (id: number, message: string, uuid: string): Step =>
+    (store) =>
+      store.confirmMessage(1, Message.fromJson(echo(id, message, uuid)))
+
+  /** Holds the chat server's answers until `release()`: the request has left, its answer has not come. */
+  function holdAnswers() {
+    let release = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const fake = backEnd.fake
+    setFetch(async (url, init) => {
+      await gate
+      return fake.fetch(url, init)
+    })
+    return release
+  }
+
+  beforeEach(() => pinClock(new Date(NOW)))
+  afterEach(() => jest.useRealTimers())
+
+  it.each<{
+    label: string
+    before?: Step[]
+    during?: Step[]
+    answer: JsonObject[]
+    after?: Step[]
+    shows: [number | null, string][]
+  }>([
+    {
+      label: 'a stale answer drops nothing that entered after its request left',
+      during: [add(received(21, 'Tu viens ?')), pend("J'arrive", 'u-1')],
+      answer: [seed],
+      shows: [
+        [null, "J'arrive"],
+        [21, 'Tu viens ?'],
+        [10, 'Bonsoir'],
+      ],
+    },
+    {
+      label: 'a fresh answer drops what the server no longer lists',
+      before: [add(received(21, 'Tu viens ?'))],
+      answer: [seed],
+      shows: [[10, 'Bonsoir']],
+    },
+    {
+      label: 'the echo during the request, then the stale answer',
+      before: [pend('Ok', 'u-2')],
+      during: [confirm(31, 'Ok', 'u-2')],
+      answer: [seed],
+      shows: [
+        [31, 'Ok'],
+        [10, 'Bonsoir'],
+      ],
+    },
+    {
+      label: 'the answer with the copy, then the echo',
+      before: [pend('Ok', 'u-2')],
+      answer: [echo(31, 'Ok', 'u-2'), seed],
+      after: [confirm(31, 'Ok', 'u-2')],
+      shows: [
+        [31, 'Ok'],
+        [10, 'Bonsoir'],
+      ],
+    },
+    {
+      label: 'a resend of a uuid already confirmed, before and after the answer',
+      before: [pend('Ok', 'u-2'), confirm(31, 'Ok', 'u-2')],
+      during: [pend('Ok', 'u-2')],
+      answer: [echo(31, 'Ok', 'u-2'), seed],
+      after: [pend('Ok', 'u-2')],
+      shows: [
+        [31, 'Ok'],
+        [10, 'Bonsoir'],
+      ],
+    },
+    {
+      label: 'the server’s copy without id or uuid, told by sender, text and time',
+      before: [pend('Ok', 'u-2')],
+      during: [add(received(21, 'Tu viens ?'))],
+      answer: [
+        echo(null, 'Ok', null),
+        aMessageJson({ id: null, message: 'Tu viens ?', created_at: RECEIVED_AT, uuid: null }),
+        seed,
+      ],
+      shows: [
+        [null, 'Ok'],
+        [null, 'Tu viens ?'],
+        [10, 'Bonsoir'],
+      ],
+    },
+    {
+      label: 'a message received during the request sits by time among the answer’s',
+      during: [add(received(21, 'Tu viens ?'))],
+      answer: [aMessageJson({ id: 40, message: 'Réponds', created_at: '2026-03-05T14:59:50.000Z' }), seed],
+      shows: [
+        [40, 'Réponds'],
+        [21, 'Tu viens ?'],
+        [10, 'Bonsoir'],
+      ],
+    },
+  ])('$label', async ({ before = [], during = [], answer, after = [], shows }) => {
+    const first = [seed, aMessageJson({ id: 9, message: 'Salut', created_at: '2026-03-05T14:00:00.000Z' })]
+    backEnd.fake.on(
+      ROOMS_URL,
+      { body: { rooms: [aRoomJson({ messages: first })] } },
+      { body: { rooms: [aRoomJson({ messages: answer })] } },
+    )
+    const store = new ConversationsProvider()
+    await store.fetchConversation('tok-1', 1)
+    for (const step of before) step(store)
+    jest.setSystemTime(later(1))
+    const release = holdAnswers()
+    const read = store.fetchConversation('tok-1', 1)
+    jest.setSystemTime(later(2))
+    for (const step of during) step(store)
+    release()
+    expect(await read).toBe('read')
+    for (const step of after) step(store)
+    const messages = store.getMessagesByRoomId(1)
+    expect(messages.map((m) => [m.id, m.message])).toEqual(shows)
+    const last = store.getRoom(1)?.lastMessage
+    expect([last?.id, last?.message]).toEqual(shows[0])
   })
 })

@@ -8,10 +8,11 @@ import { createOffThreadGet } from '@/platform/offThreadGet'
 export type RoomsMark = { readonly body: string } | { readonly offThreadId: number; readonly rooms: readonly Room[] }
 
 /**
- * A read of the member's conversations: refused (any status but 200), the same answer as `since`,
- * or the rooms in the server's order with the mark of their answer.
+ * A read of the member's conversations: refused (any status but 200; a 401 is the token's), the
+ * same answer as `since`, or the rooms in the server's order with the mark of their answer.
  */
-export type RoomsRead = { kind: 'refused' } | { kind: 'same' } | { kind: 'rooms'; rooms: Room[]; mark: RoomsMark }
+export type RoomsRead =
+  { kind: 'refused'; status: number } | { kind: 'same' } | { kind: 'rooms'; rooms: Room[]; mark: RoomsMark }
 
 let offThread: ReturnType<typeof createOffThreadGet> | undefined
 
@@ -28,14 +29,21 @@ export async function fetchRoomsSince(accessToken: string, userId: Int64, since:
   if (offThread) {
     const earlier = since && 'offThreadId' in since ? since : null
     const answer = await offThread.get(url, headers, DEFAULT_TIMEOUT_MS, earlier?.offThreadId ?? null, 'rooms')
-    if (answer.kind === 'failed') throw answer.timedOut ? new HttpTimeoutError(DEFAULT_TIMEOUT_MS) : new Error(answer.message)
-    if (answer.status !== 200) return { kind: 'refused' }
+    if (answer.kind === 'failed')
+      throw answer.timedOut ? new HttpTimeoutError(DEFAULT_TIMEOUT_MS) : new Error(answer.message)
+    if (answer.status !== 200) return { kind: 'refused', status: answer.status }
     let body = answer.body
     if (answer.items) {
       // Only the rooms written differently from the last answer's are read; those that are not
       // are the very rooms read then, which nothing has changed since.
       const { items } = answer
-      const rooms = earlier ? tryRead(() => items.map((item) => (typeof item === 'number' ? keptRoom(earlier.rooms, item) : Room.fromJson(decodeJson(item))))) : null
+      const rooms = earlier
+        ? tryRead(() =>
+            items.map((item) =>
+              typeof item === 'number' ? keptRoom(earlier.rooms, item) : Room.fromJson(decodeJson(item)),
+            ),
+          )
+        : null
       if (rooms) return { kind: 'rooms', rooms, mark: { offThreadId: answer.id, rooms } }
       // Read from the whole answer after all, so that a fault is told as it always was.
       body = await offThread.body(answer.id)
@@ -45,7 +53,7 @@ export async function fetchRoomsSince(accessToken: string, userId: Int64, since:
     return { kind: 'rooms', rooms, mark: { offThreadId: answer.id, rooms } }
   }
   const response = await send({ method: 'GET', url, headers })
-  if (response.status !== 200) return { kind: 'refused' }
+  if (response.status !== 200) return { kind: 'refused', status: response.status }
   if (since && 'body' in since && since.body === response.body) return { kind: 'same' }
   return { kind: 'rooms', rooms: readRooms(response.body), mark: { body: response.body } }
 }
