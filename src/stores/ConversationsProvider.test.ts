@@ -214,17 +214,19 @@ describe('fetchConversation', () => {
   })
 
   it.each([
-    ['a refused read', { status: 401, body: { message: 'Non autorisé' } }, []],
+    ['a refused token', { status: 401, body: { message: 'Non autorisé' } }, 'unauthorized', []],
+    ['a refused read', { status: 403, body: { message: 'Interdit' } }, 'failed', []],
     [
       'a room that does not read',
       { body: { rooms: [aRoomJson({ room_id: 2 }), aRoomJson({ user_a: 12 })] } },
+      'failed',
       ['Error occurred: '],
     ],
-    ['no answer', new Error('Network request failed'), ['Error occurred: Network request failed']],
-  ])('changes nothing on %s', async (_label, answer, logStarts) => {
+    ['no answer', new Error('Network request failed'), 'failed', ['Error occurred: Network request failed']],
+  ])('changes nothing on %s', async (_label, answer, outcome, logStarts) => {
     const { store, notifications } = storeWith(roomAt(1, '2026-03-01T10:00:00Z'))
     backEnd.fake.on(ROOMS_URL, answer)
-    await store.fetchConversation('tok-1', 1)
+    expect(await store.fetchConversation('tok-1', 1)).toBe(outcome)
     expect(ids(store)).toEqual([1])
     expect(notifications()).toBe(0)
     const errors = backEnd.log.filter((line) => line.startsWith('Error occurred'))

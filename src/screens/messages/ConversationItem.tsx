@@ -9,6 +9,7 @@ import type { Int64 } from '@/core/json'
 import { useStoreSelect } from '@/core/useStoreSelect'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
+import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 
 import { conversationRowView, userToDisplay } from './conversationRows'
@@ -18,6 +19,7 @@ export type ConversationItemProps = {
   roomId: string
   /** The signed-in member. */
   userId: Int64
+  /** The token the list was drawn with; the chat gets the session's own when there is one. */
   accessToken: string
 }
 
@@ -26,6 +28,7 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
   const navigation = useNavigation()
   const conversations = useProvider(ConversationsProvider)
   const presence = useProvider(SocketIOProvider)
+  const session = useProvider(UserDataProvider)
   const view = useStoreSelect(conversations, () => {
     const room = conversations.getRoom(roomId)
     return room ? conversationRowView(room, userId) : null
@@ -41,7 +44,7 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
       userA: userId,
       userB: other.id,
       otherUser: other,
-      accessToken,
+      accessToken: session.userData?.authorization.accessToken ?? accessToken,
       thumbIsFullUrl: false,
       onBack: () => conversations.clearUnread(roomId),
     })

@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
+import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import type { Int64 } from '@/core/json'
 import type { SimpleUser } from '@/models/SimpleUserModel'
+import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
@@ -14,12 +16,14 @@ export type FriendItemProps = {
   contact: SimpleUser
   /** The signed-in member. */
   userId: Int64
+  /** The token the page was drawn with; the chat gets the session's own when there is one. */
   accessToken: string
 }
 
 /** One contact: picture, first name and city; a tap opens the chat. */
 export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
   const navigation = useNavigation()
+  const session = useProvider(UserDataProvider)
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,7 +34,7 @@ export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
           userA: userId,
           userB: contact.id,
           otherUser: contact,
-          accessToken,
+          accessToken: session.userData?.authorization.accessToken ?? accessToken,
           thumbIsFullUrl: true,
         })
       }

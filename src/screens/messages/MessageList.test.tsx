@@ -3,13 +3,27 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
 import { OnPhone } from '@/components/testing/OnPhone'
-import { type JsonObject } from '@/core/json'
+import { encodeJson, type JsonObject } from '@/core/json'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { aChatUserJson, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
+import {
+  ACCESS_TOKEN,
+  anAuthorizationJson,
+  aUserDataJson,
+  aUserInformationJson,
+} from '@/models/testing/userDataFixtures'
+import { Authorization } from '@/models/UserData'
 import { FakeSocketPort } from '@/platform/socket/fake'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
-import { openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
+import {
+  aRefreshAnswer,
+  NEW_ACCESS_TOKEN,
+  openPreferences,
+  REST_BASE,
+  settle,
+  withFakeBackEnd,
+} from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 import { MessageList } from './MessageList'
@@ -45,30 +59,33 @@ const roomJson = (id: number, name: string, extra: JsonObject = {}) => {
   })
 }
 
-async function renderList() {
-  const { preferences } = await openPreferences()
+/** The list under a session read from `stored` (none by default: the list keeps the token it was drawn with). */
+async function renderList(stored: Record<string, string> = {}) {
+  const { preferences } = await openPreferences(stored)
   await PreferencesUtil.initialize()
   const conversations = new ConversationsProvider()
-  const presence = new SocketIOProvider(new UserDataProvider(preferences), {
+  const session = new UserDataProvider(preferences)
+  const presence = new SocketIOProvider(session, {
     socketPort: new FakeSocketPort(),
     notificationServices: new FirebaseNotificationServices(),
     preferences: () => preferences,
   })
   const registry = new ProviderRegistry()
+    .provide(UserDataProvider, session)
     .provide(ConversationsProvider, conversations)
     .provide(SocketIOProvider, presence)
   render(
     <OnPhone registry={registry}>
-        <MessageList accessToken="tok-1" userId={1} />
-      </OnPhone>,
+      <MessageList accessToken="tok-1" userId={1} />
+    </OnPhone>,
   )
   const tick = async () => {
     await act(async () => {
       jest.advanceTimersByTime(REFRESH_MS)
-      for (let i = 0; i < 3; i++) await settle()
+      for (let i = 0; i < 8; i++) await settle()
     })
   }
-  return { conversations, presence, tick }
+  return { conversations, presence, session, tick }
 }
 
 const rowNames = () => screen.queryAllByTestId('conversation-row').map((row) => row.props.accessibilityLabel as string)
@@ -136,6 +153,37 @@ describe('the conversation list', () => {
     expect(action.payload.params.otherUser.firstName).toBe('Koffi')
     act(() => action.payload.params.onBack())
     expect(conversations.getRoom(1)?.unreadMessagesCount).toBe(0)
+    presence.dispose()
+  })
+
+  it('keeps updating once the session’s token is renewed, by the list after a refusal or elsewhere', async () => {
+    const bearer = (token: string) => (r: { url: string; headers: Record<string, string> }) =>
+      r.url === ROOMS_URL && r.headers.Authorization === `Bearer ${token}`
+    backEnd.fake
+      .on(bearer(ACCESS_TOKEN), { body: { rooms: [roomJson(1, 'Koffi')] } }, { status: 401, body: {} })
+      .on(bearer(NEW_ACCESS_TOKEN), { body: { rooms: [roomJson(1, 'Koffi'), roomJson(2, 'Awa')] } })
+      .on(bearer('tok-3'), { body: { rooms: [roomJson(3, 'Yao')] } })
+      .on(`${REST_BASE}+refresh-token`, aRefreshAnswer())
+    // A token that expires before the first tick.
+    const { presence, session, tick } = await renderList({
+      userData: encodeJson(
+        aUserDataJson({ authorization: anAuthorizationJson({ exipresIn: 1 }), user: aUserInformationJson({ id: 1 }) }),
+      ),
+    })
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await settle()
+    })
+    expect(rowNames()).toEqual(['Koffi'])
+    await tick()
+    expect(rowNames()).toEqual(['Koffi', 'Awa'])
+    act(() => session.updateAuthorization(Authorization.fromJson(anAuthorizationJson({ accessToken: 'tok-3' }))))
+    await tick()
+    expect(rowNames()).toEqual(['Koffi', 'Awa', 'Yao'])
+    const reads = backEnd.fake.requests.filter((r) => r.url === ROOMS_URL).map((r) => r.headers.Authorization)
+    expect(reads).toEqual([ACCESS_TOKEN, ACCESS_TOKEN, NEW_ACCESS_TOKEN, 'tok-3'].map((t) => `Bearer ${t}`))
+    // The chat opened from a row gets the session's token too.
+    fireEvent.press(screen.getAllByTestId('conversation-row')[2])
+    expect(mockDispatch.mock.calls[0][0].payload.params.accessToken).toBe('tok-3')
     presence.dispose()
   })
 })

@@ -3,13 +3,18 @@ import { useNavigation } from '@react-navigation/native'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { Animated, FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native'
 
+import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
+import { TokenServiceV2 } from '@/api/token/TokenServiceV2'
 import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import { ShimmerLoader } from '@/components/ShimmerLoader'
+import { baseUrls } from '@/core/config'
 import type { Int64 } from '@/core/json'
+import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
 import { useStoreSelect } from '@/core/useStoreSelect'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
+import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 
 import { ConversationItem } from './ConversationItem'
@@ -18,6 +23,7 @@ import { MessageListState } from './MessageListState'
 import { strings } from './strings'
 
 export type MessageListProps = {
+  /** The token the list was drawn with; each read takes the session's own first. */
   accessToken: string
   userId: Int64
   /** Drawn above the search bar: the stories row. */
@@ -29,7 +35,20 @@ const SEARCH_OPEN_MS = 300
 /** The member's conversations, refreshed every 5 seconds while the list exists, with a search. */
 export function MessageList({ accessToken, userId, header }: MessageListProps) {
   const conversations = useProvider(ConversationsProvider)
-  const [state] = useState(() => new MessageListState(conversations, accessToken, userId))
+  const session = useProvider(UserDataProvider)
+  const [state] = useState(
+    () =>
+      new MessageListState(conversations, accessToken, userId, {
+        current: () => session.userData?.authorization.accessToken ?? null,
+        fresh: () =>
+          new TokenServiceV2(
+            baseUrls().restBase,
+            new FirebaseNotificationServices(),
+            session,
+            PreferencesUtil.sharedPreferences,
+          ).getAccessToken(),
+      }),
+  )
   useStore(state)
   const roomIds = useStoreSelect(
     conversations,
