@@ -12,6 +12,7 @@ import { type Int64, intText } from '@/core/json'
 import { getStatusText } from '@/core/StatusTranslate'
 import type { MatchModel } from '@/models/MatchModel'
 import type { User } from '@/models/User'
+import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors, defaultText, gradientEnd, gradients, gradientStart } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
@@ -48,6 +49,7 @@ const BUTTON = 35
  */
 export function NotificationItemMatch({ match, isSent, accessToken, userId }: NotificationItemMatchProps) {
   const navigation = useNavigation()
+  const token = useCurrentToken(accessToken)
   const tracker = useProvider(GlobalTrackerService)
   const [isVisible, setVisible] = useState(true)
   // Drawn again on the way back from the member's profile page, which shares the member record.
@@ -56,7 +58,7 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId }: No
   if (!isVisible || isAnsweredOnProfile(match, other)) return null
 
   const reply = async (status: 'accepted' | 'refused') => {
-    if (!(await sendMatchReply(accessToken, status, match.id))) return
+    if (!(await sendMatchReply(token(), status, match.id))) return
     if (status === 'accepted') {
       tracker.trackEvent(
         EventName.matchAccepted,
@@ -66,7 +68,12 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId }: No
     recordReply(match, status)
     setVisible(false)
     if (status === 'accepted') {
-      pushRoute(navigation, 'MatchMoment', { otherUser: other, matchId: match.id, currentUserId: userId, accessToken })
+      pushRoute(navigation, 'MatchMoment', {
+        otherUser: other,
+        matchId: match.id,
+        currentUserId: userId,
+        accessToken: token(),
+      })
     }
   }
 
@@ -77,7 +84,7 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId }: No
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={strings.openProfileOf(other.firstName)}
-        onPress={() => pushRoute(navigation, 'UserProfilPage', { match, currentUserId: userId, accessToken })}
+        onPress={() => pushRoute(navigation, 'UserProfilPage', { match, currentUserId: userId, accessToken: token() })}
         style={({ pressed }) => [styles.member, pressed && styles.pressed]}
       >
         <Avatar

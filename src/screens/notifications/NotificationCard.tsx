@@ -7,6 +7,7 @@ import { NetworkImage } from '@/components/NetworkImage'
 import { pushRoute } from '@/components/pushRoute'
 import { formatRelativeTime } from '@/core/formatRelativeTime'
 import type { NotificationModel } from '@/models/NotificationModel'
+import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
@@ -23,12 +24,13 @@ const READ_CARD = 'rgba(18, 18, 18, 0.5)'
 /** One notice. Being shown is what marks an unread notice as read on the back end. */
 export function NotificationCard({ notification, accessToken }: NotificationCardProps) {
   const navigation = useNavigation()
+  const token = useCurrentToken(accessToken)
   const [backgroundColor] = useState<string>(() => (notification.readAt ? READ_CARD : CARD))
 
   // A card is created again each time it comes into view, and marks its notice again.
   useEffect(() => {
-    if (!notification.readAt) void markNotificationAsRead(accessToken, notification.id)
-  }, [notification, accessToken])
+    if (!notification.readAt) void markNotificationAsRead(token(), notification.id)
+  }, [notification, token])
 
   const title = notification.title ?? strings.untitled
   return (

@@ -17,6 +17,7 @@ import { type Int64, intText } from '@/core/json'
 import { log } from '@/core/log'
 import type { MatchStatus } from '@/models/MatchStatus'
 import type { User } from '@/models/User'
+import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
@@ -99,6 +100,8 @@ function GuestRow() {
  */
 function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotInterested }: ActionButtonsProps) {
   const navigation = useNavigation()
+  // The deck stays up for long: each request takes the session's token of the moment.
+  const token = useCurrentToken(accessToken)
   const [isLiked, setLiked] = useState(user.isLiked)
   const [matchRequested, setMatchRequested] = useState(false)
   const [menuAnchor, setMenuAnchor] = useState<MenuAnchor | null>(null)
@@ -121,7 +124,7 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
 
   const _handleRemove = async () => {
     try {
-      if (await DiscoveryService.markUserAsNotInterested(accessToken, user.id)) _hideMember()
+      if (await DiscoveryService.markUserAsNotInterested(token(), user.id)) _hideMember()
     } catch (error) {
       log('Not-interested mark not sent:', error instanceof Error ? error.message : 'unknown error')
     }
@@ -129,7 +132,7 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
 
   const sendMatch = async () => {
     try {
-      await addMatch(accessToken, user.id)
+      await addMatch(token(), user.id)
     } catch {
       showToast('error', strings.sendFailed, strings.retry)
       return
@@ -141,7 +144,7 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
 
   const sendLikes = async (userId: Int64) => {
     try {
-      await addLikes(accessToken, userId)
+      await addLikes(token(), userId)
     } catch {
       showToast('error', strings.sendFailed, strings.retry)
       return
@@ -154,11 +157,11 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
   const _acceptMatch = async () => {
     const first = user.matchStatus[0]
     if (first === undefined) return
-    if (!(await sendMatchReply(accessToken, 'accepted', first.id))) return
+    if (!(await sendMatchReply(token(), 'accepted', first.id))) return
     markAccepted(first)
     redraw()
     showToast('success', strings.matchAccepted, strings.ok)
-    if (isMounted.current) pushRoute(navigation, 'MatchMoment', { otherUser: user, matchId: first.id, currentUserId, accessToken })
+    if (isMounted.current) pushRoute(navigation, 'MatchMoment', { otherUser: user, matchId: first.id, currentUserId, accessToken: token() })
   }
 
   const _openChat = () => {
@@ -173,7 +176,7 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
       userA: currentUserId,
       userB: user.id,
       otherUser,
-      accessToken,
+      accessToken: token(),
       thumbIsFullUrl: false,
     })
   }
@@ -186,11 +189,11 @@ function MemberRow({ user, currentUserId, accessToken, tracker, onRemove, onNotI
   const _onMenuSelected = async (value: ProfileMenuValue) => {
     setMenuAnchor(null)
     if (value === 'report') {
-      if (isMounted.current) pushRoute(navigation, 'ReportPage', { user, accessToken })
+      if (isMounted.current) pushRoute(navigation, 'ReportPage', { user, accessToken: token() })
       return
     }
     try {
-      const isHidden = await DiscoveryService.markUserAsNotInterested(accessToken, user.id)
+      const isHidden = await DiscoveryService.markUserAsNotInterested(token(), user.id)
       if (isHidden && isMounted.current) _hideMember()
     } catch (error) {
       log('Block not sent:', error instanceof Error ? error.message : 'unknown error')

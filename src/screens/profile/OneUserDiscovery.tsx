@@ -7,6 +7,7 @@ import { fetchUser } from '@/api/discovery/getOneUser'
 import { BackButton } from '@/components/BackButton'
 import type { RootStackParamList } from '@/components/navigation/types'
 import type { User } from '@/models/User'
+import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors, defaultText } from '@/theme/theme'
 
 import { UserPager } from './UserPager'
@@ -22,19 +23,20 @@ function idOf(text: string): number | bigint {
 /** One member's card, loaded by id once per opening (a search result, a chat header). */
 export function OneUserDiscovery() {
   const { accessToken, currentUserId, userId } = useRoute<RouteProp<RootStackParamList, 'OneUserDiscovery'>>().params
+  const token = useCurrentToken(accessToken)
   const [futureUser, setFutureUser] = useState<Load>({ state: 'waiting' })
 
   useEffect(() => {
     let isCurrent = true
     // An id that does not read fails the load like any other failure.
-    Promise.resolve().then(() => fetchUser(idOf(userId), accessToken)).then(
+    Promise.resolve().then(() => fetchUser(idOf(userId), token())).then(
       (user) => isCurrent && setFutureUser({ state: 'done', user }),
       (error: unknown) => isCurrent && setFutureUser({ state: 'failed', error: error instanceof Error ? error.message : String(error) }),
     )
     return () => {
       isCurrent = false
     }
-  }, [userId, accessToken])
+  }, [userId, token])
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
