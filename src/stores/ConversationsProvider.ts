@@ -252,7 +252,7 @@ export class ConversationsProvider extends ChangeNotifier {
 
 const timeOf = (message: Message | null): number => message?.createdAt.ms ?? Number.NEGATIVE_INFINITY
 
-/** Never stands before a message's entry time: only messages not yet confirmed outlive the replacement. */
+/** A room put in without a request: nothing entered after it, so only texts not yet confirmed stay. */
 const NO_REQUEST = Number.POSITIVE_INFINITY
 
 /** Newest first: after the messages as new as it, before the first older one. */
