@@ -1,10 +1,13 @@
 import { FirebaseNotificationServices, type InfoDialogOpener } from '@/api/FirebaseNotificationServices'
+import { TokenServiceV2 } from '@/api/token/TokenServiceV2'
 import { ProviderRegistry } from '@/components/providers'
+import { baseUrls } from '@/core/config'
 import { getIt } from '@/core/locator'
 import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { socketPort } from '@/platform/socket'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
+import { ChatOutbox } from '@/stores/ChatOutbox'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
@@ -37,6 +40,8 @@ export class OmbriAppState {
   readonly notificationServices: FirebaseNotificationServices
   readonly authenticationProvider: AuthenticationProvider
   readonly conversationsProvider: ConversationsProvider
+  /** Texts the chat server has not confirmed yet; what an earlier run left goes out from start-up. */
+  readonly chatOutbox: ChatOutbox
   readonly userPreferencesProvider: UserPreferencesProvider
   readonly discoveryProvider: DiscoveryProvider
   readonly userDataProvider: UserDataProvider
@@ -64,6 +69,20 @@ export class OmbriAppState {
     this.setupDataProvider = new SetupDataProvider()
     this.myStoriesProvider = new MyStoriesProvider()
     this.contactsStoriesProvider = new ContactsStoriesProvider()
+    this.chatOutbox = new ChatOutbox({
+      preferences: () => PreferencesUtil.sharedPreferences,
+      conversations: this.conversationsProvider,
+      socketPort,
+      freshToken: () =>
+        new TokenServiceV2(
+          baseUrls().restBase,
+          this.notificationServices,
+          this.userDataProvider,
+          PreferencesUtil.sharedPreferences,
+        ).getAccessToken(),
+      currentToken: () => this.userDataProvider.userData?.authorization.accessToken ?? null,
+    })
+    this.chatOutbox.start()
     void this.setupDataProvider.getSetup()
     void this.discoveryProvider.fetchUsers()
     // A failed load leaves the own stories empty until the stories row loads them again.
@@ -85,6 +104,7 @@ export class OmbriAppState {
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
       .provide(ConversationsProvider, this.conversationsProvider)
+      .provide(ChatOutbox, this.chatOutbox)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
       .provide(UserDataProvider, this.userDataProvider)
       .provide(DiscoveryProvider, this.discoveryProvider)
@@ -127,6 +147,7 @@ export class OmbriAppState {
   dispose(): void {
     this.authenticationProvider.dispose()
     this.conversationsProvider.dispose()
+    this.chatOutbox.dispose()
     this._socketIOProvider?.dispose()
     this.userPreferencesProvider.dispose()
     this.discoveryProvider.dispose()

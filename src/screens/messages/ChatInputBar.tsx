@@ -1,11 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useEffect, useRef } from 'react'
-import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { MAX_TEXT_LENGTH } from '@/stores/ChatOutbox'
 import { colors } from '@/theme/theme'
 
 import type { ChatRoomState } from './ChatRoomState'
 import { strings } from './strings'
+
+/** The count of characters shows from here on, so the limit is no surprise. */
+export const COUNT_FROM = MAX_TEXT_LENGTH - 500
 
 export type ChatInputBarProps = {
   state: ChatRoomState
@@ -54,17 +58,29 @@ export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBar
           color={emojiMode ? colors.gold : colors.grey}
         />
       </Pressable>
-      <TextInput
-        ref={field}
-        style={styles.field}
-        value={text}
-        onChangeText={onChangeText}
-        placeholder={strings.messageHint}
-        placeholderTextColor={colors.grey}
-        multiline={!emojiMode}
-        keyboardType="default"
-        accessibilityLabel={strings.messageHint}
-      />
+      <View style={styles.fieldBox}>
+        <TextInput
+          ref={field}
+          style={styles.field}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder={strings.messageHint}
+          placeholderTextColor={colors.grey}
+          multiline={!emojiMode}
+          keyboardType="default"
+          maxLength={MAX_TEXT_LENGTH}
+          accessibilityLabel={strings.messageHint}
+        />
+        {text.length >= COUNT_FROM ? (
+          <Text
+            style={[styles.count, text.length >= MAX_TEXT_LENGTH && styles.countFull]}
+            accessibilityLiveRegion="polite"
+            accessibilityLabel={strings.characters(text.length, MAX_TEXT_LENGTH)}
+          >
+            {text.length}/{MAX_TEXT_LENGTH}
+          </Text>
+        ) : null}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={strings.send}
@@ -86,8 +102,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   icon: { padding: 6 },
+  fieldBox: { flex: 1 },
+  count: { alignSelf: 'flex-end', color: colors.grey, fontSize: 11, paddingHorizontal: 12 },
+  countFull: { color: colors.red },
   field: {
-    flex: 1,
     minHeight: 40,
     maxHeight: 120,
     paddingHorizontal: 12,

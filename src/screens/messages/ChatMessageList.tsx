@@ -12,7 +12,7 @@ import { dayLabel, startsNewDay, timeLabel } from './chatTimes'
 import { MessageWidget, type MessageWidgetProps } from './MessageWidget'
 import { strings } from './strings'
 
-type Item = MessageWidgetProps & { key: string }
+type Item = Omit<MessageWidgetProps, 'onRetry'> & { key: string }
 
 /** Rows compare what they show: a refresh that brings equal messages keeps the same list. */
 function sameItems(a: Item[], b: Item[]): boolean {
@@ -22,13 +22,13 @@ function sameItems(a: Item[], b: Item[]): boolean {
     if (
       x.key !== y.key ||
       x.text !== y.text ||
-      x.isRead !== y.isRead ||
+      x.delivery !== y.delivery ||
+      x.retryKey !== y.retryKey ||
       x.time !== y.time ||
       x.separator !== y.separator ||
       x.imageUrl !== y.imageUrl ||
       x.isImage !== y.isImage ||
-      x.isMe !== y.isMe ||
-      x.isSending !== y.isSending
+      x.isMe !== y.isMe
     )
       return false
   }
@@ -51,8 +51,9 @@ function itemsOf(state: ChatRoomState): Item[] {
       text: m.message,
       isImage: m.isImage,
       imageUrl: m.imageNameUrl,
-      // Only one's own bubbles show ticks.
-      isRead: isMe && m.readAt !== null,
+      // Only one's own bubbles say where their message stands.
+      delivery: isMe ? state.deliveryOf(m) : null,
+      retryKey: isMe && m.uuid !== null ? `t:${m.uuid}` : null,
       time: timeLabel(m.createdAt),
       separator: startsNewDay(messages, i) ? dayLabel(m.createdAt) : null,
     }
@@ -64,10 +65,10 @@ function itemsOf(state: ChatRoomState): Item[] {
       text: '',
       isImage: true,
       imageUrl: pending.uri,
-      isRead: false,
+      delivery: pending.state === 'failed' ? 'failed' : 'sending',
+      retryKey: `p:${pending.key}`,
       time: '',
       separator: null,
-      isSending: true,
     })
   }
   return items
@@ -122,7 +123,7 @@ export function ChatMessageList({
       ref={list}
       data={items}
       keyExtractor={(item) => item.key}
-      renderItem={({ item: { key: _key, ...bubble } }) => <MessageWidget {...bubble} />}
+      renderItem={({ item: { key: _key, ...bubble } }) => <MessageWidget {...bubble} onRetry={state.retry} />}
       contentContainerStyle={styles.content}
       onContentSizeChange={() => {
         if (pinnedToEnd.current) list.current?.scrollToEnd({ animated: false })

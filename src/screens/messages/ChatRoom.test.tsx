@@ -8,6 +8,7 @@ import { SimpleUser } from '@/models/SimpleUserModel'
 import { aChatUserJson, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import type { FakeSocketPort } from '@/platform/socket/fake'
+import { ChatOutbox } from '@/stores/ChatOutbox'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
@@ -64,9 +65,18 @@ async function renderRoom(otherUser = aChatUserJson()) {
     preferences: () => preferences,
   })
   await settle()
+  const outbox = new ChatOutbox({
+    preferences: () => preferences,
+    conversations,
+    socketPort: sockets(),
+    freshToken: async () => 'tok-1',
+    currentToken: () => 'tok-1',
+  })
+  outboxes.push(outbox)
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, session)
     .provide(ConversationsProvider, conversations)
+    .provide(ChatOutbox, outbox)
     .provide(SocketIOProvider, presence)
     .provide(GlobalTrackerService, new GlobalTrackerService([new RecordingTrackingService()]))
   Object.assign(mockParams, {
@@ -93,8 +103,10 @@ async function renderRoom(otherUser = aChatUserJson()) {
   return { room, conversations, presence }
 }
 
+const outboxes: ChatOutbox[] = []
 afterEach(() => {
   mockBubbles.length = 0
+  outboxes.splice(0).forEach((outbox) => outbox.dispose())
 })
 
 describe('the chat room screen', () => {
@@ -126,6 +138,10 @@ describe('the chat room screen', () => {
     fireEvent.press(screen.getByLabelText('Envoyer'))
     expect(screen.getByPlaceholderText('message...').props.value).toBe('')
     expect(screen.getAllByTestId('bubble-me').map((b) => b.props.children)).toEqual(['Et toi ?', 'Samedi ?'])
+    // Written to the device first, then sent.
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await settle()
+    })
     expect(room.sent('message')).toEqual([[expect.objectContaining({ message: 'Samedi ?', room_id: 1 })]])
     expect(room.sent('typing')).toEqual([[{ roomId: 1, isTyping: true, userId: 1 }]])
     presence.dispose()

@@ -16,6 +16,7 @@ import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
 import { imagePicker } from '@/platform/imagePicker'
 import { socketPort } from '@/platform/socket'
+import { ChatOutbox } from '@/stores/ChatOutbox'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
@@ -38,12 +39,14 @@ export function ChatRoom() {
   const navigation = useNavigation()
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChatRoom'>>()
   const conversations = useProvider(ConversationsProvider)
+  const outbox = useProvider(ChatOutbox)
   const session = useProvider(UserDataProvider)
   const tracker = useProvider(GlobalTrackerService)
   const [state] = useState(
     () =>
       new ChatRoomState(params, {
         conversations,
+        outbox,
         session,
         tracker,
         socketPort,

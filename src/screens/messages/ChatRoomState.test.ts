@@ -4,6 +4,7 @@ import { aChatUserJson, aMessageJson, aRoom, aRoomJson } from '@/models/testing/
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import { FakeImagePicker } from '@/platform/imagePicker/fake'
 import { FakeSocketPort } from '@/platform/socket/fake'
+import { ChatOutbox, MAX_TEXT_LENGTH, SEND_INTERVAL_MS } from '@/stores/ChatOutbox'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -33,6 +34,15 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
   const session = new UserDataProvider(preferences)
   const recorder = new RecordingTrackingService()
   const port = new FakeSocketPort()
+  const outbox = new ChatOutbox({
+    preferences: () => preferences,
+    conversations,
+    socketPort: port,
+    freshToken: async () => 'fresh-tok',
+    currentToken: () => 'room-tok',
+  })
+  outbox.start()
+  outboxes.push(outbox)
   const picker = new FakeImagePicker()
   const notices: string[] = []
   const scrolls: ScrollRequest[] = []
@@ -47,6 +57,7 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
     },
     {
       conversations,
+      outbox,
       session,
       tracker: new GlobalTrackerService([recorder]),
       socketPort: port,
@@ -64,7 +75,7 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
   await state.start()
   const socket = port.last
   socket.accept()
-  return { state, socket, conversations, recorder, picker, notices, scrolls, port }
+  return { state, socket, conversations, recorder, picker, notices, scrolls, port, outbox }
 }
 
 async function joined(options: Parameters<typeof openRoom>[0] = {}) {
@@ -73,6 +84,17 @@ async function joined(options: Parameters<typeof openRoom>[0] = {}) {
   await settle()
   return opened
 }
+
+/** Lets the outbox write `count` texts to the device and send them at its pace. */
+async function paced(count: number) {
+  for (let i = 0; i <= count; i++) {
+    await settle()
+    await new Promise((resolve) => setTimeout(resolve, SEND_INTERVAL_MS))
+  }
+}
+
+const outboxes: ChatOutbox[] = []
+afterEach(() => outboxes.splice(0).forEach((outbox) => outbox.dispose()))
 
 const texts = (state: ChatRoomState) => state.messages.map((m) => m.message)
 
@@ -191,6 +213,7 @@ describe('sending a text', () => {
     const { state, socket, recorder, scrolls } = await joined()
     state.sendMessage('  hi ')
     state.sendMessage('encore')
+    await paced(2)
     expect(socket.sent('message')).toEqual([
       [{ user_a: ME, uuid: 'uuid-1', user_b: OTHER, message: '  hi ', room_id: 1 }],
       [{ user_a: ME, uuid: 'uuid-2', user_b: OTHER, message: 'encore', room_id: 1 }],
@@ -212,14 +235,25 @@ describe('sending a text', () => {
     state.dispose()
   })
 
-  it('keeps a text sent during a drop and sends it, with its uuid, on reconnection', async () => {
+  it('shows a text sent during a drop as sending, and sends it with its uuid once the room is joined again', async () => {
     const { state, socket } = await joined()
     socket.drop()
     state.sendMessage('hors ligne')
+    await paced(1)
     expect(texts(state)).toEqual(['Bonsoir', 'hors ligne'])
+    expect(state.deliveryOf(state.messages.at(-1)!)).toBe('sending')
     expect(socket.sent('message')).toEqual([])
     socket.accept()
+    socket.serverEmit('roomJoined', { room_id: 1 })
+    await paced(1)
     expect(socket.sent('message')).toEqual([[expect.objectContaining({ uuid: 'uuid-1', message: 'hors ligne' })]])
+    state.dispose()
+  })
+
+  it('refuses a text longer than the server takes, leaving it in the field', async () => {
+    const { state } = await joined()
+    expect(state.sendMessage('x'.repeat(MAX_TEXT_LENGTH + 1))).toBe(false)
+    expect(state.sendMessage('x'.repeat(MAX_TEXT_LENGTH))).toBe(true)
     state.dispose()
   })
 
@@ -367,10 +401,12 @@ describe('pictures', () => {
     await settle()
     await state.pickAndSendImage()
     const [args] = socket.sent('send_image')
-    expect(args).toHaveLength(4)
+    // Four arguments on the wire; the last one is socket.io's acknowledgement, called once the server holds the bytes.
+    expect(args).toHaveLength(5)
     expect(new Uint8Array(args[0] as ArrayBuffer)).toEqual(new Uint8Array([137, 80, 78, 71]))
-    expect(args.slice(1)).toEqual(['1', '2', '2'])
-    expect(state.pendingImages).toEqual([{ key: 'uuid-1', uri: 'blob:photo-1' }])
+    expect(args.slice(1, 4)).toEqual(['1', '2', '2'])
+    expect(typeof args[4]).toBe('function')
+    expect(state.pendingImages).toMatchObject([{ key: 'uuid-1', uri: 'blob:photo-1', state: 'uploading' }])
     socket.serverEmit('imageMessage', {
       user_a: ME,
       user_b: OTHER,
@@ -387,21 +423,52 @@ describe('pictures', () => {
     state.dispose()
   })
 
+  const received = (socket: FakeSocketPort['last']) => (socket.sent('send_image')[0][4] as () => void)()
+
   it.each([
     [
       'the server refuses it',
       (socket: FakeSocketPort['last']) => socket.serverEmit('imageRejected', { message: 'Image refusée' }),
     ],
-    ['no echo comes', () => jest.advanceTimersByTime(IMAGE_SEND_TIMEOUT_MS)],
-  ])('says "Échec de l\'envoi de l\'image" when %s', async (_label, fail) => {
+    [
+      'no echo comes within its time once the server holds the bytes',
+      (socket: FakeSocketPort['last']) => {
+        received(socket)
+        jest.advanceTimersByTime(IMAGE_SEND_TIMEOUT_MS)
+      },
+    ],
+    ['the connection drops during the upload', (socket: FakeSocketPort['last']) => socket.drop()],
+  ])('says "Échec de l\'envoi de l\'image" and keeps it, to send again, when %s', async (_label, fail) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
     try {
       const { state, socket, picker, notices } = await joined()
       picker.willPick(picked)
       await state.pickAndSendImage()
       fail(socket)
-      expect(state.pendingImages).toEqual([])
+      expect(state.pendingImages).toMatchObject([{ key: 'uuid-1', state: 'failed' }])
       expect(notices).toEqual([IMAGE_FAILED])
+      if (!socket.connected) socket.accept()
+      state.retry('p:uuid-1')
+      expect(state.pendingImages).toMatchObject([{ state: 'uploading' }])
+      expect(socket.sent('send_image')).toHaveLength(2)
+      state.dispose()
+    } finally {
+      jest.useRealTimers()
+    }
+  })
+
+  it('counts the wait for its echo from the end of the upload, not from the tap', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    try {
+      const { state, socket, picker, notices } = await joined()
+      picker.willPick(picked)
+      await state.pickAndSendImage()
+      jest.advanceTimersByTime(IMAGE_SEND_TIMEOUT_MS * 3)
+      expect(state.pendingImages).toMatchObject([{ state: 'uploading' }])
+      received(socket)
+      jest.advanceTimersByTime(IMAGE_SEND_TIMEOUT_MS - 1)
+      expect(state.pendingImages).toMatchObject([{ state: 'waiting' }])
+      expect(notices).toEqual([])
       state.dispose()
     } finally {
       jest.useRealTimers()

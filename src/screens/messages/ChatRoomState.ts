@@ -7,19 +7,19 @@ import { Message } from '@/models/Message'
 import { Room } from '@/models/Room'
 import { SimpleUser } from '@/models/SimpleUserModel'
 import type { ImagePickerPort, PickedFile } from '@/platform/imagePicker/types'
-import type { ChatSocket, SocketPort } from '@/platform/socket/types'
+import type { SocketPort } from '@/platform/socket/types'
+import { ChatLink } from '@/stores/ChatLink'
+import { type ChatOutbox, MAX_TEXT_LENGTH } from '@/stores/ChatOutbox'
 import type { ConversationsProvider } from '@/stores/ConversationsProvider'
 import type { UserDataProvider } from '@/stores/UserDataProvider'
 import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
 import type { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
-/** A picture the server has not echoed within this time counts as lost. */
+/** A picture the server has not echoed within this time of receiving it counts as lost. */
 export const IMAGE_SEND_TIMEOUT_MS = 30_000
 /** The chat server closes a connection that sends more than this in one event. */
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
-/** After the server closed the room's connection, it is opened again this much later. */
-const RECONNECT_MS = 2000
 
 export type ChatRoomParams = {
   /** The signed-in member. */
@@ -34,6 +34,7 @@ export type ChatRoomParams = {
 
 export type ChatRoomDeps = {
   conversations: ConversationsProvider
+  outbox: ChatOutbox
   session: UserDataProvider
   tracker: GlobalTrackerService
   socketPort: SocketPort
@@ -50,8 +51,14 @@ export type ChatRoomDeps = {
 /** What the screen's list does when the room asks it to move. */
 export type ScrollRequest = { to: 'end'; beyond: number; animated: boolean } | { to: 'index'; index: number }
 
-/** A picture on its way: shown as a "sending" bubble until the server's copy arrives. */
-export type PendingImage = { key: string; uri: string }
+/**
+ * A picture on its way: "uploading" until the server has all its bytes, then "waiting" for its
+ * copy; "failed" when either did not come, until the member sends it again.
+ */
+export type PendingImage = { key: string; uri: string; bytes: ArrayBuffer; state: 'uploading' | 'waiting' | 'failed' }
+
+/** What a bubble of one's own says of its message. */
+export type DeliveryState = 'sending' | 'sent' | 'read' | 'failed'
 
 export const IMAGE_FAILED = "Échec de l'envoi de l'image"
 
@@ -63,9 +70,10 @@ export function chatAvatarUrl(user: SimpleUser, thumbIsFullUrl: boolean): string
 }
 
 /**
- * One chat room: its own connection to the chat server, the room's events in both directions, the
- * typing state, read receipts, pictures being sent and the in-room search. The messages themselves
- * live in the conversation store; this reads them from there.
+ * One chat room as its screen draws it: the room's events in both directions, the typing state,
+ * read receipts, pictures being sent and the in-room search. Its connection is a `ChatLink`; its
+ * texts go through the outbox, which also delivers them after the room is left; the messages
+ * themselves live in the conversation store.
  */
 export class ChatRoomState extends ChangeNotifier {
   /** "0" until the server has answered the join. */
@@ -84,14 +92,14 @@ export class ChatRoomState extends ChangeNotifier {
   /** The screen's list, set while it is shown. */
   private scroller: ((request: ScrollRequest) => void) | null = null
 
-  private socket: ChatSocket | null = null
+  private link: ChatLink | null = null
   private _roomIdValue: Int64 | null = null
   private _hasJoined = false
   private _hasTyped = false
   private _disposed = false
   private _frames = new Set<() => void>()
-  private _timers = new Set<ReturnType<typeof setTimeout>>()
   private _imageTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  private _offOutbox: (() => void) | null = null
 
   constructor(
     readonly params: ChatRoomParams,
@@ -117,43 +125,61 @@ export class ChatRoomState extends ChangeNotifier {
     return intText(message.senderId) === intText(this.params.userA)
   }
 
-  async start(): Promise<void> {
-    const socket = await this.deps.socketPort.createSocket(baseUrls().chatSocket, this.params.accessToken)
-    if (this._disposed) {
-      socket.close()
-      return
-    }
-    this.socket = socket
-    socket.on('connect', () => socket.emit('joinRoom', { user_a: this.params.userA, user_b: this.params.userB }))
-    socket.on('roomJoined', (payload) => void this._onRoomJoined(payload))
-    socket.on('typing', (payload) => this._guard('typing', () => this._onTyping(payload)))
-    socket.on('messageRead', (payload) => this._guard('messageRead', () => this._onMessageRead(payload)))
-    socket.on('message', (payload) => this._guard('message', () => this._onMessage(payload)))
-    socket.on('imageMessage', (payload) => this._guard('imageMessage', () => this._onImageMessage(payload)))
-    socket.on('imageRejected', () => this._failOldestImage())
-    // socket.io gives up after the server itself closed the connection or refused the token: open it again.
-    socket.on('disconnect', (reason) => {
-      if (reason === 'io server disconnect') this._later(() => void this._reconnect(), RECONNECT_MS)
-    })
-    socket.on('connect_error', () => {
-      if (!socket.active) this._later(() => void this._reconnect(), RECONNECT_MS)
-    })
-    socket.connect()
+  /** Sent only once the server has it; a text the server has not confirmed is sending or, refused, failed. */
+  deliveryOf(message: Message): DeliveryState {
+    const waiting = this.deps.outbox.stateOf(message.uuid)
+    if (waiting !== null) return waiting
+    if (message.id === null) return 'sending'
+    return message.readAt !== null ? 'read' : 'sent'
   }
 
-  /** Sends a text; false (and the text stays in the field) when there is nothing to send or the room is not joined yet. */
-  sendMessage(text: string): boolean {
-    if (text.trim() === '' || this._roomIdValue === null || !this.socket) return false
+  async start(): Promise<void> {
     const { userA, userB } = this.params
-    const uuid = this.deps.newUuid()
-    this.deps.conversations.addMessageToRoom(this._roomIdValue, Message.local(userA, text, uuid))
-    this.socket.emit('message', { user_a: userA, uuid, user_b: userB, message: text, room_id: this._roomIdValue })
+    const link = new ChatLink({
+      socketPort: this.deps.socketPort,
+      freshToken: this.deps.freshToken,
+      currentToken: () => this._currentToken(),
+    })
+    this.link = link
+    this._offOutbox = this.deps.outbox.subscribe(() => this.notifyListeners())
+    await link.open(
+      {
+        connect: () => link.emit('joinRoom', { user_a: userA, user_b: userB }),
+        roomJoined: (payload) => void this._onRoomJoined(payload),
+        typing: (payload) => this._guard('typing', () => this._onTyping(payload)),
+        messageRead: (payload) => this._guard('messageRead', () => this._onMessageRead(payload)),
+        message: (payload) => this._guard('message', () => this._onMessage(payload)),
+        imageMessage: (payload) => this._guard('imageMessage', () => this._onImageMessage(payload)),
+        imageRejected: () => this._failOldestImage(),
+        messageRejected: (payload) => this.deps.outbox.reject(payload),
+        tooManyEvents: () => this.deps.outbox.throttle(),
+        // A picture cut off halfway never reaches the server.
+        disconnect: () => this._failUploads(),
+      },
+      this.params.accessToken,
+    )
+  }
+
+  /**
+   * Sends a text through the outbox; false (and the text stays in the field) when there is
+   * nothing to send, the text is too long, or the room is not joined yet.
+   */
+  sendMessage(text: string): boolean {
+    if (text.trim() === '' || text.length > MAX_TEXT_LENGTH || this._roomIdValue === null || !this.link) return false
+    const { userA, userB } = this.params
+    this.deps.outbox.send(this._roomIdValue, userA, userB, text, this.deps.newUuid())
     this.deps.tracker.trackEvent(
       EventName.messageSent,
       new EventParamsModel({ userId: intText(userA), targetUserId: intText(userB) }),
     )
     this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
     return true
+  }
+
+  /** A bubble shown as not sent, tapped: "t:" and a text's uuid, or "p:" and a picture's key. */
+  readonly retry = (key: string): void => {
+    if (key.startsWith('t:')) this.deps.outbox.retry(key.slice(2))
+    else if (key.startsWith('p:')) this.retryImage(key.slice(2))
   }
 
   /** Every change of the field made by the member, without debounce. */
@@ -174,7 +200,7 @@ export class ChatRoomState extends ChangeNotifier {
 
   /** The camera button: one picture from the gallery, sent as its bytes. */
   async pickAndSendImage(): Promise<void> {
-    if (this._roomIdValue === null || !this.socket) return
+    if (this._roomIdValue === null || !this.link) return
     let picked: PickedFile | null
     try {
       picked = await this.deps.imagePicker.pickImage()
@@ -195,16 +221,17 @@ export class ChatRoomState extends ChangeNotifier {
       this.deps.notify(IMAGE_FAILED)
       return
     }
-    if (this._disposed || !this.socket) return
-    const pending = { key: this.deps.newUuid(), uri: picked.uri }
+    if (this._disposed) return
+    const pending: PendingImage = { key: this.deps.newUuid(), uri: picked.uri, bytes, state: 'uploading' }
     this.pendingImages = [...this.pendingImages, pending]
-    this._imageTimers.set(
-      pending.key,
-      setTimeout(() => this._failImage(pending.key), IMAGE_SEND_TIMEOUT_MS),
-    )
-    this.notifyListeners()
-    this.socket.emit('send_image', bytes, intText(this.params.userA), intText(this.params.userB), this.roomId)
+    this._upload(pending)
     this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
+  }
+
+  /** A picture shown as not sent, tapped. */
+  retryImage(key: string): void {
+    const pending = this.pendingImages.find((p) => p.key === key)
+    if (pending?.state === 'failed') this._upload(pending)
   }
 
   openSearch(): void {
@@ -256,17 +283,21 @@ export class ChatRoomState extends ChangeNotifier {
     this.notifyListeners()
   }
 
-  /** Leaving the page: a last "not typing" when the member had typed, then the connection closes. */
+  /**
+   * Leaving the page: a last "not typing" when the member had typed, then the connection closes;
+   * texts not yet confirmed stay with the outbox, which sends them over a connection of its own.
+   */
   override dispose(): void {
     if (this._disposed) return
     this._disposed = true
     if (this._hasTyped) this._emitTyping(false)
-    this.socket?.close()
-    this.socket = null
+    if (this.link && this._roomIdValue !== null) this.deps.outbox.detach(this._roomIdValue, this.link)
+    this.link?.close()
+    this.link = null
+    this._offOutbox?.()
     for (const cancel of this._frames) cancel()
-    for (const timer of [...this._timers, ...this._imageTimers.values()]) clearTimeout(timer)
+    for (const timer of this._imageTimers.values()) clearTimeout(timer)
     this._frames.clear()
-    this._timers.clear()
     this._imageTimers.clear()
     super.dispose()
   }
@@ -285,14 +316,16 @@ export class ChatRoomState extends ChangeNotifier {
     if (this._disposed) return
     if (!conversations.getRoom(roomId)) conversations.addOrUpdateRoom(this._emptyRoom(roomId, payload))
     this._load()
+    // Joined on this connection: what the server has not confirmed goes out over it.
+    if (this.link) this.deps.outbox.attach(roomId, this.link)
   }
 
   private _load(): void {
     this.isLoading = false
     for (const message of this.messages) {
       if (this.isMe(message) || message.readAt !== null) continue
-      if (message.id === null) this.socket?.emit('readMessage')
-      else this.socket?.emit('readMessage', message.id)
+      if (message.id === null) this.link?.emit('readMessage')
+      else this.link?.emit('readMessage', message.id)
     }
     this.deps.conversations.updateReadAtForNullMessages(this.params.userA)
     this.notifyListeners()
@@ -319,9 +352,9 @@ export class ChatRoomState extends ChangeNotifier {
     if (!isJsonObject(saved)) throw new Error("'saveMessage' is not an object")
     const uuid = typeof saved.uuid === 'string' ? saved.uuid : null
     if (this._isOwn(event)) {
-      // The echo of one's own text brings its server id, which read receipts name.
+      // The echo of one's own text: the server has it, with the id that read receipts name.
       const copy = safeMessage(saved)
-      if (copy && this._roomIdValue !== null) this.deps.conversations.confirmMessage(this._roomIdValue, copy)
+      if (copy && this._roomIdValue !== null) this.deps.outbox.confirm(this._roomIdValue, copy)
     } else {
       const id = isInt(saved.id) ? saved.id : null
       this._receive(event, id, uuid)
@@ -336,7 +369,7 @@ export class ChatRoomState extends ChangeNotifier {
     const uuid = typeof saved.uuid === 'string' ? saved.uuid : null
     const id = isInt(event.id) ? event.id : null
     if (this._isOwn(event)) {
-      const key = this.pendingImages[0]?.key
+      const key = this.pendingImages.find((p) => p.state !== 'failed')?.key
       if (key !== undefined) this._dropPendingImage(key)
     }
     this._receive(event, id, uuid)
@@ -357,7 +390,7 @@ export class ChatRoomState extends ChangeNotifier {
       uuid,
     })
     if (!this._isOwn(event)) {
-      if (id !== null) this.socket?.emit('readMessageV2', { messageId: id, roomId })
+      if (id !== null) this.link?.emit('readMessageV2', { messageId: id, roomId })
       // Their message has arrived: they are not typing it any more.
       this.isTyping = false
     }
@@ -379,7 +412,7 @@ export class ChatRoomState extends ChangeNotifier {
   }
 
   private _emitTyping(isTyping: boolean): void {
-    this.socket?.emit('typing', { roomId: this._roomIdValue ?? 0, isTyping, userId: this.params.userA })
+    this.link?.emit('typing', { roomId: this._roomIdValue ?? 0, isTyping, userId: this.params.userA })
   }
 
   private _scrollToResult(messages: Message[]): void {
@@ -397,51 +430,60 @@ export class ChatRoomState extends ChangeNotifier {
     this._frames.add(cancel)
   }
 
-  private _failOldestImage(): void {
-    const key = this.pendingImages[0]?.key
-    if (key !== undefined) this._failImage(key)
+  /**
+   * Sends the picture's bytes; the server answers the event once it holds them all, and from then
+   * on its copy has `IMAGE_SEND_TIMEOUT_MS` to come back. A slow upload is not a failure.
+   */
+  private _upload(pending: PendingImage): void {
+    const { userA, userB } = this.params
+    this._setImageState(pending.key, 'uploading')
+    const onReceived = () => {
+      if (this._disposed || !this._setImageState(pending.key, 'waiting', 'uploading')) return
+      this._imageTimers.set(pending.key, setTimeout(() => this._failImage(pending.key), IMAGE_SEND_TIMEOUT_MS))
+    }
+    const sent = this.link?.emit('send_image', pending.bytes, intText(userA), intText(userB), this.roomId, onReceived)
+    if (!sent) this._failImage(pending.key)
   }
 
-  private _failImage(key: string): void {
-    if (!this._dropPendingImage(key)) return
-    this.deps.notify(IMAGE_FAILED)
-  }
-
-  private _dropPendingImage(key: string): boolean {
+  /** Changes a pending picture's state (only from `from` when given); false when it is not there. */
+  private _setImageState(key: string, state: PendingImage['state'], from?: PendingImage['state']): boolean {
+    const current = this.pendingImages.find((p) => p.key === key)
+    if (!current || (from !== undefined && current.state !== from)) return false
     const timer = this._imageTimers.get(key)
     if (timer !== undefined) clearTimeout(timer)
     this._imageTimers.delete(key)
-    const before = this.pendingImages.length
-    this.pendingImages = this.pendingImages.filter((p) => p.key !== key)
-    if (this.pendingImages.length === before) return false
+    this.pendingImages = this.pendingImages.map((p) => (p.key === key ? { ...p, state } : p))
     this.notifyListeners()
     return true
   }
 
-  private async _reconnect(): Promise<void> {
-    if (this._disposed || !this.socket || this.socket.active) return
-    let token: string | null = null
-    try {
-      token = await this.deps.freshToken()
-    } catch (error) {
-      log('Chat token not refreshed:', error instanceof Error ? error.message : 'unknown error')
-    }
-    if (this._disposed || !this.socket || this.socket.active) return
-    this.socket.setAccessToken(token ?? this._currentToken())
-    this.socket.connect()
+  private _failOldestImage(): void {
+    const key = this.pendingImages.find((p) => p.state !== 'failed')?.key
+    if (key !== undefined) this._failImage(key)
+  }
+
+  private _failUploads(): void {
+    for (const pending of this.pendingImages) if (pending.state === 'uploading') this._failImage(pending.key)
+  }
+
+  private _failImage(key: string): void {
+    const current = this.pendingImages.find((p) => p.key === key)
+    if (!current || current.state === 'failed') return
+    this._setImageState(key, 'failed')
+    this.deps.notify(IMAGE_FAILED)
+  }
+
+  private _dropPendingImage(key: string): void {
+    const timer = this._imageTimers.get(key)
+    if (timer !== undefined) clearTimeout(timer)
+    this._imageTimers.delete(key)
+    this.pendingImages = this.pendingImages.filter((p) => p.key !== key)
+    this.notifyListeners()
   }
 
   /** The session's token when it has been refreshed since the page opened. */
   private _currentToken(): string {
     return this.deps.session.userData?.authorization.accessToken ?? this.params.accessToken
-  }
-
-  private _later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer)
-      run()
-    }, ms)
-    this._timers.add(timer)
   }
 
   /** A room the store does not hold yet: its first message is about to be written. */

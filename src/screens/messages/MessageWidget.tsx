@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, Vi
 import { pushRoute } from '@/components/pushRoute'
 import { colors } from '@/theme/theme'
 
+import type { DeliveryState } from './ChatRoomState'
 import { strings } from './strings'
 
 export type MessageWidgetProps = {
@@ -15,14 +16,24 @@ export type MessageWidgetProps = {
   text: string
   isImage: boolean
   imageUrl: string | null
-  isRead: boolean
+  /** What one's own bubble says of its message; null for the other member's. */
+  delivery: DeliveryState | null
   /** "9:05" under the bubble. */
   time: string
   /** A day separator above the bubble, such as "5/3/2025". */
   separator: string | null
-  /** A picture still on its way to the server. */
-  isSending?: boolean
+  /** What a tap on a bubble shown as not sent hands to `onRetry`. */
+  retryKey?: string | null
+  onRetry?: (key: string) => void
 }
+
+/** The mark each state draws: a clock, one tick, the green ticks, or a warning. */
+const MARKS = {
+  sending: { icon: 'time-outline', color: colors.white, label: strings.sendingMessage },
+  sent: { icon: 'checkmark', color: colors.white, label: strings.sent },
+  read: { icon: 'checkmark-done', color: '#4CAF50', label: strings.read },
+  failed: { icon: 'alert-circle', color: '#B3261E', label: strings.notSent },
+} as const
 
 const IMAGE_SIZE = 150
 
@@ -32,39 +43,55 @@ export const MessageWidget = memo(function MessageWidget({
   text,
   isImage,
   imageUrl,
-  isRead,
+  delivery,
   time,
   separator,
-  isSending = false,
+  retryKey = null,
+  onRetry,
 }: MessageWidgetProps) {
   const { width } = useWindowDimensions()
+  const mark = delivery !== null ? MARKS[delivery] : null
+  const failed = delivery === 'failed'
+  const bubble = (
+    <View
+      testID={isMe ? 'bubble-me' : 'bubble-other'}
+      style={[
+        styles.bubble,
+        isMe ? styles.mine : styles.theirs,
+        failed && styles.failedBubble,
+        { minWidth: width * 0.3, maxWidth: width * 0.8 },
+      ]}
+    >
+      {isImage ? (
+        <ChatImage uri={imageUrl} isSending={delivery === 'sending'} />
+      ) : (
+        <Text style={[styles.text, { color: isMe ? colors.white : colors.black }]}>{text}</Text>
+      )}
+      {mark ? (
+        <View style={styles.tick} accessibilityLabel={mark.label} testID={`tick-${delivery}`}>
+          <Ionicons name={mark.icon} size={16} color={mark.color} />
+        </View>
+      ) : null}
+    </View>
+  )
   return (
     <View testID="chat-message">
       {separator !== null ? <Text style={styles.separator}>{separator}</Text> : null}
       <View style={[styles.line, isMe ? styles.right : styles.left]}>
-        <View
-          testID={isMe ? 'bubble-me' : 'bubble-other'}
-          style={[styles.bubble, isMe ? styles.mine : styles.theirs, { minWidth: width * 0.3, maxWidth: width * 0.8 }]}
-        >
-          {isImage ? (
-            <ChatImage uri={imageUrl} isSending={isSending} />
-          ) : (
-            <Text style={[styles.text, { color: isMe ? colors.white : colors.black }]}>{text}</Text>
-          )}
-          {isMe ? (
-            <View
-              style={styles.tick}
-              accessibilityLabel={isRead ? strings.read : strings.sent}
-              testID={isRead ? 'tick-read' : 'tick-sent'}
-            >
-              <Ionicons
-                name={isRead ? 'checkmark-done' : 'checkmark'}
-                size={16}
-                color={isRead ? '#4CAF50' : colors.white}
-              />
-            </View>
-          ) : null}
-        </View>
+        {failed && retryKey !== null && onRetry ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${strings.notSent}. ${strings.tapToRetry}`}
+            onPress={() => onRetry(retryKey)}
+          >
+            {bubble}
+            <Text style={styles.notSent}>
+              {strings.notSent} · {strings.tapToRetry}
+            </Text>
+          </Pressable>
+        ) : (
+          bubble
+        )}
         {time !== '' ? <Text style={styles.time}>{time}</Text> : null}
       </View>
     </View>
@@ -120,6 +147,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },
+  failedBubble: { opacity: 0.75 },
+  notSent: { color: '#FF8A80', fontSize: 12, marginTop: 2, alignSelf: 'flex-end' },
   text: { fontSize: 15 },
   tick: { alignSelf: 'flex-end', marginTop: 2 },
   time: { color: colors.white, fontSize: 10, marginTop: 2 },

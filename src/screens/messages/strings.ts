@@ -24,6 +24,10 @@ export const strings = {
   sending: "Envoi de l'image",
   read: 'Lu',
   sent: 'Envoyé',
+  sendingMessage: 'Envoi en cours',
+  notSent: 'Non envoyé',
+  tapToRetry: 'Touchez pour réessayer',
+  characters: (count: number, max: number) => `${count} caractères sur ${max}`,
   online_dot: 'En ligne',
   unread: (count: string) => `${count} non lus`,
 } as const
