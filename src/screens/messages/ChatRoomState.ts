@@ -6,7 +6,7 @@ import { log } from '@/core/log'
 import { Message } from '@/models/Message'
 import { Room } from '@/models/Room'
 import { SimpleUser } from '@/models/SimpleUserModel'
-import type { ImagePickerPort, PickedFile } from '@/platform/imagePicker/types'
+import type { ImagePickerPort } from '@/platform/imagePicker/types'
 import type { SocketPort } from '@/platform/socket/types'
 import { ChatLink } from '@/stores/ChatLink'
 import { type ChatOutbox, MAX_TEXT_LENGTH } from '@/stores/ChatOutbox'
@@ -16,10 +16,10 @@ import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
 import type { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
-/** A picture the server has not echoed within this time of receiving it counts as lost. */
-export const IMAGE_SEND_TIMEOUT_MS = 30_000
-/** The chat server closes a connection that sends more than this in one event. */
-export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
+import { ChatPictures, type PendingImage } from './ChatPictures'
+
+export { IMAGE_FAILED, IMAGE_SEND_TIMEOUT_MS, MAX_IMAGE_BYTES, type PendingImage } from './ChatPictures'
+
 
 export type ChatRoomParams = {
   /** The signed-in member. */
@@ -51,16 +51,8 @@ export type ChatRoomDeps = {
 /** What the screen's list does when the room asks it to move. */
 export type ScrollRequest = { to: 'end'; beyond: number; animated: boolean } | { to: 'index'; index: number }
 
-/**
- * A picture on its way: "uploading" until the server has all its bytes, then "waiting" for its
- * copy; "failed" when either did not come, until the member sends it again.
- */
-export type PendingImage = { key: string; uri: string; bytes: ArrayBuffer; state: 'uploading' | 'waiting' | 'failed' }
-
 /** What a bubble of one's own says of its message. */
 export type DeliveryState = 'sending' | 'sent' | 'read' | 'failed'
-
-export const IMAGE_FAILED = "Échec de l'envoi de l'image"
 
 /** The avatar of the chat header; a thumbnail that is already a full URL is used as it is. */
 export function chatAvatarUrl(user: SimpleUser, thumbIsFullUrl: boolean): string {
@@ -87,7 +79,6 @@ export class ChatRoomState extends ChangeNotifier {
   searchResults: Message[] = []
   currentResult = 0
   resultCount = 0
-  pendingImages: PendingImage[] = []
 
   /** The screen's list, set while it is shown. */
   private scroller: ((request: ScrollRequest) => void) | null = null
@@ -98,7 +89,7 @@ export class ChatRoomState extends ChangeNotifier {
   private _hasTyped = false
   private _disposed = false
   private _frames = new Set<() => void>()
-  private _imageTimers = new Map<string, ReturnType<typeof setTimeout>>()
+  private readonly pictures: ChatPictures
   private _offOutbox: (() => void) | null = null
 
   constructor(
@@ -107,6 +98,18 @@ export class ChatRoomState extends ChangeNotifier {
   ) {
     super()
     this.profilePicUrl = chatAvatarUrl(params.otherUser, params.thumbIsFullUrl)
+    this.pictures = new ChatPictures(params.userA, params.userB, {
+      imagePicker: deps.imagePicker,
+      newUuid: deps.newUuid,
+      notify: deps.notify,
+      emit: (event, ...args) => this.link?.emit(event, ...args) ?? false,
+      changed: () => this.notifyListeners(),
+    })
+  }
+
+  /** Pictures on their way, or shown as not sent. */
+  get pendingImages(): readonly PendingImage[] {
+    return this.pictures.pending
   }
 
   /** The room's messages, oldest first, as the list and the search see them. */
@@ -150,11 +153,11 @@ export class ChatRoomState extends ChangeNotifier {
         messageRead: (payload) => this._guard('messageRead', () => this._onMessageRead(payload)),
         message: (payload) => this._guard('message', () => this._onMessage(payload)),
         imageMessage: (payload) => this._guard('imageMessage', () => this._onImageMessage(payload)),
-        imageRejected: () => this._failOldestImage(),
+        imageRejected: () => this.pictures.rejected(),
         messageRejected: (payload) => this.deps.outbox.reject(payload),
         tooManyEvents: () => this.deps.outbox.throttle(),
         // A picture cut off halfway never reaches the server.
-        disconnect: () => this._failUploads(),
+        disconnect: () => this.pictures.cutOff(),
       },
       this.params.accessToken,
     )
@@ -179,7 +182,7 @@ export class ChatRoomState extends ChangeNotifier {
   /** A bubble shown as not sent, tapped: "t:" and a text's uuid, or "p:" and a picture's key. */
   readonly retry = (key: string): void => {
     if (key.startsWith('t:')) this.deps.outbox.retry(key.slice(2))
-    else if (key.startsWith('p:')) this.retryImage(key.slice(2))
+    else if (key.startsWith('p:')) this.pictures.retry(key.slice(2), this.roomId)
   }
 
   /** Every change of the field made by the member, without debounce. */
@@ -201,37 +204,7 @@ export class ChatRoomState extends ChangeNotifier {
   /** The camera button: one picture from the gallery, sent as its bytes. */
   async pickAndSendImage(): Promise<void> {
     if (this._roomIdValue === null || !this.link) return
-    let picked: PickedFile | null
-    try {
-      picked = await this.deps.imagePicker.pickImage()
-    } catch (error) {
-      log('Picture not picked:', error instanceof Error ? error.message : 'unknown error')
-      return
-    }
-    if (!picked || this._disposed) return
-    let bytes: ArrayBuffer
-    try {
-      bytes = await readBytes(picked)
-    } catch (error) {
-      log('Picture not read:', error instanceof Error ? error.message : 'unknown error')
-      this.deps.notify(IMAGE_FAILED)
-      return
-    }
-    if (bytes.byteLength === 0 || bytes.byteLength > MAX_IMAGE_BYTES) {
-      this.deps.notify(IMAGE_FAILED)
-      return
-    }
-    if (this._disposed) return
-    const pending: PendingImage = { key: this.deps.newUuid(), uri: picked.uri, bytes, state: 'uploading' }
-    this.pendingImages = [...this.pendingImages, pending]
-    this._upload(pending)
-    this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
-  }
-
-  /** A picture shown as not sent, tapped. */
-  retryImage(key: string): void {
-    const pending = this.pendingImages.find((p) => p.key === key)
-    if (pending?.state === 'failed') this._upload(pending)
+    if (await this.pictures.pickAndSend(this.roomId)) this._scrollAfterFrame({ to: 'end', beyond: 0, animated: true })
   }
 
   openSearch(): void {
@@ -296,9 +269,8 @@ export class ChatRoomState extends ChangeNotifier {
     this.link = null
     this._offOutbox?.()
     for (const cancel of this._frames) cancel()
-    for (const timer of this._imageTimers.values()) clearTimeout(timer)
     this._frames.clear()
-    this._imageTimers.clear()
+    this.pictures.dispose()
     super.dispose()
   }
 
@@ -368,10 +340,7 @@ export class ChatRoomState extends ChangeNotifier {
     const saved = isJsonObject(event.saveMessage) ? event.saveMessage : {}
     const uuid = typeof saved.uuid === 'string' ? saved.uuid : null
     const id = isInt(event.id) ? event.id : null
-    if (this._isOwn(event)) {
-      const key = this.pendingImages.find((p) => p.state !== 'failed')?.key
-      if (key !== undefined) this._dropPendingImage(key)
-    }
+    if (this._isOwn(event)) this.pictures.arrived()
     this._receive(event, id, uuid)
     this._scrollAfterFrame({ to: 'end', beyond: 30, animated: true })
   }
@@ -430,57 +399,6 @@ export class ChatRoomState extends ChangeNotifier {
     this._frames.add(cancel)
   }
 
-  /**
-   * Sends the picture's bytes; the server answers the event once it holds them all, and from then
-   * on its copy has `IMAGE_SEND_TIMEOUT_MS` to come back. A slow upload is not a failure.
-   */
-  private _upload(pending: PendingImage): void {
-    const { userA, userB } = this.params
-    this._setImageState(pending.key, 'uploading')
-    const onReceived = () => {
-      if (this._disposed || !this._setImageState(pending.key, 'waiting', 'uploading')) return
-      this._imageTimers.set(pending.key, setTimeout(() => this._failImage(pending.key), IMAGE_SEND_TIMEOUT_MS))
-    }
-    const sent = this.link?.emit('send_image', pending.bytes, intText(userA), intText(userB), this.roomId, onReceived)
-    if (!sent) this._failImage(pending.key)
-  }
-
-  /** Changes a pending picture's state (only from `from` when given); false when it is not there. */
-  private _setImageState(key: string, state: PendingImage['state'], from?: PendingImage['state']): boolean {
-    const current = this.pendingImages.find((p) => p.key === key)
-    if (!current || (from !== undefined && current.state !== from)) return false
-    const timer = this._imageTimers.get(key)
-    if (timer !== undefined) clearTimeout(timer)
-    this._imageTimers.delete(key)
-    this.pendingImages = this.pendingImages.map((p) => (p.key === key ? { ...p, state } : p))
-    this.notifyListeners()
-    return true
-  }
-
-  private _failOldestImage(): void {
-    const key = this.pendingImages.find((p) => p.state !== 'failed')?.key
-    if (key !== undefined) this._failImage(key)
-  }
-
-  private _failUploads(): void {
-    for (const pending of this.pendingImages) if (pending.state === 'uploading') this._failImage(pending.key)
-  }
-
-  private _failImage(key: string): void {
-    const current = this.pendingImages.find((p) => p.key === key)
-    if (!current || current.state === 'failed') return
-    this._setImageState(key, 'failed')
-    this.deps.notify(IMAGE_FAILED)
-  }
-
-  private _dropPendingImage(key: string): void {
-    const timer = this._imageTimers.get(key)
-    if (timer !== undefined) clearTimeout(timer)
-    this._imageTimers.delete(key)
-    this.pendingImages = this.pendingImages.filter((p) => p.key !== key)
-    this.notifyListeners()
-  }
-
   /** The session's token when it has been refreshed since the page opened. */
   private _currentToken(): string {
     return this.deps.session.userData?.authorization.accessToken ?? this.params.accessToken
@@ -530,10 +448,4 @@ function safeMessage(json: JsonObject): Message | null {
   } catch {
     return null
   }
-}
-
-async function readBytes(picked: PickedFile): Promise<ArrayBuffer> {
-  if (picked.file) return picked.file.arrayBuffer()
-  const response = await fetch(picked.uri)
-  return response.arrayBuffer()
 }
