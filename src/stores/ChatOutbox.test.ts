@@ -103,12 +103,32 @@ describe('a text on its way', () => {
     await after(RESEND_MS)
     expect(socket.sent('message')).toEqual([])
     socket.accept()
-    // Not before the room is joined again on the new connection.
+    // Not before the room is joined again on the new connection: its echo would not come back.
+    r.outbox.send(1, ME, OTHER, 'Encore', 'u-2')
     await after(SEND_INTERVAL_MS)
     expect(socket.sent('message')).toEqual([])
     r.outbox.attach(1, link)
+    await after(SEND_INTERVAL_MS * 3)
+    expect(socket.sent('message').map(([p]) => (p as JsonObject).uuid)).toEqual(['u-1', 'u-2'])
+  })
+
+  it('does not go out before it is written to the device', async () => {
+    const r = await rig()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const setString = r.preferences.setString.bind(r.preferences)
+    r.preferences.setString = (key, value) => held.then(() => setString(key, value))
+    const { link, socket } = await openRoom(r)
+    r.outbox.send(1, ME, OTHER, 'Pas avant', 'u-1')
+    // A new connection asks for everything due to go out.
+    socket.drop()
+    socket.accept()
+    r.outbox.attach(1, link)
     await after(SEND_INTERVAL_MS)
-    expect(socket.sent('message').map(([p]) => (p as JsonObject).uuid)).toEqual(['u-1'])
+    expect(socket.sent('message')).toEqual([])
+    release()
+    await after(SEND_INTERVAL_MS)
+    expect(sentTexts(socket)).toEqual(['Pas avant'])
   })
 
   it('goes out again under the same uuid when a live connection stays silent', async () => {
