@@ -146,7 +146,10 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     }
   })
 
+  // Every client speaks WebSocket only: no long-polling to bound and to watch as well. The frame
+  // bound fits a picture; until a connection is authenticated the chat allows far less.
   const io = new Server(app.server, {
+    transports: ['websocket'],
     maxHttpBufferSize: MAX_IMAGE_BYTES + 64 * 1024,
     cors: { origin: (origin, callback) => callback(null, !origin || isLoopbackOrigin(origin)) },
   })

@@ -58,14 +58,14 @@ export class Context {
     return (await this.sessionFromHeader(header))?.user ?? null
   }
 
-  /** The member and the expiry (seconds since the epoch) of the access token in the header. */
-  async sessionFromHeader(header: unknown): Promise<{ user: UserRow; expiresAt: number } | null> {
+  /** The member, the token chain and the expiry (seconds since the epoch) of the access token in the header. */
+  async sessionFromHeader(header: unknown): Promise<{ user: UserRow; chainId: string; expiresAt: number } | null> {
     const token = bearer(header)
     if (!token) return null
     const claims = await this.tokens.claims(token)
     if (claims === null) return null
     const user = this.records.user(claims.userId)
-    return user && user.deleted_at === null ? { user, expiresAt: claims.expiresAt } : null
+    return user && user.deleted_at === null ? { user, chainId: claims.chainId, expiresAt: claims.expiresAt } : null
   }
 
   async member(request: FastifyRequest): Promise<UserRow> {

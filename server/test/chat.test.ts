@@ -10,6 +10,7 @@ import {
   assertOk,
   assertRoom,
   call,
+  connectedPair,
   DEMO_ID,
   DEMO_MOBILE,
   mobileOf,
@@ -165,35 +166,54 @@ describe('connecting', () => {
 })
 
 describe('presence', () => {
-  it('"setUserOnline" tells every connected socket, with the ids as texts', async () => {
-    const watcher = await connected(contactToken, 'auth')
-    const demo = await connected(demoToken)
-    const seenByWatcher = nextEvent<unknown[]>(watcher, 'updateConnectedUsers', (ids) => ids.includes(String(DEMO_ID)))
-    const seenByDemo = nextEvent<unknown[]>(demo, 'updateConnectedUsers', (ids) => ids.includes(String(DEMO_ID)))
-    demo.emit('setUserOnline', { user_id: String(DEMO_ID) })
-    for (const ids of [await seenByWatcher, await seenByDemo]) {
-      assert.ok(Array.isArray(ids))
-      for (const id of ids) assert.match(id as string, /^\d+$/, 'each id is a decimal text')
-    }
+  /** A member's socket, announced online, with the list it was given. */
+  async function announced(token: string, id: number): Promise<{ socket: Socket; ids: string[] }> {
+    const socket = await connected(token)
+    const own = nextEvent<string[]>(socket, 'updateConnectedUsers')
+    socket.emit('setUserOnline', { user_id: String(id) })
+    return { socket, ids: await own }
+  }
+
+  const listed = (id: number) => (ids: string[]) => ids.includes(String(id))
+
+  it('a member coming online is announced to their contacts online, each given their own list; others hear nothing', async () => {
+    const [a, b] = await connectedPair(t.base)
+    const [c] = await connectedPair(t.base) // a contact of neither
+    const seenByB = await announced(b.token, b.id)
+    assert.deepEqual(seenByB.ids, [], 'no contact of B is online yet')
+    const seenByC = await announced(c.token, c.id)
+    const toB = nextEvent<string[]>(seenByB.socket, 'updateConnectedUsers')
+    const notToC = noEvent(seenByC.socket, 'updateConnectedUsers')
+    const seenByA = await announced(a.token, a.id)
+    assert.deepEqual(seenByA.ids, [String(b.id)], 'A gets the contacts of A, as decimal texts')
+    assert.deepEqual(await toB, [String(a.id)], 'B gets the contacts of B')
+    await notToC
   })
 
-  it('a member whose last socket disconnects is no longer listed', async () => {
-    const watcher = await connected(contactToken)
-    const demo = await connected(demoToken)
-    const online = nextEvent(watcher, 'updateConnectedUsers', (ids: string[]) => ids.includes(String(DEMO_ID)))
-    demo.emit('setUserOnline', { user_id: String(DEMO_ID) })
-    await online
-    const gone = nextEvent(watcher, 'updateConnectedUsers', (ids: string[]) => !ids.includes(String(DEMO_ID)))
-    demo.disconnect()
+  it('only the first socket online and the last one gone change anything for the contacts', async () => {
+    const [a, b] = await connectedPair(t.base)
+    const watcher = (await announced(b.token, b.id)).socket
+    const cameOnline = nextEvent(watcher, 'updateConnectedUsers', listed(a.id))
+    const first = await announced(a.token, a.id)
+    await cameOnline
+    const quiet = noEvent(watcher, 'updateConnectedUsers')
+    const second = await announced(a.token, a.id)
+    assert.deepEqual(second.ids, [String(b.id)], 'the announcing socket always gets its list')
+    second.socket.disconnect()
+    await quiet
+    const gone = nextEvent(watcher, 'updateConnectedUsers', (ids: string[]) => !ids.includes(String(a.id)))
+    first.socket.disconnect()
     await gone
   })
 
   it('the announced id is not trusted: a member cannot put someone else online', async () => {
-    const watcher = await connected(contactToken)
-    const demo = await connected(demoToken)
-    const update = nextEvent<string[]>(watcher, 'updateConnectedUsers', (ids) => ids.includes(String(DEMO_ID)))
-    demo.emit('setUserOnline', { user_id: '7' })
-    assert.ok(!(await update).includes('7'))
+    const [a, b] = await connectedPair(t.base)
+    const [, other] = await connectedPair(t.base)
+    const watcher = (await announced(b.token, b.id)).socket
+    const update = nextEvent<string[]>(watcher, 'updateConnectedUsers', listed(a.id))
+    const socket = await connected(a.token)
+    socket.emit('setUserOnline', { user_id: String(other.id) })
+    assert.deepEqual(await update, [String(a.id)])
   })
 })
 
@@ -274,19 +294,21 @@ describe('messages', () => {
     await quiet
   })
 
-  it('the same uuid sent twice is stored once and delivered once', async () => {
+  it('the same uuid sent again is stored and delivered once; the sending socket alone gets the stored copy back', async () => {
     const { demo, contact, roomId } = await pairInRoom()
+    const otherDemo = await connected(demoToken)
+    await join(otherDemo, DEMO_ID, CONTACT)
     const uuid = randomUUID()
     const payload = { user_a: DEMO_ID, uuid, user_b: CONTACT, message: 'Une seule fois', room_id: roomId }
-    const first = nextEvent(contact, 'message', (e) => e?.saveMessage?.uuid === uuid)
+    const sameUuid = (e: any) => e?.saveMessage?.uuid === uuid
+    const first = Promise.all([demo, contact, otherDemo].map((s) => nextEvent(s, 'message', sameUuid)))
     demo.emit('message', payload)
-    await first
-    const again = Promise.all([
-      noEvent(contact, 'message', (e) => e?.saveMessage?.uuid === uuid),
-      noEvent(demo, 'message', (e) => e?.saveMessage?.uuid === uuid),
-    ])
+    const [original] = await first
+    const others = Promise.all([noEvent(contact, 'message', sameUuid), noEvent(otherDemo, 'message', sameUuid)])
+    const confirmed = nextEvent(demo, 'message', sameUuid)
     demo.emit('message', payload)
-    await again
+    assert.deepEqual(await confirmed, original, 'the same event, built from the stored row')
+    await others
     const room = (await roomsOf(demoToken, DEMO_ID)).find((r) => r.room_id === roomId)
     assert.equal(room.messages.filter((m: any) => m.uuid === uuid).length, 1)
   })

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { randomUUID } from 'node:crypto'
-import { after, afterEach, before, describe, it } from 'node:test'
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test'
 
 import { io as connectClient, type Socket } from 'socket.io-client'
 
@@ -88,9 +88,10 @@ async function inRoom(base: string, a: { id: number; token: string }, b: { id: n
 const storedCount = (sql: string, ...params: unknown[]) => (t.server.db.prepare(sql).get(...params) as { n: number }).n
 
 describe('chat floods', () => {
+  // Each case has its own pair: the budgets are the member's and would carry over.
   let a: Member
   let b: Member
-  before(async () => {
+  beforeEach(async () => {
     ;[a, b] = await connectedPair(t.base)
   })
 
@@ -109,6 +110,7 @@ describe('chat floods', () => {
     const { sa, sb, roomId } = await inRoom(t.base, a, b)
     const tag = randomUUID()
     const delivered = collect(sb, 'message')
+    const rejected = collect(sa, 'messageRejected')
     const told = once(sa, 'tooManyEvents')
     for (let i = 0; i < 1000; i++)
       sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid: `${tag}-${i}`, message: `flood ${i}` })
@@ -119,6 +121,10 @@ describe('chat floods', () => {
     // The burst may straddle two one-second windows.
     assert.ok(stored >= 20 && stored <= 40, `stored ${stored}`)
     assert.equal(delivered.filter((e) => e.saveMessage.uuid.startsWith(tag)).length, stored)
+    // Every text dropped is answered by its uuid, so that the outbox sends it again later.
+    assert.equal(rejected.length, 1000 - stored)
+    assert.deepEqual(new Set(rejected.map((r) => `${r.reason} ${r.room_id} ${r.message}`)), new Set([`tooMany ${roomId} ${warning.message}`]))
+    assert.equal(new Set(rejected.map((r) => r.uuid)).size, rejected.length)
     await sleep(1000)
     const after = once(sb, 'message', (e) => e.saveMessage.uuid === `${tag}-after`)
     sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid: `${tag}-after`, message: 'encore là' })

@@ -12,8 +12,11 @@ const MEMBER_ID = /^[1-9]\d{0,14}$/
 
 export type Authorization = { accessToken: string; refreshToken: string; exipresIn: number }
 
-/** What a valid access token says: whose it is and until when (seconds since the epoch). */
-export type AccessClaims = { userId: number; expiresAt: number }
+/** What a valid access token says: whose it is, its chain, and until when (seconds since the epoch). */
+export type AccessClaims = { userId: number; chainId: string; expiresAt: number }
+
+/** Told when chains end: one chain (`chainId`), or every chain of the member (`chainId` null). */
+export type ChainsEnded = (userId: number, chainId: string | null) => void
 
 function hash(token: string): string {
   return createHash('sha256').update(token).digest('base64url')
@@ -26,6 +29,7 @@ export class Tokens {
   private readonly key: Uint8Array
   private chainOf: Statement | undefined
   private readonly checked = new Map<string, { userId: number; sid: string; exp: number }>()
+  private readonly endListeners: ChainsEnded[] = []
 
   constructor(
     private readonly db: Db,
@@ -74,7 +78,12 @@ export class Tokens {
     const chain = this.chainOf.get(sid) as
       { user_id: number; revoked_at: number | null } | undefined
     if (!chain || chain.revoked_at !== null || chain.user_id !== userId) return null
-    return { userId, expiresAt: exp }
+    return { userId, chainId: sid, expiresAt: exp }
+  }
+
+  /** Connections that outlive a request (the chat's sockets) hear here when their token's chain ends. */
+  onChainsEnded(listener: ChainsEnded): void {
+    this.endListeners.push(listener)
   }
 
   /**
@@ -120,7 +129,7 @@ export class Tokens {
       { user_id: number; expires_at: number; chain_id: string | null; used_at: number | null } | undefined
     if (!row) return null
     if (row.used_at !== null) {
-      if (now - row.used_at > REUSE_GRACE_MS && row.chain_id) this.revokeChain(row.chain_id)
+      if (now - row.used_at > REUSE_GRACE_MS && row.chain_id) this.revokeChain(row.chain_id, row.user_id)
       return null
     }
     if (row.expires_at < now) return null
@@ -141,6 +150,7 @@ export class Tokens {
         .run(Date.now(), userId)
       this.db.prepare('DELETE FROM refresh_tokens WHERE user_id = ?').run(userId)
     })()
+    this.tell(userId, null)
   }
 
   private chainAlive(chainId: string): boolean {
@@ -149,13 +159,18 @@ export class Tokens {
     return chain !== undefined && chain.revoked_at === null
   }
 
-  private revokeChain(chainId: string): void {
+  private revokeChain(chainId: string, userId: number): void {
     this.db.transaction(() => {
       this.db
         .prepare('UPDATE token_chains SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
         .run(Date.now(), chainId)
       this.db.prepare('DELETE FROM refresh_tokens WHERE chain_id = ?').run(chainId)
     })()
+    this.tell(userId, chainId)
+  }
+
+  private tell(userId: number, chainId: string | null): void {
+    for (const listener of this.endListeners) listener(userId, chainId)
   }
 }
 

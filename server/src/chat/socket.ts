@@ -10,11 +10,26 @@ const MAX_TEXT = 5000
 const HOUR_MS = 3600 * 1000
 export const MAX_PICTURES_PER_HOUR = 30
 
-type ChatSocket = Socket & { data: { userId: number; base: string; expiresAt: number } }
+type ChatSocket = Socket & { data: { userId: number; chainId: string; base: string; expiresAt: number } }
 
-/** Messages and pictures one socket may send in a second; past it they are dropped and the member told. */
+/** Messages and pictures one member may send in a second, all sockets together; past it they are dropped and the member told. */
 export const MAX_MESSAGES_PER_SECOND = 20
 export const MAX_OTHER_EVENTS_PER_SECOND = 200
+/** Sockets one member may hold open at once (phone, browser tabs, each open chat room). */
+export const MAX_SOCKETS_PER_MEMBER = 10
+/** What a connection may send before its socket.io connect is authenticated. */
+export const MAX_BYTES_BEFORE_AUTH = 8 * 1024
+
+const TOO_MANY_SENT = 'Trop de messages envoyés en peu de temps : patientez un instant'
+
+export type MessageRefusal = 'empty' | 'tooLong' | 'noRoom' | 'closed' | 'tooMany'
+export const MESSAGE_REFUSALS: Record<MessageRefusal, string> = {
+  empty: 'Message vide',
+  tooLong: `Message trop long : ${MAX_TEXT} caractères au plus`,
+  noRoom: 'Conversation introuvable',
+  closed: 'Ce membre ne peut plus recevoir vos messages',
+  tooMany: TOO_MANY_SENT,
+}
 
 /** A count of events per one-second window. */
 class Budget {
@@ -49,15 +64,95 @@ function asObject(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
+/** A uuid the client chose, kept only when it fits the column's bound. */
+function clientUuid(value: unknown): string | null {
+  return typeof value === 'string' && value.length <= 64 ? value : null
+}
+
+/** What one member spends: its sockets, and the budgets they share. */
+type Member = { sockets: Set<ChatSocket>; send: Budget; other: Budget }
+
+/**
+ * Until its socket.io connect is authenticated, a connection may send only a few KB in all, so a
+ * stranger cannot make us buffer frames of picture size. Counted on the TCP socket itself, where
+ * the bytes arrive before any frame is put together. Returns the switch that lifts the bound.
+ */
+function boundBeforeAuth(io: Server): (conn: Socket['conn']) => void {
+  const lifts = new WeakMap<Socket['conn'], () => void>()
+  io.engine.on('connection', (conn: Socket['conn']) => {
+    const tcp = conn.request.socket
+    let spent = 0
+    const count = (chunk: Buffer) => {
+      spent += chunk.length
+      if (spent > MAX_BYTES_BEFORE_AUTH) tcp.destroy()
+    }
+    tcp.on('data', count)
+    lifts.set(conn, () => tcp.off('data', count))
+  })
+  return (conn) => {
+    lifts.get(conn)?.()
+    lifts.delete(conn)
+  }
+}
+
 /**
  * The chat server: presence, rooms, messages, typing, read receipts and pictures.
  * Every event acts only as the member whose token opened the socket.
  */
 export function attachChat(io: Server, ctx: Context): void {
   const { db, records } = ctx
+  /** Members announced online, with the sockets that announced them. */
   const online = new Map<number, Set<string>>()
+  const members = new Map<number, Member>()
+  const liftBound = boundBeforeAuth(io)
 
-  const broadcastPresence = () => io.emit('updateConnectedUsers', [...online.keys()].map(String))
+  const memberOf = (userId: number): Member => {
+    let member = members.get(userId)
+    if (!member) {
+      member = { sockets: new Set(), send: new Budget(MAX_MESSAGES_PER_SECOND), other: new Budget(MAX_OTHER_EVENTS_PER_SECOND) }
+      members.set(userId, member)
+    }
+    return member
+  }
+
+  const leave = (socket: ChatSocket) => {
+    const { userId } = socket.data
+    const member = members.get(userId)
+    if (!member?.sockets.delete(socket) || member.sockets.size > 0) return
+    // The budgets outlive the last socket by their window, so reconnecting does not refill them.
+    setTimeout(() => {
+      if (member.sockets.size === 0 && members.get(userId) === member) members.delete(userId)
+    }, 1000).unref()
+  }
+
+  // One indexed lookup per event: the token's chain still alive and the account not deleted.
+  const aliveStatement = db.prepare(
+    `SELECT 1 FROM token_chains c JOIN users u ON u.id = c.user_id
+     WHERE c.id = ? AND c.user_id = ? AND c.revoked_at IS NULL AND u.deleted_at IS NULL`,
+  )
+  const alive = (socket: ChatSocket) => aliveStatement.get(socket.data.chainId, socket.data.userId) !== undefined
+
+  ctx.tokens.onChainsEnded((userId, chainId) => {
+    for (const socket of [...(members.get(userId)?.sockets ?? [])])
+      if (chainId === null || socket.data.chainId === chainId) socket.disconnect(true)
+  })
+
+  // Contacts: an accepted match, or a conversation, in either direction.
+  const contactsStatement = db.prepare(
+    `SELECT user_b AS id FROM matches WHERE status = 'accepted' AND user_a = @id
+     UNION SELECT user_a FROM matches WHERE status = 'accepted' AND user_b = @id
+     UNION SELECT user_b FROM rooms WHERE user_a = @id
+     UNION SELECT user_a FROM rooms WHERE user_b = @id`,
+  )
+  const contactsOf = (userId: number) =>
+    (contactsStatement.all({ id: userId }) as { id: number }[]).map((row) => row.id).filter((id) => id !== userId)
+  const onlineContacts = (userId: number) => contactsOf(userId).filter((id) => online.has(id)).map(String)
+
+  /** A member came online or went offline: each of their contacts online gets their own list again. */
+  const tellContacts = (userId: number) => {
+    for (const contact of contactsOf(userId))
+      if (online.has(contact)) io.to(userChannel(contact)).emit('updateConnectedUsers', onlineContacts(contact))
+  }
 
   const roomOf = (roomId: unknown, user: UserRow): RoomRow | null => {
     const id = asId(roomId)
@@ -84,6 +179,26 @@ export function attachChat(io: Server, ctx: Context): void {
     return other !== undefined && other.deleted_at === null && other.account_status !== ACCOUNT_DELETED && !ctx.hasBlocked(other.id, userId)
   }
 
+  /** The "message" event of a stored text, as the room's sockets get it. */
+  const messageEvent = (base: string, room: RoomRow, row: MessageRow) => {
+    const saved = records.message(base, row)
+    return {
+      user_a: row.user_id,
+      user_b: otherMember(room, row.user_id),
+      message: row.message,
+      room_id: room.id,
+      saveMessage: saved,
+      message_type: row.message_type,
+      iamge_name: row.image_name,
+      image_name_url: saved.image_name_url,
+    }
+  }
+
+  /** A text not taken is always answered, so that the sender's outbox can stop or wait. */
+  const rejectMessage = (socket: ChatSocket, body: Record<string, unknown>, reason: MessageRefusal): void => {
+    socket.emit('messageRejected', { uuid: clientUuid(body.uuid), room_id: asId(body.room_id), reason, message: MESSAGE_REFUSALS[reason] })
+  }
+
   const markRead = (socket: ChatSocket, messageId: unknown) => {
     const user = currentUser(socket)
     const id = asId(messageId)
@@ -98,20 +213,39 @@ export function attachChat(io: Server, ctx: Context): void {
     const auth = asObject(socket.handshake.auth) ?? {}
     // Phones send the header; browsers cannot, so they put it in the auth payload.
     const header = socket.handshake.headers.authorization ?? auth.Authorization ?? auth.authorization ?? (typeof auth.token === 'string' ? `Bearer ${auth.token}` : undefined)
+    // A refused connection is closed at once, once its refusal has gone out; it does not get to
+    // wait on an open transport until socket.io's own connect timeout.
+    const refuse = (message: string) => {
+      next(new Error(message))
+      setImmediate(() => socket.conn.close())
+    }
     const session = await ctx.sessionFromHeader(header)
-    if (!session) return next(new Error('Non autorisé'))
+    if (!session) return refuse('Non autorisé')
+    const member = memberOf(session.user.id)
+    if (member.sockets.size >= MAX_SOCKETS_PER_MEMBER) return refuse('Trop de connexions ouvertes : fermez une autre conversation')
     const host = socket.handshake.headers.host ?? `${ctx.config.host}:${ctx.config.port}`
-    socket.data = {
+    const chat = socket as ChatSocket
+    chat.data = {
       userId: session.user.id,
+      chainId: session.chainId,
       base: ctx.config.publicUrl ?? `${socket.handshake.secure ? 'https' : 'http'}://${host}`,
       expiresAt: session.expiresAt,
     }
+    // Counted from here, so that parallel handshakes cannot pass the bound together; a transport
+    // that closes before the connect completes gives its place back.
+    member.sockets.add(chat)
+    socket.conn.once('close', () => leave(chat))
+    socket.once('disconnect', () => leave(chat))
     next()
   })
 
   io.on('connection', (raw) => {
     const socket = raw as ChatSocket
     const { userId } = socket.data
+    liftBound(socket.conn)
+    // The chain may have ended while the connect was being checked.
+    if (!alive(socket)) return void socket.disconnect(true)
+    const member = memberOf(userId)
     void socket.join(userChannel(userId))
 
     // The socket lives as long as the token that opened it: at its expiry the connection is cut,
@@ -125,31 +259,36 @@ export function attachChat(io: Server, ctx: Context): void {
     endAtExpiry()
     socket.on('disconnect', () => clearTimeout(expiry))
 
-    // Messages and pictures share a tight budget; other events (a room opened marks every unread
-    // message read at once) a wide one.
-    const budgets = { send: new Budget(MAX_MESSAGES_PER_SECOND), other: new Budget(MAX_OTHER_EVENTS_PER_SECOND) }
-    socket.use(([event], next) => {
-      const budget = event === 'message' || event === 'send_image' ? budgets.send : budgets.other
+    socket.use(([event, payload], next) => {
+      // A signed-out, reused or deleted session ends here even if its notice was missed.
+      if (!alive(socket)) return void socket.disconnect(true)
+      // Messages and pictures share a tight budget; other events (a room opened marks every unread
+      // message read at once) a wide one. Both are the member's, across their sockets.
+      const budget = event === 'message' || event === 'send_image' ? member.send : member.other
       const verdict = budget.spend(Date.now())
       if (verdict === 'ok') return next()
-      // Dropped: next is not called, so no handler runs; the member is told once a second.
-      if (verdict === 'first-over')
-        socket.emit('tooManyEvents', { message: 'Trop de messages envoyés en peu de temps : patientez un instant' })
+      // Dropped: next is not called, so no handler runs; the member is told once a second, and each
+      // dropped text is answered so that the outbox sends it again later.
+      if (verdict === 'first-over') socket.emit('tooManyEvents', { message: TOO_MANY_SENT })
+      const body = asObject(payload)
+      if (event === 'message' && body && asId(body.user_a) === userId) rejectMessage(socket, body, 'tooMany')
     })
 
     socket.on('setUserOnline', () => {
       // The announced id is not trusted: the socket's member is the one put online.
       let sockets = online.get(userId)
+      const cameOnline = !sockets
       if (!sockets) online.set(userId, (sockets = new Set()))
       sockets.add(socket.id)
-      broadcastPresence()
+      socket.emit('updateConnectedUsers', onlineContacts(userId))
+      if (cameOnline) tellContacts(userId)
     })
 
     socket.on('disconnect', () => {
       const sockets = online.get(userId)
       if (sockets?.delete(socket.id) && sockets.size === 0) {
         online.delete(userId)
-        broadcastPresence()
+        tellContacts(userId)
       }
     })
 
@@ -177,27 +316,32 @@ export function attachChat(io: Server, ctx: Context): void {
       const body = asObject(payload)
       if (!user || !body || asId(body.user_a) !== user.id) return
       const room = roomOf(body.room_id, user)
+      if (!room) return rejectMessage(socket, body, 'noRoom')
+      const storedAs = (uuid: string) =>
+        db.prepare('SELECT * FROM messages WHERE room_id = ? AND user_id = ? AND uuid = ?').get(room.id, user.id, uuid) as MessageRow | undefined
+      // A text sent again (the outbox re-sends until it sees the server's copy) is stored and
+      // delivered once; the sending socket alone gets the stored copy back, even if the room has
+      // closed since, to confirm it.
+      const given = clientUuid(body.uuid)
+      const already = given === null ? undefined : storedAs(given)
+      if (already) return void socket.emit('message', messageEvent(socket.data.base, room, already))
       const text = body.message
-      if (!room || typeof text !== 'string' || text.trim() === '' || text.length > MAX_TEXT || !canWrite(room, user.id)) return
-      const uuid = typeof body.uuid === 'string' && body.uuid.length <= 64 ? body.uuid : randomUUID()
-      // A message sent again after a reconnection keeps its uuid and is stored once.
-      const stored = db
-        .prepare(`INSERT OR IGNORE INTO messages (room_id, user_id, message, message_type, uuid, created_at) VALUES (?, ?, ?, 'text', ?, ?)`)
-        .run(room.id, user.id, text, uuid, nowIso())
-      // Already stored means already delivered: a re-sent message reaches nobody twice.
-      if (stored.changes === 0) return
-      const saved = db.prepare('SELECT * FROM messages WHERE room_id = ? AND user_id = ? AND uuid = ?').get(room.id, user.id, uuid) as MessageRow
-      const event = {
-        user_a: user.id,
-        user_b: otherMember(room, user.id),
-        message: saved.message,
-        room_id: room.id,
-        saveMessage: records.message(socket.data.base, saved),
-        message_type: 'text',
-        iamge_name: null,
-        image_name_url: null,
-      }
-      io.to(roomChannel(room.id)).emit('message', event)
+      if (typeof text !== 'string' || text.trim() === '') return rejectMessage(socket, body, 'empty')
+      if (text.length > MAX_TEXT) return rejectMessage(socket, body, 'tooLong')
+      if (!canWrite(room, user.id)) return rejectMessage(socket, body, 'closed')
+      const uuid = given ?? randomUUID()
+      db.prepare(`INSERT OR IGNORE INTO messages (room_id, user_id, message, message_type, uuid, created_at) VALUES (?, ?, ?, 'text', ?, ?)`).run(
+        room.id,
+        user.id,
+        text,
+        uuid,
+        nowIso(),
+      )
+      const event = messageEvent(socket.data.base, room, storedAs(uuid)!)
+      const channel = roomChannel(room.id)
+      io.to(channel).emit('message', event)
+      // A socket that never joined the room still hears that its text was taken.
+      if (!socket.rooms.has(channel)) socket.emit('message', event)
     })
 
     socket.on('typing', (payload: unknown) => {

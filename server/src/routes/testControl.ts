@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Server } from 'socket.io'
+import type { Server, Socket } from 'socket.io'
 
 import { ROOM_CHANNEL_PREFIX } from '../chat/socket'
 import type { Context } from '../context'
@@ -23,6 +23,8 @@ const SEEDED_LINES = [
 ]
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+/** The conversation list, read from the chat server: unreachable with it. */
+const CHAT_ROOMS = /^\/v2\/rooms\/messages\/[^/]+\/?$/
 
 /**
  * Scripted faults and resets for end-to-end and reliability tests. Registered only when test
@@ -31,6 +33,16 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 export function registerTestControl(app: FastifyInstance, ctx: Context, io: Server, reset: () => void): void {
   const faults: Fault[] = []
   const initialAutoApprove = ctx.config.autoApprove
+  // "The chat server is unreachable": sockets cut, new ones turned away before socket.io sees them.
+  let chatOutage = false
+  io.engine.use((_request: unknown, _response: unknown, next: (error?: Error) => void) =>
+    next(chatOutage ? new Error('Service de discussion indisponible') : undefined),
+  )
+  const transports = new Set<Socket['conn']>()
+  io.engine.on('connection', (conn: Socket['conn']) => {
+    transports.add(conn)
+    conn.once('close', () => transports.delete(conn))
+  })
 
   const guard = (request: FastifyRequest) => {
     if (!LOOPBACK.test(request.ip)) throw forbidden('Réservé aux tests locaux')
@@ -53,6 +65,8 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.url.startsWith('/__test__/')) return
     const path = request.url.split('?')[0].replace(/\/{2,}/g, '/')
+    if (chatOutage && request.method === 'GET' && CHAT_ROOMS.test(path))
+      return reply.code(503).send({ message: 'Service de discussion indisponible' })
     const index = faults.findIndex((f) => (f.method === null || f.method === request.method) && (f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path))
     if (index < 0) return
     const fault = faults[index]
@@ -106,9 +120,21 @@ export function registerTestControl(app: FastifyInstance, ctx: Context, io: Serv
     return { status: true, dropped: count }
   })
 
+  app.post('/__test__/chat-outage', { schema: routeSchema({ body: { on: { type: 'boolean' } }, required: ['on'] }) }, async (request) => {
+    guard(request)
+    const { on } = objectBody(request.body)
+    if (typeof on !== 'boolean') throw badRequest("Champ 'on' invalide")
+    chatOutage = on
+    // As a network cut: the transports close, so clients keep trying to reconnect. Connections
+    // still in their handshake go too.
+    if (on) for (const conn of [...transports]) conn.close()
+    return { on }
+  })
+
   app.post('/__test__/reset', async (request) => {
     guard(request)
     faults.length = 0
+    chatOutage = false
     io.disconnectSockets(true)
     ctx.config.autoApprove = initialAutoApprove
     reset()
