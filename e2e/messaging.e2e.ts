@@ -1,47 +1,12 @@
 import { resolve } from 'node:path'
 
-import { type APIRequestContext, type Browser, expect, type Page, test, type WebSocketRoute } from '@playwright/test'
+import { expect, test, type WebSocketRoute } from '@playwright/test'
 
+import { apiSession, bubbleWith, CONTACT, DEMO, field, HISTORY, newMember, openMessages, OTHER_CONTACT, send } from './chat'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 const PHOTO = resolve(__dirname, 'fixtures/photo.png')
-/** The demo account (Aïcha) and its two seeded contacts, as typed in the number field. */
-const DEMO = '0500000000'
-const CONTACT = '0710015838'
-const OTHER_CONTACT = '0710023757'
-/** The last seeded message of the demo's conversation with CONTACT. */
-const HISTORY = 'Il y a un nouveau salon de thé à la Riviera.'
-
-/** A session of the test's own, for reading names and acting as a member through the API. */
-async function apiSession(request: APIRequestContext, national: string) {
-  const mobile_number = `+225${national}`
-  await request.post('/api/sign-in', { form: { mobile_number, client: 'android' } })
-  const session = await (await request.post('/api/verify-code', { form: { mobile_number, otp: '1234' } })).json()
-  const headers = { Authorization: `Bearer ${session.authorization.accessToken}`, Accept: 'application/json' }
-  return { headers, firstName: session.user.first_name as string }
-}
-
-async function newMember(browser: Browser) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  return { context, page }
-}
-
-const openMessages = async (page: Page) => {
-  await page.getByTestId('tab-messages').last().click()
-  await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible()
-}
-
-const field = (page: Page) => page.getByPlaceholder('message...')
-
-async function send(page: Page, text: string) {
-  await field(page).fill(text)
-  await page.getByRole('button', { name: 'Envoyer', exact: true }).click()
-  await expect(field(page)).toHaveValue('')
-}
-
-const bubbleWith = (page: Page, text: string) => page.getByTestId(/^bubble-/).filter({ hasText: text })
 
 test.beforeEach(async ({ request }) => {
   await resetBackEnd(request)
