@@ -405,6 +405,22 @@ describe('pictures', () => {
     assert.equal(stored.image_name_url, first.image_name_url)
   })
 
+  it('acknowledges "send_image" once it holds the bytes, before the picture is read', async () => {
+    const { demo, roomId } = await pairInRoom()
+    const order: string[] = []
+    const pictured = nextEvent(demo, 'imageMessage').then(() => order.push('imageMessage'))
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no acknowledgement')), 5000)
+      demo.emit('send_image', png(12, 12), String(DEMO_ID), String(CONTACT), String(roomId), () => {
+        clearTimeout(timer)
+        order.push('received')
+        resolve()
+      })
+    })
+    await pictured
+    assert.deepEqual(order, ['received', 'imageMessage'])
+  })
+
   it('bytes that are not a picture are refused: no "imageMessage"', async () => {
     const { demo, contact, roomId } = await pairInRoom()
     const quiet = Promise.all([noEvent(demo, 'imageMessage'), noEvent(contact, 'imageMessage')])

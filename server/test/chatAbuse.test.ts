@@ -131,6 +131,18 @@ describe('chat floods', () => {
     await after
   })
 
+  it('a picture over the second’s budget is refused, never left waiting', async () => {
+    const { sa, roomId } = await inRoom(t.base, a, b)
+    const refusals = collect(sa, 'imageRejected')
+    for (let i = 0; i < 25; i++)
+      sa.emit('message', { user_a: a.id, user_b: b.id, room_id: roomId, uuid: randomUUID(), message: `vite ${i}` })
+    sa.emit('send_image', png(), a.id, b.id, roomId)
+    await sleep(300)
+    assert.equal(refusals.length, 1)
+    assert.match(refusals[0].message, /Trop de messages/)
+    await sleep(1000)
+  })
+
   it(`${MAX_PICTURES_PER_HOUR} chat pictures an hour, then a French refusal`, async () => {
     const { sa, sb, roomId } = await inRoom(t.base, a, b)
     const pictures = collect(sb, 'imageMessage')

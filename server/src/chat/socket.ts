@@ -272,6 +272,7 @@ export function attachChat(io: Server, ctx: Context): void {
       if (verdict === 'first-over') socket.emit('tooManyEvents', { message: TOO_MANY_SENT })
       const body = asObject(payload)
       if (event === 'message' && body && asId(body.user_a) === userId) rejectMessage(socket, body, 'tooMany')
+      if (event === 'send_image') socket.emit('imageRejected', { message: TOO_MANY_SENT })
     })
 
     socket.on('setUserOnline', () => {
@@ -356,7 +357,9 @@ export function attachChat(io: Server, ctx: Context): void {
     socket.on('readMessage', (messageId: unknown) => markRead(socket, messageId))
     socket.on('readMessageV2', (payload: unknown) => markRead(socket, asObject(payload)?.messageId))
 
-    socket.on('send_image', async (bytes: unknown, userA: unknown, userB: unknown, roomId: unknown) => {
+    socket.on('send_image', async (bytes: unknown, userA: unknown, userB: unknown, roomId: unknown, received?: unknown) => {
+      // The upload is over: the client counts its wait for the picture's copy from here.
+      if (typeof received === 'function') received()
       const user = currentUser(socket)
       if (!user || asId(userA) !== user.id || !Buffer.isBuffer(bytes)) return
       const room = roomOf(roomId, user)
