@@ -5,6 +5,8 @@ import type { ImagePickerPort, PickedFile } from '@/platform/imagePicker/types'
 
 /** A picture the server has not echoed within this time of receiving it counts as lost. */
 export const IMAGE_SEND_TIMEOUT_MS = 30_000
+/** An upload the server has not acknowledged in this long (15 MB at 25 KB/s) is taken as lost. */
+export const UPLOAD_LIMIT_MS = 10 * 60_000
 /** The chat server closes a connection that sends more than this in one event. */
 export const MAX_IMAGE_BYTES = 15 * 1024 * 1024
 
@@ -113,7 +115,8 @@ export class ChatPictures {
       this.timers.set(pending.key, setTimeout(() => this._fail(pending.key), IMAGE_SEND_TIMEOUT_MS))
     }
     const sent = this.deps.emit('send_image', pending.bytes, intText(this.userA), intText(this.userB), roomId, onReceived)
-    if (!sent) this._fail(pending.key)
+    if (!sent) return this._fail(pending.key)
+    this.timers.set(pending.key, setTimeout(() => this._fail(pending.key), UPLOAD_LIMIT_MS))
   }
 
   /** Changes a picture's state (only from `from` when given); false when it is not there. */

@@ -12,6 +12,7 @@ import { EventName } from '@/tracking/EventName'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
 
+import { UPLOAD_LIMIT_MS } from './ChatPictures'
 import { chatAvatarUrl, ChatRoomState, IMAGE_FAILED, IMAGE_SEND_TIMEOUT_MS, type ScrollRequest } from './ChatRoomState'
 
 const backEnd = withFakeBackEnd()
@@ -438,6 +439,7 @@ describe('pictures', () => {
       },
     ],
     ['the connection drops during the upload', (socket: FakeSocketPort['last']) => socket.drop()],
+    ['the server never acknowledges the upload', () => jest.advanceTimersByTime(UPLOAD_LIMIT_MS)],
   ])('says "Échec de l\'envoi de l\'image" and keeps it, to send again, when %s', async (_label, fail) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
     try {
