@@ -154,6 +154,13 @@ export class ChatOutbox extends ChangeNotifier {
     this._drop(saved.uuid)
   }
 
+  /** A "message" event on a chat connection: when it is the echo of a text here, the server has it. */
+  echo(payload: unknown): void {
+    if (!isJsonObject(payload) || !isJsonObject(payload.saveMessage) || !isInt(payload.room_id)) return
+    const saved = readMessage(payload.saveMessage)
+    if (saved && this._find(saved.uuid ?? '')) this.confirm(payload.room_id, saved)
+  }
+
   /** "messageRejected": the server will not take this text. */
   reject(payload: unknown): void {
     if (!isJsonObject(payload) || typeof payload.uuid !== 'string') return
@@ -336,13 +343,6 @@ export class ChatOutbox extends ChangeNotifier {
     const key = intText(entry.roomId)
     if (!courier || this.courierAsked.get(key) === courier.generation) return
     if (courier.emit('joinRoom', { user_a: entry.userA, user_b: entry.userB })) this.courierAsked.set(key, courier.generation)
-  }
-
-  /** A "message" event on a chat connection: when it is the echo of a text here, the server has it. */
-  echo(payload: unknown): void {
-    if (!isJsonObject(payload) || !isJsonObject(payload.saveMessage) || !isInt(payload.room_id)) return
-    const saved = readMessage(payload.saveMessage)
-    if (saved && this._find(saved.uuid ?? '')) this.confirm(payload.room_id, saved)
   }
 
   private _closeCourier(): void {
