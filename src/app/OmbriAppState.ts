@@ -7,7 +7,7 @@ import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { socketPort } from '@/platform/socket'
 import { AuthenticationProvider } from '@/stores/AuthenticationProvider'
-import { ChatOutbox } from '@/stores/ChatOutbox'
+import { ChatOutboxSlot } from '@/stores/ChatOutboxSlot'
 import { ContactsStoriesProvider } from '@/stores/ContactsStoriesProvider'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
@@ -41,7 +41,7 @@ export class OmbriAppState {
   readonly authenticationProvider: AuthenticationProvider
   readonly conversationsProvider: ConversationsProvider
   /** Texts the chat server has not confirmed yet; what an earlier run left goes out from start-up. */
-  readonly chatOutbox: ChatOutbox
+  readonly chatOutbox: ChatOutboxSlot
   readonly userPreferencesProvider: UserPreferencesProvider
   readonly discoveryProvider: DiscoveryProvider
   readonly userDataProvider: UserDataProvider
@@ -69,7 +69,7 @@ export class OmbriAppState {
     this.setupDataProvider = new SetupDataProvider()
     this.myStoriesProvider = new MyStoriesProvider()
     this.contactsStoriesProvider = new ContactsStoriesProvider()
-    this.chatOutbox = new ChatOutbox({
+    this.chatOutbox = new ChatOutboxSlot({
       preferences: () => PreferencesUtil.sharedPreferences,
       conversations: this.conversationsProvider,
       socketPort,
@@ -82,7 +82,7 @@ export class OmbriAppState {
         ).getAccessToken(),
       currentToken: () => this.userDataProvider.userData?.authorization.accessToken ?? null,
     })
-    this.chatOutbox.start()
+    this.chatOutbox.startIfPending()
     void this.setupDataProvider.getSetup()
     void this.discoveryProvider.fetchUsers()
     // A failed load leaves the own stories empty until the stories row loads them again.
@@ -104,7 +104,7 @@ export class OmbriAppState {
       .provide(GlobalTrackerService, this.trackerService)
       .provide(AuthenticationProvider, this.authenticationProvider)
       .provide(ConversationsProvider, this.conversationsProvider)
-      .provide(ChatOutbox, this.chatOutbox)
+      .provide(ChatOutboxSlot, this.chatOutbox)
       .provide(UserPreferencesProvider, this.userPreferencesProvider)
       .provide(UserDataProvider, this.userDataProvider)
       .provide(DiscoveryProvider, this.discoveryProvider)

@@ -7,10 +7,10 @@ import { Message } from '@/models/Message'
 import type { SocketPort } from '@/platform/socket/types'
 
 import { ChatLink } from './ChatLink'
+import { OUTBOX_KEY } from './ChatOutboxSlot'
 import type { ConversationsProvider } from './ConversationsProvider'
 
-/** The preference key holding the texts the server has not confirmed yet. */
-export const OUTBOX_KEY = 'chatOutbox'
+export { OUTBOX_KEY }
 /** The chat server refuses longer texts. */
 export const MAX_TEXT_LENGTH = 5000
 /** The server takes 20 messages a second from a member: the outbox stays well under, other devices included. */

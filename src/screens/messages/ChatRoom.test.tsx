@@ -8,7 +8,7 @@ import { SimpleUser } from '@/models/SimpleUserModel'
 import { aChatUserJson, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import type { FakeSocketPort } from '@/platform/socket/fake'
-import { ChatOutbox } from '@/stores/ChatOutbox'
+import { ChatOutboxSlot } from '@/stores/ChatOutboxSlot'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
@@ -65,7 +65,7 @@ async function renderRoom(otherUser = aChatUserJson()) {
     preferences: () => preferences,
   })
   await settle()
-  const outbox = new ChatOutbox({
+  const outbox = new ChatOutboxSlot({
     preferences: () => preferences,
     conversations,
     socketPort: sockets(),
@@ -76,7 +76,7 @@ async function renderRoom(otherUser = aChatUserJson()) {
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, session)
     .provide(ConversationsProvider, conversations)
-    .provide(ChatOutbox, outbox)
+    .provide(ChatOutboxSlot, outbox)
     .provide(SocketIOProvider, presence)
     .provide(GlobalTrackerService, new GlobalTrackerService([new RecordingTrackingService()]))
   Object.assign(mockParams, {
@@ -88,8 +88,8 @@ async function renderRoom(otherUser = aChatUserJson()) {
   })
   render(
     <OnPhone registry={registry}>
-        <ChatRoom />
-      </OnPhone>,
+      <ChatRoom />
+    </OnPhone>,
   )
   await act(async () => {
     for (let i = 0; i < 3; i++) await settle()
@@ -103,7 +103,7 @@ async function renderRoom(otherUser = aChatUserJson()) {
   return { room, conversations, presence }
 }
 
-const outboxes: ChatOutbox[] = []
+const outboxes: ChatOutboxSlot[] = []
 afterEach(() => {
   mockBubbles.length = 0
   outboxes.splice(0).forEach((outbox) => outbox.dispose())

@@ -17,6 +17,7 @@ import { useStore } from '@/core/useStore'
 import { imagePicker } from '@/platform/imagePicker'
 import { socketPort } from '@/platform/socket'
 import { ChatOutbox } from '@/stores/ChatOutbox'
+import { ChatOutboxSlot } from '@/stores/ChatOutboxSlot'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
@@ -39,7 +40,7 @@ export function ChatRoom() {
   const navigation = useNavigation()
   const { params } = useRoute<RouteProp<RootStackParamList, 'ChatRoom'>>()
   const conversations = useProvider(ConversationsProvider)
-  const outbox = useProvider(ChatOutbox)
+  const outbox = useProvider(ChatOutboxSlot).get(ChatOutbox)
   const session = useProvider(UserDataProvider)
   const tracker = useProvider(GlobalTrackerService)
   const [state] = useState(
