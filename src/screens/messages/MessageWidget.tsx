@@ -58,7 +58,6 @@ export const MessageWidget = memo(function MessageWidget({
       style={[
         styles.bubble,
         isMe ? styles.mine : styles.theirs,
-        failed && styles.failedBubble,
         { minWidth: width * 0.3, maxWidth: width * 0.8 },
       ]}
     >
@@ -147,7 +146,6 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 10,
     borderBottomRightRadius: 10,
   },
-  failedBubble: { opacity: 0.75 },
   notSent: { color: '#FF8A80', fontSize: 12, marginTop: 2, alignSelf: 'flex-end' },
   text: { fontSize: 15 },
   tick: { alignSelf: 'flex-end', marginTop: 2 },
