@@ -201,6 +201,8 @@ async function main() {
     cleanups.push(() => browser.close())
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' })
     const page = await context.newPage()
+    let pageErrors = 0
+    page.on('pageerror', () => pageErrors++)
     await signInToDeck(page, base)
     const contactName = members.get(DEMO_CONTACT).firstName
     await openRoom(page, contactName)
@@ -218,10 +220,11 @@ async function main() {
       for (let i = 0; i < BROWSER_TEXTS && !aborted; i++) {
         const due = t0 + (i * SEND_MS) / BROWSER_TEXTS
         if (due > Date.now()) await sleep(due - Date.now())
-        while (browserActions.length > 0) await browserActions.shift()()
         const text = `${label(i + 1)} · ${DEMO}→${DEMO_CONTACT}`
         if (await typeAndSend(page, text, Date.now() + 60_000)) browserSent.push({ number: String(i + 1).padStart(4, '0'), text, at: Date.now() })
         else note(`web: ${label(i + 1)} never taken by the room`)
+        // A reload comes the moment the field has emptied, while the text is being stored.
+        while (browserActions.length > 0) await browserActions.shift()()
       }
       while (browserActions.length > 0) await browserActions.shift()()
     })()
@@ -253,6 +256,7 @@ async function main() {
       await server.start()
       note(`server started again on the same data (#${n})`)
     }
+    // The app kill and the second reload fall inside outages, so that each leaves texts waiting.
     const timeline = (async () => {
       await at(15_000)
       await outage(4000)
@@ -261,17 +265,21 @@ async function main() {
       await at(55_000)
       await reload(0)
       await at(70_000)
-      await outage(5000)
-      await at(90_000)
+      const second = outage(8000)
+      await at(76_000)
       note(`phone ${phones[1].spec.member}: app killed, outbox rebuilt from its storage`)
       const killed = await phones[1].ask('kill', 'killed')
       note(`phone ${phones[1].spec.member}: ${killed.pending} texts were waiting, ${killed.reloaded} read back`)
+      await second
       await at(105_000)
       await crash(2)
+      await at(122_000)
+      const third = outage(8000)
       await at(125_000)
       await reload(20_000)
-      await at(150_000)
-      await outage(6000)
+      await third
+      await at(155_000)
+      await outage(4000)
     })()
 
     await Promise.all([timeline, webWriting, ...phones.map((p) => p.written)])
@@ -319,7 +327,7 @@ async function main() {
       { name: `web (member ${DEMO})`, texts: browserSent.map((s) => ({ ...s, state: bubbles.get(s.number) ?? 'not drawn' })) },
       ...reports.map((report, k) => ({
         name: `phone (member ${PHONES[k].member})`,
-        texts: report.sent.map((s) => ({ number: NUMBER.exec(s.text)[1], text: s.text, at: s.at, run: s.run, state: s.state ?? 'confirmed' })),
+        texts: report.sent.map((s) => ({ number: NUMBER.exec(s.text)[1], text: s.text, at: s.at, run: s.run, state: s.state ?? 'gone from the outbox' })),
         logs: report.logs,
       })),
     ]
@@ -359,6 +367,7 @@ async function main() {
       table(rows),
       '',
       `Goal: 0 lost and 0 doubled — ${met ? 'met' : 'MISSED'}`,
+      `Page errors in the web app: ${pageErrors}`,
       ...(stray.length ? [`stored texts no sender counted as sent: ${stray.length} (${stray.slice(0, 10).join(', ')})`] : []),
       '',
       'What happened:',
