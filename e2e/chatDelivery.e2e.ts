@@ -11,7 +11,8 @@ const REFUSAL = 'Trop de messages envoyés en peu de temps : patientez un instan
 
 /** The chat server out of reach (its connections cut, new ones refused, its conversations read failing), then back. */
 function chatServer(request: Page['request']) {
-  const outage = async (on: boolean) => expect((await request.post('/__test__/chat-outage', { data: { on } })).ok()).toBeTruthy()
+  const outage = async (on: boolean) =>
+    expect((await request.post('/__test__/chat-outage', { data: { on } })).ok()).toBeTruthy()
   return { cut: () => outage(true), restore: () => outage(false) }
 }
 
@@ -22,7 +23,10 @@ async function refusingRelay(page: Page) {
     const server = ws.connectToServer()
     ws.onMessage((frame) => {
       if (refused !== null && typeof frame === 'string' && frame.startsWith('42[')) {
-        const [event, payload] = JSON.parse(frame.slice(2)) as [string, { uuid: string; room_id: number; message: string }]
+        const [event, payload] = JSON.parse(frame.slice(2)) as [
+          string,
+          { uuid: string; room_id: number; message: string },
+        ]
         if (event === 'message' && payload.message === refused) {
           const answer = { uuid: payload.uuid, room_id: payload.room_id, reason: 'tooMany', message: REFUSAL }
           return void ws.send(`42${JSON.stringify(['messageRejected', answer])}`)
@@ -73,7 +77,10 @@ test.beforeEach(async ({ request }) => {
 test.describe('a text written while the chat server is unreachable', () => {
   test.setTimeout(120_000)
 
-  test('reaches the other member once when the connection returns, the room still open', async ({ browser, request }) => {
+  test('reaches the other member once when the connection returns, the room still open', async ({
+    browser,
+    request,
+  }) => {
     const { aicha, contact, close } = await inTheirRoom(browser, request)
     const line = chatServer(request)
     await line.cut()
@@ -121,7 +128,10 @@ test.describe('a text written while the chat server is unreachable', () => {
     await openMessages(aicha)
     await aicha.getByTestId('conversation-row').filter({ hasText: contactName }).click()
     await expect(bubbleWith(aicha, 'Écrit hors ligne, avant le rechargement')).toHaveCount(1)
-    await expect(tick(aicha, 'Écrit hors ligne, avant le rechargement')).toHaveAttribute('data-testid', /tick-(sent|read)/)
+    await expect(tick(aicha, 'Écrit hors ligne, avant le rechargement')).toHaveAttribute(
+      'data-testid',
+      /tick-(sent|read)/,
+    )
     await close()
   })
 })

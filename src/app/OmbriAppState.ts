@@ -1,7 +1,6 @@
 import { FirebaseNotificationServices, type InfoDialogOpener } from '@/api/FirebaseNotificationServices'
-import { TokenServiceV2 } from '@/api/token/TokenServiceV2'
+import { freshAccessToken } from '@/api/token/freshAccessToken'
 import { ProviderRegistry } from '@/components/providers'
-import { baseUrls } from '@/core/config'
 import { getIt } from '@/core/locator'
 import { log } from '@/core/log'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
@@ -73,13 +72,7 @@ export class OmbriAppState {
       preferences: () => PreferencesUtil.sharedPreferences,
       conversations: this.conversationsProvider,
       socketPort,
-      freshToken: () =>
-        new TokenServiceV2(
-          baseUrls().restBase,
-          this.notificationServices,
-          this.userDataProvider,
-          PreferencesUtil.sharedPreferences,
-        ).getAccessToken(),
+      freshToken: () => freshAccessToken(this.userDataProvider, this.notificationServices),
       currentToken: () => this.userDataProvider.userData?.authorization.accessToken ?? null,
     })
     this.chatOutbox.startIfPending()

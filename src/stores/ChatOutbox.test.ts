@@ -8,6 +8,7 @@ import { type FakeSocket, FakeSocketPort } from '@/platform/socket/fake'
 import { ChatLink } from './ChatLink'
 import { ChatOutbox, GIVE_UP_MS, OUTBOX_KEY, RESEND_MS, SEND_INTERVAL_MS, THROTTLE_MS } from './ChatOutbox'
 import { ConversationsProvider } from './ConversationsProvider'
+import { outboxDeps } from './testing/outboxTesting'
 import { openPreferences, pinBaseUrls, settle } from './testing/sessionTesting'
 
 const ME = 1
@@ -15,7 +16,10 @@ const OTHER = 2
 
 beforeEach(() => {
   pinBaseUrls()
-  jest.useFakeTimers({ now: new Date('2026-03-05T15:00:00Z'), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+  jest.useFakeTimers({
+    now: new Date('2026-03-05T15:00:00Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  })
 })
 afterEach(() => jest.useRealTimers())
 
@@ -41,13 +45,7 @@ async function rig(options: { backend?: MemoryPreferencesBackend; rooms?: boolea
   const conversations = new ConversationsProvider()
   if (options.rooms !== false) conversations.addOrUpdateRoom(aRoom())
   const port = new FakeSocketPort()
-  const outbox = new ChatOutbox({
-    preferences: () => preferences,
-    conversations,
-    socketPort: port,
-    freshToken: async () => 'fresh-tok',
-    currentToken: () => 'tok',
-  })
+  const outbox = new ChatOutbox(outboxDeps(preferences, conversations, port))
   outbox.start()
   return { outbox, conversations, port, preferences, backend }
 }
@@ -146,7 +144,9 @@ describe('a text on its way', () => {
     await openRoom(r)
     r.outbox.send(1, ME, OTHER, 'Lu par le serveur', 'u-1')
     await after()
-    r.conversations.addOrUpdateRoom(aRoom({ messages: [aMessageJson({ id: 51, user_id: ME, message: 'Lu par le serveur', uuid: 'u-1' })] }))
+    r.conversations.addOrUpdateRoom(
+      aRoom({ messages: [aMessageJson({ id: 51, user_id: ME, message: 'Lu par le serveur', uuid: 'u-1' })] }),
+    )
     expect(r.outbox.stateOf('u-1')).toBeNull()
     expect(r.outbox.size).toBe(0)
   })
@@ -193,7 +193,9 @@ describe('delivery after the room is left', () => {
     courier.accept()
     courier.serverEmit('roomJoined', { room_id: 1 })
     await after()
-    expect(courier.sent('message')).toEqual([[{ user_a: ME, uuid: 'u-1', user_b: OTHER, message: 'Écrit avant le rechargement', room_id: 1 }]])
+    expect(courier.sent('message')).toEqual([
+      [{ user_a: ME, uuid: 'u-1', user_b: OTHER, message: 'Écrit avant le rechargement', room_id: 1 }],
+    ])
   })
 
   it('puts a text back in its room when the room first shows after start-up', async () => {

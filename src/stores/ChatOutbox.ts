@@ -7,8 +7,8 @@ import { Message } from '@/models/Message'
 import type { SocketPort } from '@/platform/socket/types'
 
 import { ChatLink } from './ChatLink'
-import { OUTBOX_KEY } from './ChatOutboxSlot'
 import type { ConversationsProvider } from './ConversationsProvider'
+import { OUTBOX_KEY } from './outboxKey'
 
 export { OUTBOX_KEY }
 /** The chat server refuses longer texts. */
@@ -111,7 +111,19 @@ export class ChatOutbox extends ChangeNotifier {
    */
   send(roomId: Int64, userA: Int64, userB: Int64, text: string, uuid: string): void {
     const now = this.now()
-    const entry: Entry = { uuid, roomId, userA, userB, text, createdAt: now, since: now, failed: null, stored: false, sentOn: null, sentAt: 0 }
+    const entry: Entry = {
+      uuid,
+      roomId,
+      userA,
+      userB,
+      text,
+      createdAt: now,
+      since: now,
+      failed: null,
+      stored: false,
+      sentOn: null,
+      sentAt: 0,
+    }
     this.entries.push(entry)
     this.deps.conversations.addMessageToRoom(roomId, this._local(entry))
     void this._save().then(() => {
@@ -203,7 +215,13 @@ export class ChatOutbox extends ChangeNotifier {
   }
 
   private _local(entry: Entry): Message {
-    return new Message({ id: null, senderId: entry.userA, message: entry.text, createdAt: DateTime.fromMs(entry.createdAt), uuid: entry.uuid })
+    return new Message({
+      id: null,
+      senderId: entry.userA,
+      message: entry.text,
+      createdAt: DateTime.fromMs(entry.createdAt),
+      uuid: entry.uuid,
+    })
   }
 
   private _drop(uuid: string): void {
@@ -289,10 +307,13 @@ export class ChatOutbox extends ChangeNotifier {
 
   private _stepAt(at: number): void {
     this.pumpAt = at
-    this.pumpTimer = setTimeout(() => {
-      this.pumpTimer = null
-      this._pump()
-    }, Math.max(0, at - this.now()))
+    this.pumpTimer = setTimeout(
+      () => {
+        this.pumpTimer = null
+        this._pump()
+      },
+      Math.max(0, at - this.now()),
+    )
   }
 
   /** The connection a text can go out on now, named per connection; null while none is ready. */
@@ -301,7 +322,9 @@ export class ChatOutbox extends ChangeNotifier {
     const carrier = this.carriers.get(roomKey)
     if (carrier) {
       const { link } = carrier
-      return link.connected && link.generation === carrier.joinedOn ? { link, key: `${carrier.key}:${link.generation}` } : null
+      return link.connected && link.generation === carrier.joinedOn
+        ? { link, key: `${carrier.key}:${link.generation}` }
+        : null
     }
     const courier = this.courier
     if (!courier?.connected || this.courierRooms.get(roomKey) !== courier.generation) return null
@@ -320,12 +343,17 @@ export class ChatOutbox extends ChangeNotifier {
       if (this.courier.connected) for (const entry of orphans) this._courierJoin(entry)
       return
     }
-    const courier = new ChatLink({ socketPort: this.deps.socketPort, freshToken: this.deps.freshToken, currentToken: this.deps.currentToken })
+    const courier = new ChatLink({
+      socketPort: this.deps.socketPort,
+      freshToken: this.deps.freshToken,
+      currentToken: this.deps.currentToken,
+    })
     this.courier = courier
     this.courierKey = `courier${++this.serial}`
     void courier.open({
       connect: () => {
-        for (const entry of this.entries) if (entry.failed === null && !this.carriers.has(intText(entry.roomId))) this._courierJoin(entry)
+        for (const entry of this.entries)
+          if (entry.failed === null && !this.carriers.has(intText(entry.roomId))) this._courierJoin(entry)
       },
       roomJoined: (payload) => {
         if (!isJsonObject(payload) || !isInt(payload.room_id) || this.courier !== courier) return
@@ -342,7 +370,8 @@ export class ChatOutbox extends ChangeNotifier {
     const courier = this.courier
     const key = intText(entry.roomId)
     if (!courier || this.courierAsked.get(key) === courier.generation) return
-    if (courier.emit('joinRoom', { user_a: entry.userA, user_b: entry.userB })) this.courierAsked.set(key, courier.generation)
+    if (courier.emit('joinRoom', { user_a: entry.userA, user_b: entry.userB }))
+      this.courierAsked.set(key, courier.generation)
   }
 
   private _closeCourier(): void {
@@ -381,7 +410,8 @@ function readEntries(text: string | null): Entry[] {
   for (const o of list) {
     if (!isJsonObject(o)) continue
     const { uuid, room_id, user_a, user_b, message, created_at, since, failed } = o
-    if (typeof uuid !== 'string' || !isInt(room_id) || !isInt(user_a) || !isInt(user_b) || typeof message !== 'string') continue
+    if (typeof uuid !== 'string' || !isInt(room_id) || !isInt(user_a) || !isInt(user_b) || typeof message !== 'string')
+      continue
     if (typeof created_at !== 'number' || typeof since !== 'number') continue
     entries.push({
       uuid,

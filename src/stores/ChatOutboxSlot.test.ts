@@ -3,6 +3,7 @@ import { FakeSocketPort } from '@/platform/socket/fake'
 import { ChatOutbox } from './ChatOutbox'
 import { ChatOutboxSlot, OUTBOX_KEY } from './ChatOutboxSlot'
 import { ConversationsProvider } from './ConversationsProvider'
+import { outboxDeps } from './testing/outboxTesting'
 import { openPreferences, pinBaseUrls, settle } from './testing/sessionTesting'
 
 const LEFT = JSON.stringify([
@@ -14,13 +15,7 @@ async function slotOver(stored: Record<string, string>) {
   const { preferences } = await openPreferences(stored)
   const port = new FakeSocketPort()
   const slot = new ChatOutboxSlot(
-    {
-      preferences: () => preferences,
-      conversations: new ConversationsProvider(),
-      socketPort: port,
-      freshToken: async () => 'tok',
-      currentToken: () => 'tok',
-    },
+    outboxDeps(preferences, new ConversationsProvider(), port),
     // Jest cannot fetch a module on demand; the web build's own file is loaded in the end-to-end tests.
     async () => ChatOutbox,
   )

@@ -2,11 +2,11 @@ import { log } from '@/core/log'
 import type { Preferences } from '@/core/preferences/Preferences'
 
 import type { ChatOutbox, ChatOutboxDeps } from './ChatOutbox'
+import { OUTBOX_KEY } from './outboxKey'
 
 type OutboxClass = new (deps: ChatOutboxDeps) => ChatOutbox
 
-/** The preference key holding the texts the server has not confirmed yet. */
-export const OUTBOX_KEY = 'chatOutbox'
+export { OUTBOX_KEY }
 
 /**
  * Where the root keeps the chat outbox. Its code is fetched only when needed, so the first

@@ -3,7 +3,7 @@ import { aMessage, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures
 import { WORKER_SOURCE } from '@/platform/offThreadGet/index.web'
 import type { OffThreadAnswer, OffThreadGet } from '@/platform/offThreadGet/types'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
-import { withFakeBackEnd } from '@/stores/testing/sessionTesting'
+import { holdAnswers, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 // The browser's background reader, its worker's own script run in this thread on the fake back end.
 jest.mock('@/platform/offThreadGet', () => ({ createOffThreadGet: () => mockOffThreadGet() }))
@@ -77,13 +77,7 @@ describe('fetchConversation with the background reader', () => {
     )
     await store.fetchConversation('tok-1', 1)
     const room = store.getRoom(1)
-    let release = () => {}
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const fake = backEnd.fake
-    setFetch(async (url, init) => {
-      await gate
-      return fake.fetch(url, init)
-    })
+    const release = holdAnswers(backEnd.fake)
     const read = store.fetchConversation('tok-1', 1)
     store.addMessageToRoom(1, aMessage({ id: 11, room_id: 1, message: 'Tu viens ?', created_at: '2026-03-05T15:00:00Z' }))
     release()

@@ -1,10 +1,9 @@
-import { setFetch } from '@/core/http'
 import type { JsonObject } from '@/core/json'
 import { Message } from '@/models/Message'
 import { type Room } from '@/models/Room'
 import { aMessage, aMessageJson, aRoom, aRoomJson } from '@/models/testing/chatFixtures'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
-import { pinClock, withFakeBackEnd } from '@/stores/testing/sessionTesting'
+import { holdAnswers, pinClock, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 const backEnd = withFakeBackEnd()
 const CHAT_ROOT = 'https://api.ombri.test/'
@@ -361,18 +360,6 @@ describe('a rooms answer and the messages that entered the store during its requ
     (store) =>
       store.confirmMessage(1, Message.fromJson(echo(id, message, uuid)))
 
-  /** Holds the chat server's answers until `release()`: the request has left, its answer has not come. */
-  function holdAnswers() {
-    let release = () => {}
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const fake = backEnd.fake
-    setFetch(async (url, init) => {
-      await gate
-      return fake.fetch(url, init)
-    })
-    return release
-  }
-
   beforeEach(() => pinClock(new Date(NOW)))
   afterEach(() => jest.useRealTimers())
 
@@ -467,7 +454,7 @@ describe('a rooms answer and the messages that entered the store during its requ
     await store.fetchConversation('tok-1', 1)
     for (const step of before) step(store)
     jest.setSystemTime(later(1))
-    const release = holdAnswers()
+    const release = holdAnswers(backEnd.fake)
     const read = store.fetchConversation('tok-1', 1)
     jest.setSystemTime(later(2))
     for (const step of during) step(store)

@@ -112,11 +112,24 @@ export class ChatPictures {
     this._setState(pending.key, 'uploading')
     const onReceived = () => {
       if (this.disposed || !this._setState(pending.key, 'waiting', 'uploading')) return
-      this.timers.set(pending.key, setTimeout(() => this._fail(pending.key), IMAGE_SEND_TIMEOUT_MS))
+      this.timers.set(
+        pending.key,
+        setTimeout(() => this._fail(pending.key), IMAGE_SEND_TIMEOUT_MS),
+      )
     }
-    const sent = this.deps.emit('send_image', pending.bytes, intText(this.userA), intText(this.userB), roomId, onReceived)
+    const sent = this.deps.emit(
+      'send_image',
+      pending.bytes,
+      intText(this.userA),
+      intText(this.userB),
+      roomId,
+      onReceived,
+    )
     if (!sent) return this._fail(pending.key)
-    this.timers.set(pending.key, setTimeout(() => this._fail(pending.key), UPLOAD_LIMIT_MS))
+    this.timers.set(
+      pending.key,
+      setTimeout(() => this._fail(pending.key), UPLOAD_LIMIT_MS),
+    )
   }
 
   /** Changes a picture's state (only from `from` when given); false when it is not there. */

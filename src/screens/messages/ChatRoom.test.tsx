@@ -11,6 +11,7 @@ import type { FakeSocketPort } from '@/platform/socket/fake'
 import { ChatOutboxSlot } from '@/stores/ChatOutboxSlot'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
+import { outboxDeps } from '@/stores/testing/outboxTesting'
 import { openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
@@ -65,13 +66,7 @@ async function renderRoom(otherUser = aChatUserJson()) {
     preferences: () => preferences,
   })
   await settle()
-  const outbox = new ChatOutboxSlot({
-    preferences: () => preferences,
-    conversations,
-    socketPort: sockets(),
-    freshToken: async () => 'tok-1',
-    currentToken: () => 'tok-1',
-  })
+  const outbox = new ChatOutboxSlot(outboxDeps(preferences, conversations, sockets(), 'tok-1'))
   outboxes.push(outbox)
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, session)

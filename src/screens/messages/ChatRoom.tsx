@@ -5,14 +5,11 @@ import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 import Toast from 'react-native-toast-message'
 
-import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
-import { TokenServiceV2 } from '@/api/token/TokenServiceV2'
+import { freshAccessToken } from '@/api/token/freshAccessToken'
 import type { RootStackParamList } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
-import { baseUrls } from '@/core/config'
 import { intText } from '@/core/json'
-import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
 import { imagePicker } from '@/platform/imagePicker'
 import { socketPort } from '@/platform/socket'
@@ -55,13 +52,7 @@ export function ChatRoom() {
         newUuid: randomUUID,
         afterFrame,
         notify: (text) => Toast.show({ type: 'error', text1: text }),
-        freshToken: () =>
-          new TokenServiceV2(
-            baseUrls().restBase,
-            new FirebaseNotificationServices(),
-            session,
-            PreferencesUtil.sharedPreferences,
-          ).getAccessToken(),
+        freshToken: () => freshAccessToken(session),
       }),
   )
   useStore(state)

@@ -6,6 +6,7 @@ import { FakeImagePicker } from '@/platform/imagePicker/fake'
 import { FakeSocketPort } from '@/platform/socket/fake'
 import { ChatOutbox, MAX_TEXT_LENGTH, SEND_INTERVAL_MS } from '@/stores/ChatOutbox'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
+import { outboxDeps } from '@/stores/testing/outboxTesting'
 import { openPreferences, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { EventName } from '@/tracking/EventName'
@@ -35,13 +36,7 @@ async function openRoom(options: { room?: ReturnType<typeof aRoom> | null; other
   const session = new UserDataProvider(preferences)
   const recorder = new RecordingTrackingService()
   const port = new FakeSocketPort()
-  const outbox = new ChatOutbox({
-    preferences: () => preferences,
-    conversations,
-    socketPort: port,
-    freshToken: async () => 'fresh-tok',
-    currentToken: () => 'room-tok',
-  })
+  const outbox = new ChatOutbox(outboxDeps(preferences, conversations, port, 'room-tok'))
   outbox.start()
   outboxes.push(outbox)
   const picker = new FakeImagePicker()

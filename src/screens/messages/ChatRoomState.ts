@@ -20,7 +20,6 @@ import { ChatPictures, type PendingImage } from './ChatPictures'
 
 export { IMAGE_FAILED, IMAGE_SEND_TIMEOUT_MS, MAX_IMAGE_BYTES, type PendingImage } from './ChatPictures'
 
-
 export type ChatRoomParams = {
   /** The signed-in member. */
   userA: Int64

@@ -3,14 +3,11 @@ import { useNavigation } from '@react-navigation/native'
 import { type ReactNode, useEffect, useRef, useState } from 'react'
 import { Animated, FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native'
 
-import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
-import { TokenServiceV2 } from '@/api/token/TokenServiceV2'
+import { freshAccessToken } from '@/api/token/freshAccessToken'
 import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import { ShimmerLoader } from '@/components/ShimmerLoader'
-import { baseUrls } from '@/core/config'
 import type { Int64 } from '@/core/json'
-import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
 import { useStoreSelect } from '@/core/useStoreSelect'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
@@ -40,13 +37,7 @@ export function MessageList({ accessToken, userId, header }: MessageListProps) {
     () =>
       new MessageListState(conversations, accessToken, userId, {
         current: () => session.userData?.authorization.accessToken ?? null,
-        fresh: () =>
-          new TokenServiceV2(
-            baseUrls().restBase,
-            new FirebaseNotificationServices(),
-            session,
-            PreferencesUtil.sharedPreferences,
-          ).getAccessToken(),
+        fresh: () => freshAccessToken(session),
       }),
   )
   useStore(state)

@@ -55,11 +55,7 @@ export const MessageWidget = memo(function MessageWidget({
   const bubble = (
     <View
       testID={isMe ? 'bubble-me' : 'bubble-other'}
-      style={[
-        styles.bubble,
-        isMe ? styles.mine : styles.theirs,
-        { minWidth: width * 0.3, maxWidth: width * 0.8 },
-      ]}
+      style={[styles.bubble, isMe ? styles.mine : styles.theirs, { minWidth: width * 0.3, maxWidth: width * 0.8 }]}
     >
       {isImage ? (
         <ChatImage uri={imageUrl} isSending={delivery === 'sending'} />

@@ -1,4 +1,5 @@
 import { buildBaseUrls, setBaseUrls } from '@/core/config'
+import { setFetch } from '@/core/http'
 import { setLogSink } from '@/core/log'
 import { CachedPreferences } from '@/core/preferences/CachedPreferences'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
@@ -49,6 +50,17 @@ export function withFakeBackEnd(): { readonly fake: FakeFetch; readonly log: str
       return logged.lines
     },
   }
+}
+
+/** Holds the fake back end's answers until `release()`: a request has left, its answer has not come. */
+export function holdAnswers(fake: FakeFetch): () => void {
+  let release = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  setFetch(async (url, init) => {
+    await gate
+    return fake.fetch(url, init)
+  })
+  return release
 }
 
 /** Lets unawaited writes and requests finish. */
