@@ -68,13 +68,16 @@ export class OmbriAppState {
     this.setupDataProvider = new SetupDataProvider()
     this.myStoriesProvider = new MyStoriesProvider()
     this.contactsStoriesProvider = new ContactsStoriesProvider()
-    this.chatOutbox = new ChatOutboxSlot({
-      preferences: () => PreferencesUtil.sharedPreferences,
-      conversations: this.conversationsProvider,
-      socketPort,
-      freshToken: () => freshAccessToken(this.userDataProvider, this.notificationServices),
-      currentToken: () => this.userDataProvider.userData?.authorization.accessToken ?? null,
-    })
+    this.chatOutbox = new ChatOutboxSlot(
+      {
+        preferences: () => PreferencesUtil.sharedPreferences,
+        conversations: this.conversationsProvider,
+        socketPort,
+        freshToken: () => freshAccessToken(this.userDataProvider, this.notificationServices),
+        currentToken: () => this.userDataProvider.userData?.authorization.accessToken ?? null,
+      },
+      async () => (await import('@/screens/messagePages')).ChatOutbox,
+    )
     this.chatOutbox.startIfPending()
     void this.setupDataProvider.getSetup()
     void this.discoveryProvider.fetchUsers()

@@ -3,3 +3,5 @@
 export { ChatRoom } from './messages/ChatRoom'
 export { FriendsList } from './messages/FriendsList'
 export { MessagesPage } from './messages/MessagesPage'
+// The outbox's code travels with them; start-up fetches this file only when texts were left unsent.
+export { ChatOutbox } from '@/stores/ChatOutbox'

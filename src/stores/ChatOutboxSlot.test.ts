@@ -16,7 +16,6 @@ async function slotOver(stored: Record<string, string>) {
   const port = new FakeSocketPort()
   const slot = new ChatOutboxSlot(
     outboxDeps(preferences, new ConversationsProvider(), port),
-    // Jest cannot fetch a module on demand; the web build's own file is loaded in the end-to-end tests.
     async () => ChatOutbox,
   )
   return { slot, preferences, port }

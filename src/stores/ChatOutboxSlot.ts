@@ -19,8 +19,8 @@ export class ChatOutboxSlot {
 
   constructor(
     private readonly deps: ChatOutboxDeps,
-    /** Fetches the outbox's code: its own file on the web. */
-    private readonly load: () => Promise<OutboxClass> = async () => (await import('./ChatOutbox')).ChatOutbox,
+    /** Fetches the outbox's code: on the web, the file of the chat screens, which carries it. */
+    private readonly load: () => Promise<OutboxClass>,
   ) {}
 
   private get preferences(): Preferences {

@@ -8,6 +8,7 @@ import { SimpleUser } from '@/models/SimpleUserModel'
 import { aChatUserJson, aMessageJson, aRoomJson } from '@/models/testing/chatFixtures'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import type { FakeSocketPort } from '@/platform/socket/fake'
+import { ChatOutbox } from '@/stores/ChatOutbox'
 import { ChatOutboxSlot } from '@/stores/ChatOutboxSlot'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
@@ -66,7 +67,7 @@ async function renderRoom(otherUser = aChatUserJson()) {
     preferences: () => preferences,
   })
   await settle()
-  const outbox = new ChatOutboxSlot(outboxDeps(preferences, conversations, sockets(), 'tok-1'))
+  const outbox = new ChatOutboxSlot(outboxDeps(preferences, conversations, sockets(), 'tok-1'), async () => ChatOutbox)
   outboxes.push(outbox)
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, session)
