@@ -121,9 +121,13 @@ describe('the root', () => {
     await settle()
     const presenceSocket = presencePort.last
     expect(presenceSocket.active).toBe(true)
-    const resets = [state.myStoriesProvider, state.contactsStoriesProvider, state.conversationsProvider, presence].map(
-      (store) => jest.spyOn(store, 'reset'),
-    )
+    const resets = [
+      state.myStoriesProvider,
+      state.contactsStoriesProvider,
+      state.conversationsProvider,
+      state.chatOutbox,
+      presence,
+    ].map((store) => jest.spyOn(store, 'reset'))
 
     await state.registry.get(SessionReset).resetSession('keepDeviceKeys')
 
