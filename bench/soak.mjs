@@ -54,7 +54,10 @@ function note(what) {
 async function api(base, method, path, token, body) {
   const response = await fetch(`${base}${path}`, {
     method,
-    headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body ? { 'Content-Type': 'application/json' } : {}) },
+    headers: {
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
     body: body ? JSON.stringify(body) : undefined,
   })
   const text = await response.text()
@@ -125,8 +128,20 @@ function phone(env, spec) {
 }
 
 function table(rows) {
-  const head = ['sender', 'sent', 'kept by server', 'delivered', 'doubled', 'lost', 'shown "Non envoyé"', 'still sending']
-  const lines = [head, ...rows.map((r) => [r.name, r.sent, r.kept, r.delivered, r.doubled, r.lost, r.failed, r.sending].map(String))]
+  const head = [
+    'sender',
+    'sent',
+    'kept by server',
+    'delivered',
+    'doubled',
+    'lost',
+    'shown "Non envoyé"',
+    'still sending',
+  ]
+  const lines = [
+    head,
+    ...rows.map((r) => [r.name, r.sent, r.kept, r.delivered, r.doubled, r.lost, r.failed, r.sending].map(String)),
+  ]
   const widths = head.map((_, i) => Math.max(...lines.map((l) => l[i].length)))
   const fmt = (l) => l.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
   return [fmt(lines[0]), widths.map((w) => '-'.repeat(w)).join('  '), ...lines.slice(1).map(fmt)].join('\n')
@@ -146,12 +161,17 @@ async function main() {
     console.error(`\nThe soak ran past ${WATCHDOG_MS / 60_000} minutes: stopped.`)
     void cleanup().finally(() => process.exit(2))
   }, WATCHDOG_MS)
-  for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => void cleanup().finally(() => process.exit(130)))
+  for (const signal of ['SIGINT', 'SIGTERM'])
+    process.once(signal, () => void cleanup().finally(() => process.exit(130)))
 
   try {
     // The page's own origin is its back end: no EXPO_PUBLIC_* baked in.
     const buildEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')))
-    const build = spawnSync(process.execPath, ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit', env: { ...buildEnv, OMBRI_WEB_DIR: webDir } })
+    const build = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...buildEnv, OMBRI_WEB_DIR: webDir },
+    })
     if (build.status !== 0) throw new Error('the web export failed')
 
     const server = new SoakServer({ root, dataDir, webDir, port: await freePort() })
@@ -164,10 +184,13 @@ async function main() {
     const ids = [DEMO_CONTACT, ...PHONES.flatMap((p) => [p.member, ...p.partners])]
     const members = new Map()
     for (const id of ids) members.set(id, await signIn(base, id))
-    for (const { member, partners } of PHONES) for (const partner of partners) await match(base, members.get(member), members.get(partner))
+    for (const { member, partners } of PHONES)
+      for (const partner of partners) await match(base, members.get(member), members.get(partner))
     const receivers = [
       receiver(base, members.get(DEMO_CONTACT), [DEMO]),
-      ...PHONES.flatMap(({ member, partners }) => partners.map((partner) => receiver(base, members.get(partner), [member]))),
+      ...PHONES.flatMap(({ member, partners }) =>
+        partners.map((partner) => receiver(base, members.get(partner), [member])),
+      ),
     ]
     cleanups.push(async () => receivers.forEach((r) => r.socket.close()))
     for (let i = 0; i < 100 && receivers.some((r) => r.rooms.size < r.peers.length); i++) await sleep(100)
@@ -199,7 +222,11 @@ async function main() {
     // The web member: signed in on a phone-sized page, in its room with member 2.
     const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
     cleanups.push(() => browser.close())
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan' })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      timezoneId: 'Africa/Abidjan',
+    })
     const page = await context.newPage()
     let pageErrors = 0
     page.on('pageerror', () => pageErrors++)
@@ -210,7 +237,15 @@ async function main() {
 
     // Go.
     const t0 = Date.now()
-    for (const p of phones) await p.ask('start', 'started', { plan: { userId: p.spec.member, token: members.get(p.spec.member).token, texts: p.texts, intervalMs: SEND_MS / p.texts.length } })
+    for (const p of phones)
+      await p.ask('start', 'started', {
+        plan: {
+          userId: p.spec.member,
+          token: members.get(p.spec.member).token,
+          texts: p.texts,
+          intervalMs: SEND_MS / p.texts.length,
+        },
+      })
     note('writing starts')
 
     const browserSent = []
@@ -221,7 +256,8 @@ async function main() {
         const due = t0 + (i * SEND_MS) / BROWSER_TEXTS
         if (due > Date.now()) await sleep(due - Date.now())
         const text = `${label(i + 1)} · ${DEMO}→${DEMO_CONTACT}`
-        if (await typeAndSend(page, text, Date.now() + 60_000)) browserSent.push({ number: String(i + 1).padStart(4, '0'), text, at: Date.now() })
+        if (await typeAndSend(page, text, Date.now() + 60_000))
+          browserSent.push({ number: String(i + 1).padStart(4, '0'), text, at: Date.now() })
         else note(`web: ${label(i + 1)} never taken by the room`)
         // A reload comes the moment the field has emptied, while the text is being stored.
         while (browserActions.length > 0) await browserActions.shift()()
@@ -231,12 +267,17 @@ async function main() {
     const reload = (reopenAfterMs) =>
       new Promise((done) =>
         browserActions.push(async () => {
-          note(`web page reloaded right after a send; room reopened ${reopenAfterMs === 0 ? 'at once' : `after ${reopenAfterMs / 1000} s`}`)
+          const waiting = await page.locator('[data-testid="bubble-me"] [data-testid="tick-sending"]').count()
+          note(
+            `web page reloaded right after a send, ${waiting} texts shown sending; room reopened ${reopenAfterMs === 0 ? 'at once' : `after ${reopenAfterMs / 1000} s`}`,
+          )
           await page.reload()
           inRoom = false
           await deck(page)
           if (reopenAfterMs > 0) await sleep(reopenAfterMs)
           await openRoom(page, contactName)
+          const back = await page.locator('[data-testid="bubble-me"] [data-testid="tick-sending"]').count()
+          note(`web member back in the room, ${back} texts shown sending`)
           inRoom = true
           done()
         }),
@@ -294,7 +335,9 @@ async function main() {
       const sending = await page.locator('[data-testid="bubble-me"] [data-testid="tick-sending"]').count()
       const waited = Date.now() - quietFrom
       if ((waited >= QUIET_MIN_MS && sizes.every((s) => s === 0) && sending === 0) || waited >= QUIET_MAX_MS) {
-        note(`quiet for ${(waited / 1000).toFixed(0)} s: phones hold ${sizes.join(', ')}, page shows ${sending} sending`)
+        note(
+          `quiet for ${(waited / 1000).toFixed(0)} s: phones hold ${sizes.join(', ')}, page shows ${sending} sending`,
+        )
         break
       }
     }
@@ -314,20 +357,32 @@ async function main() {
     }
     const db = new Database(join(dataDir, 'ombri.sqlite'), { readonly: true, fileMustExist: true })
     const stored = new Map()
-    for (const row of db.prepare(`SELECT id, room_id, user_id, message, uuid FROM messages WHERE message LIKE 'Soak n°%'`).all()) {
+    for (const row of db
+      .prepare(`SELECT id, room_id, user_id, message, uuid FROM messages WHERE message LIKE 'Soak n°%'`)
+      .all()) {
       const number = NUMBER.exec(row.message)?.[1]
       stored.set(number, [...(stored.get(number) ?? []), row])
     }
     db.close()
     const live = new Map()
-    for (const r of receivers) for (const [number, ids] of r.live) live.set(number, [...(live.get(number) ?? []), ...ids])
+    for (const r of receivers)
+      for (const [number, ids] of r.live) live.set(number, [...(live.get(number) ?? []), ...ids])
 
     // One line per sender.
     const senders = [
-      { name: `web (member ${DEMO})`, texts: browserSent.map((s) => ({ ...s, state: bubbles.get(s.number) ?? 'not drawn' })) },
+      {
+        name: `web (member ${DEMO})`,
+        texts: browserSent.map((s) => ({ ...s, state: bubbles.get(s.number) ?? 'not drawn' })),
+      },
       ...reports.map((report, k) => ({
         name: `phone (member ${PHONES[k].member})`,
-        texts: report.sent.map((s) => ({ number: NUMBER.exec(s.text)[1], text: s.text, at: s.at, run: s.run, state: s.state ?? 'gone from the outbox' })),
+        texts: report.sent.map((s) => ({
+          number: NUMBER.exec(s.text)[1],
+          text: s.text,
+          at: s.at,
+          run: s.run,
+          state: s.state ?? 'gone from the outbox',
+        })),
         logs: report.logs,
       })),
     ]
@@ -342,20 +397,28 @@ async function main() {
         if (ids.size > 0) row.delivered++
         if (rows.length > 1 || ids.size > 1 || heardTwice) {
           row.doubled++
-          findings.push(`doubled: ${t.text} (sent at ${since(t.at)} s): ${rows.length} stored, ids heard ${[...(live.get(t.number) ?? [])].join(',') || '—'}, read ${[...(read.get(t.number) ?? [])].join(',') || '—'}`)
+          findings.push(
+            `doubled: ${t.text} (sent at ${since(t.at)} s): ${rows.length} stored, ids heard ${[...(live.get(t.number) ?? [])].join(',') || '—'}, read ${[...(read.get(t.number) ?? [])].join(',') || '—'}`,
+          )
         }
         if (t.state === 'failed') row.failed++
         if (t.state === 'sending') row.sending++
         if (rows.length === 0 && t.state !== 'failed') {
           row.lost++
-          findings.push(`lost: ${t.text} (sent at ${since(t.at)} s${t.run ? `, app run ${t.run}` : ''}), on the sender's side: ${t.state}`)
+          findings.push(
+            `lost: ${t.text} (sent at ${since(t.at)} s${t.run ? `, app run ${t.run}` : ''}), on the sender's side: ${t.state}`,
+          )
         }
-        if (rows.length > 0 && ids.size === 0) findings.push(`kept, never reached the partner: ${t.text} (sent at ${since(t.at)} s)`)
-        if (rows.length > 0 && t.state === 'failed') findings.push(`kept, yet shown "Non envoyé": ${t.text} (sent at ${since(t.at)} s)`)
+        if (rows.length > 0 && ids.size === 0)
+          findings.push(`kept, never reached the partner: ${t.text} (sent at ${since(t.at)} s)`)
+        if (rows.length > 0 && t.state === 'failed')
+          findings.push(`kept, yet shown "Non envoyé": ${t.text} (sent at ${since(t.at)} s)`)
       }
       return row
     })
-    const total = Object.fromEntries(Object.keys(rows[0]).map((k) => [k, k === 'name' ? 'all' : rows.reduce((n, r) => n + r[k], 0)]))
+    const total = Object.fromEntries(
+      Object.keys(rows[0]).map((k) => [k, k === 'name' ? 'all' : rows.reduce((n, r) => n + r[k], 0)]),
+    )
     rows.push(total)
     const met = total.lost === 0 && total.doubled === 0
     const stray = [...stored.keys()].filter((n) => !senders.some((s) => s.texts.some((t) => t.number === n)))
@@ -368,13 +431,22 @@ async function main() {
       '',
       `Goal: 0 lost and 0 doubled — ${met ? 'met' : 'MISSED'}`,
       `Page errors in the web app: ${pageErrors}`,
-      ...(stray.length ? [`stored texts no sender counted as sent: ${stray.length} (${stray.slice(0, 10).join(', ')})`] : []),
+      ...(stray.length
+        ? [`stored texts no sender counted as sent: ${stray.length} (${stray.slice(0, 10).join(', ')})`]
+        : []),
       '',
       'What happened:',
       ...events.map((e) => `  ${since(e.at).padStart(6)} s  ${e.what}`),
-      ...(findings.length ? ['', 'Texts to look at:', ...findings.slice(0, 200).map((f) => `  ${f}`), ...(findings.length > 200 ? [`  … and ${findings.length - 200} more`] : [])] : []),
+      ...(findings.length
+        ? [
+            '',
+            'Texts to look at:',
+            ...findings.slice(0, 200).map((f) => `  ${f}`),
+            ...(findings.length > 200 ? [`  … and ${findings.length - 200} more`] : []),
+          ]
+        : []),
       '',
-      "App log lines on the phones (by shape):",
+      'App log lines on the phones (by shape):',
       ...senders.flatMap((s) => Object.entries(s.logs ?? {}).map(([line, n]) => `  ${s.name}: ${n} × ${line}`)),
       '',
     ].join('\n')

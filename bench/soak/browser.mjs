@@ -30,7 +30,8 @@ export async function signInToDeck(page, base) {
   await deck(page)
 }
 
-export const deck = (page) => page.getByTestId('card-front').getByTestId('card-first-name').last().waitFor({ timeout: 30_000 })
+export const deck = (page) =>
+  page.getByTestId('card-front').getByTestId('card-first-name').last().waitFor({ timeout: 30_000 })
 
 const field = (page) => page.getByPlaceholder('message...')
 
@@ -57,11 +58,10 @@ export async function typeAndSend(page, text, giveUpAt) {
   while (Date.now() < giveUpAt) {
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click()
     try {
-      await page.waitForFunction(
-        () => document.querySelector('[placeholder="message..."]')?.value === '',
-        null,
-        { timeout: 1500, polling: 50 },
-      )
+      await page.waitForFunction(() => document.querySelector('[placeholder="message..."]')?.value === '', null, {
+        timeout: 1500,
+        polling: 50,
+      })
       return true
     } catch {
       // Not joined yet: tap again.
@@ -92,7 +92,8 @@ export async function ownBubbles(page, pattern) {
     const moved = await page.evaluate(() => {
       const bubble = document.querySelector('[data-testid="bubble-me"]')
       let node = bubble?.parentElement ?? null
-      while (node && !(node.scrollHeight > node.clientHeight + 4 && getComputedStyle(node).overflowY !== 'visible')) node = node.parentElement
+      while (node && !(node.scrollHeight > node.clientHeight + 4 && getComputedStyle(node).overflowY !== 'visible'))
+        node = node.parentElement
       if (!node || node.scrollTop <= 0) return false
       node.scrollTop = Math.max(0, node.scrollTop - node.clientHeight * 0.8)
       return true

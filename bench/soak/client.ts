@@ -139,8 +139,23 @@ class OpenRoom {
 
 function emptyRoom(roomId: Int64, partner: number): Room {
   const user = (id: number) =>
-    new SimpleUser({ id, name: '', firstName: '', profilPic: '', profilPicThumb: '', cityLocation: '', accountStatus: 1 })
-  return new Room({ messages: [], roomId, userAData: user(plan.userId), userBData: user(partner), lastMessage: null, unreadMessagesCount: 0 })
+    new SimpleUser({
+      id,
+      name: '',
+      firstName: '',
+      profilPic: '',
+      profilPicThumb: '',
+      cityLocation: '',
+      accountStatus: 1,
+    })
+  return new Room({
+    messages: [],
+    roomId,
+    userAData: user(plan.userId),
+    userBData: user(partner),
+    lastMessage: null,
+    unreadMessagesCount: 0,
+  })
 }
 
 let app: AppRun

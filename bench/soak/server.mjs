@@ -53,7 +53,10 @@ export class SoakServer {
     this.child = child
     const exited = new Promise((resolve) => child.once('exit', resolve))
     for (let i = 0; i < 160; i++) {
-      const up = await fetch(`${this.base}/api/setup?country_code=CI`).then((r) => r.ok, () => false)
+      const up = await fetch(`${this.base}/api/setup?country_code=CI`).then(
+        (r) => r.ok,
+        () => false,
+      )
       if (up) return
       if (child.exitCode !== null) break
       await Promise.race([exited, new Promise((r) => setTimeout(r, 250))])
