@@ -121,7 +121,7 @@ describe('chat floods', () => {
     // The burst may straddle two one-second windows.
     assert.ok(stored >= 20 && stored <= 40, `stored ${stored}`)
     assert.equal(delivered.filter((e) => e.saveMessage.uuid.startsWith(tag)).length, stored)
-    // Every text dropped is answered by its uuid, so that the outbox sends it again later.
+    // Every text dropped is answered by its uuid, so that its sender shows it as not sent.
     assert.equal(rejected.length, 1000 - stored)
     assert.deepEqual(new Set(rejected.map((r) => `${r.reason} ${r.room_id} ${r.message}`)), new Set([`tooMany ${roomId} ${warning.message}`]))
     assert.equal(new Set(rejected.map((r) => r.uuid)).size, rejected.length)

@@ -268,7 +268,7 @@ export function attachChat(io: Server, ctx: Context): void {
       const verdict = budget.spend(Date.now())
       if (verdict === 'ok') return next()
       // Dropped: next is not called, so no handler runs; the member is told once a second, and each
-      // dropped text is answered so that the outbox sends it again later.
+      // dropped text is answered by its uuid, so that its sender shows it as not sent.
       if (verdict === 'first-over') socket.emit('tooManyEvents', { message: TOO_MANY_SENT })
       const body = asObject(payload)
       if (event === 'message' && body && asId(body.user_a) === userId) rejectMessage(socket, body, 'tooMany')
