@@ -1,7 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test'
 
 import { apiSession, bubbleWith, CONTACT, DEMO, HISTORY, newMember, openMessages, send } from './chat'
-import { startOwnServer } from './ownServer'
+import { FIVE_SECOND_TOKENS, startOwnServer } from './ownServer'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
@@ -159,12 +159,7 @@ test.describe('with access tokens that last seconds', () => {
   let stop = () => {}
 
   test.beforeAll(async () => {
-    ;({ root, stop } = await startOwnServer({
-      OMBRI_ACCESS_TTL: '5',
-      OMBRI_OTP_INTERVAL: '0',
-      OMBRI_OTP_PER_HOUR: '1000',
-      OMBRI_AUTH_PER_ADDRESS: '100000',
-    }))
+    ;({ root, stop } = await startOwnServer(FIVE_SECOND_TOKENS))
   })
 
   test.afterAll(() => stop())

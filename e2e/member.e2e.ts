@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
 
-import { startOwnServer } from './ownServer'
+import { FIVE_SECOND_TOKENS, startOwnServer } from './ownServer'
 import { continueTo, signIn, signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
@@ -178,12 +178,7 @@ test.describe('with access tokens that live five seconds', () => {
 
   test.beforeAll(async () => {
     // A server of its own over the same export: the shared one keeps hour-long tokens.
-    ;({ root, stop } = await startOwnServer({
-      OMBRI_ACCESS_TTL: '5',
-      OMBRI_OTP_INTERVAL: '0',
-      OMBRI_OTP_PER_HOUR: '1000',
-      OMBRI_AUTH_PER_ADDRESS: '100000',
-    }))
+    ;({ root, stop } = await startOwnServer(FIVE_SECOND_TOKENS))
   })
 
   test.afterAll(() => {

@@ -16,6 +16,14 @@ function freePort(): Promise<number> {
   })
 }
 
+/** Access tokens that last five seconds, and the sign-in bounds relaxed for tests that sign in again and again. */
+export const FIVE_SECOND_TOKENS = {
+  OMBRI_ACCESS_TTL: '5',
+  OMBRI_OTP_INTERVAL: '0',
+  OMBRI_OTP_PER_HOUR: '1000',
+  OMBRI_AUTH_PER_ADDRESS: '100000',
+}
+
 /**
  * A back end of a test's own over the same web export, for settings the shared one must not have
  * (short-lived tokens, the shipped sign-in bounds). It keeps nothing and stops with `stop()`.
