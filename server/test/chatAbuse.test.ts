@@ -2,12 +2,11 @@ import assert from 'node:assert/strict'
 import { randomUUID } from 'node:crypto'
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test'
 
-import { io as connectClient, type Socket } from 'socket.io-client'
-
 import { MAX_PICTURES_PER_HOUR } from '../src/chat/socket'
 import {
   assertOk,
   call,
+  chatSockets,
   connectedPair,
   DEMO_MOBILE,
   type Member,
@@ -17,58 +16,19 @@ import {
   type TestServer,
 } from './helpers'
 
-const WAIT_MS = 4000
-
 let t: TestServer
-const sockets: Socket[] = []
+const { open, once, collect, closeAll } = chatSockets()
 
 before(async () => {
   t = await startServer()
 })
 
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.disconnect()
-})
+afterEach(closeAll)
 
 after(async () => {
-  for (const socket of sockets.splice(0)) socket.disconnect()
+  closeAll()
   await t?.close()
 })
-
-function open(base: string, token: string, reconnection = false): Socket {
-  const socket = connectClient(base, {
-    transports: ['websocket'],
-    reconnection,
-    reconnectionDelay: 100,
-    forceNew: true,
-    extraHeaders: { Authorization: `Bearer ${token}` },
-  })
-  sockets.push(socket)
-  return socket
-}
-
-function once<T = any>(socket: Socket, event: string, accept: (payload: any) => boolean = () => true): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      socket.off(event, handler)
-      reject(new Error(`no "${event}" within ${WAIT_MS} ms`))
-    }, WAIT_MS)
-    const handler = (payload: any) => {
-      if (!accept(payload)) return
-      clearTimeout(timer)
-      socket.off(event, handler)
-      resolve(payload)
-    }
-    socket.on(event, handler)
-  })
-}
-
-/** Every payload of `event` the socket receives from now on. */
-function collect(socket: Socket, event: string): any[] {
-  const seen: any[] = []
-  socket.on(event, (payload: any) => seen.push(payload))
-  return seen
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

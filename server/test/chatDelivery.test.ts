@@ -3,72 +3,36 @@ import { randomBytes, randomUUID } from 'node:crypto'
 import { connect as tcpConnect } from 'node:net'
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test'
 
-import { io as connectClient, type Socket } from 'socket.io-client'
+import type { Socket } from 'socket.io-client'
 
 import { encodePng } from '../src/art/png'
 import { MAX_BYTES_BEFORE_AUTH, MAX_SOCKETS_PER_MEMBER, MESSAGE_REFUSALS } from '../src/chat/socket'
-import { assertOk, assertRefused, call, connectedPair, type Member, signIn, startServer, type TestServer } from './helpers'
+import { assertOk, assertRefused, call, chatSockets, connectedPair, type Member, signIn, startServer, type TestServer } from './helpers'
 
 const WAIT_MS = 4000
 /** How long an event that must not come is waited for. */
 const QUIET_MS = 400
 
 let t: TestServer
-const sockets: Socket[] = []
+const chat = chatSockets(WAIT_MS)
+const { once, collect, closeAll } = chat
+const open = (token: string, reconnection = false) => chat.open(t.base, token, reconnection)
 
 before(async () => {
   t = await startServer()
 })
 
-afterEach(() => {
-  for (const socket of sockets.splice(0)) socket.disconnect()
-})
+afterEach(closeAll)
 
 after(async () => {
-  for (const socket of sockets.splice(0)) socket.disconnect()
+  closeAll()
   await t?.close()
 })
-
-function open(token: string, reconnection = false): Socket {
-  const socket = connectClient(t.base, {
-    transports: ['websocket'],
-    reconnection,
-    reconnectionDelay: 100,
-    reconnectionDelayMax: 200,
-    forceNew: true,
-    extraHeaders: { Authorization: `Bearer ${token}` },
-  })
-  sockets.push(socket)
-  return socket
-}
-
-function once<T = any>(socket: Socket, event: string, accept: (payload: any) => boolean = () => true): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      socket.off(event, handler)
-      reject(new Error(`no "${event}" within ${WAIT_MS} ms`))
-    }, WAIT_MS)
-    const handler = (payload: any) => {
-      if (!accept(payload)) return
-      clearTimeout(timer)
-      socket.off(event, handler)
-      resolve(payload)
-    }
-    socket.on(event, handler)
-  })
-}
 
 async function connected(token: string): Promise<Socket> {
   const socket = open(token)
   await once(socket, 'connect')
   return socket
-}
-
-/** Every payload of `event` the socket receives from now on. */
-function collect(socket: Socket, event: string): any[] {
-  const seen: any[] = []
-  socket.on(event, (payload: any) => seen.push(payload))
-  return seen
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict'
 
+import { io as connectClient, type Socket as ClientSocket } from 'socket.io-client'
+
 import { asJsonArray, asJsonObject, decodeJson, readList } from '../../src/core/json'
 import { Activity } from '../../src/models/Activity'
 import { CenterOfInterest } from '../../src/models/CenterOfInterest'
@@ -394,3 +396,49 @@ export const assertUserWithStories = readWith((json) =>
 export const assertNewStory = readWith((json) => Story.fromNewStoryJson(json))
 export const assertReportingTopic = readWith((json) => ReportingTopic.fromJson(json))
 export const assertOpenFeed = readWith((json) => OpenDiscoveryResponse.fromJson(json))
+
+/**
+ * The chat sockets a test file opens, each with a member's token in its Authorization header;
+ * `closeAll()` disconnects them (after each test, and when the server stops).
+ */
+export function chatSockets(waitMs = 4000) {
+  const sockets: ClientSocket[] = []
+  const open = (base: string, token: string, reconnection = false): ClientSocket => {
+    const socket = connectClient(base, {
+      transports: ['websocket'],
+      reconnection,
+      reconnectionDelay: 100,
+      reconnectionDelayMax: 200,
+      forceNew: true,
+      extraHeaders: { Authorization: `Bearer ${token}` },
+    })
+    sockets.push(socket)
+    return socket
+  }
+  /** The next payload of `event` that `accept` takes; rejects after the wait. */
+  const once = <T = any>(socket: ClientSocket, event: string, accept: (payload: any) => boolean = () => true): Promise<T> =>
+    new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        socket.off(event, handler)
+        reject(new Error(`no "${event}" within ${waitMs} ms`))
+      }, waitMs)
+      const handler = (payload: any) => {
+        if (!accept(payload)) return
+        clearTimeout(timer)
+        socket.off(event, handler)
+        resolve(payload)
+      }
+      socket.on(event, handler)
+    })
+  /** Every payload of `event` the socket receives from now on. */
+  const collect = (socket: ClientSocket, event: string): any[] => {
+    const seen: any[] = []
+    socket.on(event, (payload: any) => seen.push(payload))
+    return seen
+  }
+  const closeAll = () => {
+    for (const socket of sockets.splice(0)) socket.disconnect()
+  }
+  return { open, once, collect, closeAll }
+}
+
