@@ -2,8 +2,10 @@ import { baseUrls } from '@/core/config'
 import { log } from '@/core/log'
 import type { ChatSocket, SocketPort } from '@/platform/socket/types'
 
-/** After the server closed a connection or refused its token, it is opened again this much later. */
+/** After the server closed a connection or refused it, it is opened again this much later, */
 export const RELINK_MS = 2000
+/** and twice as late after each refusal in a row, up to this. */
+export const RELINK_MAX_MS = 30_000
 
 export type ChatLinkDeps = {
   socketPort: SocketPort
@@ -29,6 +31,7 @@ export class ChatLink {
   private socket: ChatSocket | null = null
   private closed = false
   private retry: ReturnType<typeof setTimeout> | null = null
+  private refusals = 0
   private handlers: Record<string, Handler> = {}
 
   constructor(private readonly deps: ChatLinkDeps) {}
@@ -55,6 +58,7 @@ export class ChatLink {
     this.socket = socket
     socket.on('connect', () => {
       this.generation++
+      this.refusals = 0
       handlers.connect?.()
     })
     for (const [event, handler] of Object.entries(handlers)) if (event !== 'connect') socket.on(event, handler)
@@ -84,10 +88,12 @@ export class ChatLink {
 
   private _relinkLater(): void {
     if (this.closed || this.retry !== null) return
+    const wait = Math.min(RELINK_MS * 2 ** this.refusals, RELINK_MAX_MS)
+    this.refusals++
     this.retry = setTimeout(() => {
       this.retry = null
       void this._relink()
-    }, RELINK_MS)
+    }, wait)
   }
 
   private async _relink(): Promise<void> {
