@@ -105,7 +105,7 @@ function receiver(base, member, peers) {
 }
 
 /** A phone's process, asked over IPC. */
-function phone(env, spec) {
+function phone(env, setup) {
   const child = fork(join(root, 'bench/soak/client.ts'), [], {
     cwd: root,
     execArgv: ['--import', 'tsx'],
@@ -122,9 +122,9 @@ function phone(env, spec) {
     new Promise((resolve, reject) => {
       waiting.set(answer, resolve)
       child.send({ type, ...extra })
-      setTimeout(() => reject(new Error(`phone ${spec.member}: no "${answer}"`)), 30_000).unref()
+      setTimeout(() => reject(new Error(`phone ${setup.member}: no "${answer}"`)), 30_000).unref()
     })
-  return { child, spec, ask, written: new Promise((resolve) => waiting.set('written', resolve)) }
+  return { child, setup, ask, written: new Promise((resolve) => waiting.set('written', resolve)) }
 }
 
 function table(rows) {
@@ -201,14 +201,14 @@ async function main() {
     let next = BROWSER_TEXTS + 1
     const perPhone = Math.floor((TOTAL - BROWSER_TEXTS) / PHONES.length)
     const phoneEnv = { ...process.env, EXPO_PUBLIC_BACKEND_ROOT: `${base}/`, EXPO_PUBLIC_CHAT_ROOT: `${base}/` }
-    const phones = PHONES.map((spec, k) => {
+    const phones = PHONES.map((setup, k) => {
       const count = k === PHONES.length - 1 ? TOTAL - BROWSER_TEXTS - perPhone * (PHONES.length - 1) : perPhone
       const texts = []
       for (let i = 0; i < count; i++) {
-        const partner = spec.partners[Math.floor(i / BLOCK) % spec.partners.length]
-        texts.push({ partner, text: `${label(next++)} · ${spec.member}→${partner}` })
+        const partner = setup.partners[Math.floor(i / BLOCK) % setup.partners.length]
+        texts.push({ partner, text: `${label(next++)} · ${setup.member}→${partner}` })
       }
-      return { ...phone(phoneEnv, spec), texts }
+      return { ...phone(phoneEnv, setup), texts }
     })
     cleanups.push(async () => {
       for (const p of phones) {
@@ -240,8 +240,8 @@ async function main() {
     for (const p of phones)
       await p.ask('start', 'started', {
         plan: {
-          userId: p.spec.member,
-          token: members.get(p.spec.member).token,
+          userId: p.setup.member,
+          token: members.get(p.setup.member).token,
           texts: p.texts,
           intervalMs: SEND_MS / p.texts.length,
         },
@@ -308,9 +308,9 @@ async function main() {
       await at(70_000)
       const second = outage(8000)
       await at(76_000)
-      note(`phone ${phones[1].spec.member}: app killed, outbox rebuilt from its storage`)
+      note(`phone ${phones[1].setup.member}: app killed, outbox rebuilt from its storage`)
       const killed = await phones[1].ask('kill', 'killed')
-      note(`phone ${phones[1].spec.member}: ${killed.pending} texts were waiting, ${killed.reloaded} read back`)
+      note(`phone ${phones[1].setup.member}: ${killed.pending} texts were waiting, ${killed.reloaded} read back`)
       await second
       await at(105_000)
       await crash(2)
