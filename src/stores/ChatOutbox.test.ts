@@ -259,6 +259,20 @@ describe('pace', () => {
   })
 })
 
+describe('the end of the app', () => {
+  it('opens no connection for a room that closes after it', async () => {
+    const r = await rig()
+    const { link, socket } = await openRoom(r)
+    socket.drop()
+    r.outbox.send(1, ME, OTHER, 'En attente', 'u-1')
+    await after()
+    r.outbox.dispose()
+    r.outbox.detach(1, link)
+    await after(RESEND_MS)
+    expect(r.port.sockets).toEqual([socket])
+  })
+})
+
 describe('the end of the session', () => {
   it('forgets every text, on the device too, and closes its connection', async () => {
     const r = await rig()

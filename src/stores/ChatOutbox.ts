@@ -78,6 +78,8 @@ export class ChatOutbox extends ChangeNotifier {
   private throttledUntil = 0
   private syncing = false
   private unsubscribe: (() => void) | null = null
+  /** Disposed with the app: a room closing after it must not open a connection again. */
+  private ended = false
   private readonly now: () => number
 
   constructor(private readonly deps: ChatOutboxDeps) {
@@ -202,6 +204,7 @@ export class ChatOutbox extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.ended = true
     this.unsubscribe?.()
     this.unsubscribe = null
     this._closeCourier()
@@ -264,6 +267,7 @@ export class ChatOutbox extends ChangeNotifier {
 
   /** One text out per step, over the room's connection or the courier's, then the next step. */
   private _pump(): void {
+    if (this.ended) return
     const now = this.now()
     if (this.pumpTimer !== null) {
       // A step already due soon keeps the pace; a later one (a resend) is brought forward.
