@@ -8,15 +8,6 @@ import { UserDataProvider } from '@/stores/UserDataProvider'
  * `given` (the token the page was opened with, empty for a guest). Read it at each request.
  */
 export function useCurrentToken(given: string): () => string {
-  const session = useSession()
-  return useCallback(() => session?.userData?.authorization.accessToken ?? given, [session, given])
-}
-
-/** Rows such as the deck's controls are also drawn on their own, outside an app root. */
-function useSession(): UserDataProvider | null {
-  try {
-    return useProvider(UserDataProvider)
-  } catch {
-    return null
-  }
+  const session = useProvider(UserDataProvider)
+  return useCallback(() => session.userData?.authorization.accessToken ?? given, [session, given])
 }

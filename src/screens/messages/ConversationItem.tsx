@@ -7,9 +7,9 @@ import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import type { Int64 } from '@/core/json'
 import { useStoreSelect } from '@/core/useStoreSelect'
+import { useCurrentToken } from '@/screens/useCurrentToken'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
-import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 
 import { conversationRowView, userToDisplay } from './conversationRows'
@@ -28,7 +28,7 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
   const navigation = useNavigation()
   const conversations = useProvider(ConversationsProvider)
   const presence = useProvider(SocketIOProvider)
-  const session = useProvider(UserDataProvider)
+  const token = useCurrentToken(accessToken)
   const view = useStoreSelect(conversations, () => {
     const room = conversations.getRoom(roomId)
     return room ? conversationRowView(room, userId) : null
@@ -44,7 +44,7 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
       userA: userId,
       userB: other.id,
       otherUser: other,
-      accessToken: session.userData?.authorization.accessToken ?? accessToken,
+      accessToken: token(),
       thumbIsFullUrl: false,
       onBack: () => conversations.clearUnread(roomId),
     })

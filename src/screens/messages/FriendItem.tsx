@@ -2,11 +2,10 @@ import { useNavigation } from '@react-navigation/native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
-import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import type { Int64 } from '@/core/json'
 import type { SimpleUser } from '@/models/SimpleUserModel'
-import { UserDataProvider } from '@/stores/UserDataProvider'
+import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
@@ -23,7 +22,7 @@ export type FriendItemProps = {
 /** One contact: picture, first name and city; a tap opens the chat. */
 export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
   const navigation = useNavigation()
-  const session = useProvider(UserDataProvider)
+  const token = useCurrentToken(accessToken)
   return (
     <Pressable
       accessibilityRole="button"
@@ -34,7 +33,7 @@ export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
           userA: userId,
           userB: contact.id,
           otherUser: contact,
-          accessToken: session.userData?.authorization.accessToken ?? accessToken,
+          accessToken: token(),
           thumbIsFullUrl: true,
         })
       }

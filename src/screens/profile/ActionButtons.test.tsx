@@ -2,10 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 import Toast from 'react-native-toast-message'
 
+import { ProviderRegistry } from '@/components/providers'
+import { OnPhone } from '@/components/testing/OnPhone'
+import { encodeJson } from '@/core/json'
 import { FakeFetch } from '@/core/testing/fakeFetch'
 import { aMatchStatusJson, aUser } from '@/models/testing/fixtures'
+import { anAuthorizationJson, aUserDataJson } from '@/models/testing/userDataFixtures'
 import type { User } from '@/models/User'
-import { captureLog, pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
+import { captureLog, openPreferences, pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
+import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
 
@@ -49,19 +54,38 @@ afterEach(() => {
   logLines.stop()
 })
 
-type RowOptions = { user?: User; isGuest?: boolean; onRemove?: () => void; onNotInterested?: () => void }
+type RowOptions = {
+  user?: User
+  isGuest?: boolean
+  onRemove?: () => void
+  onNotInterested?: () => void
+  /** The session behind the row; none by default, so the row sends the token it was drawn with. */
+  session?: UserDataProvider
+}
 
-async function drawRow({ user = aUser(), isGuest = false, onRemove, onNotInterested = jest.fn() }: RowOptions = {}) {
+async function drawRow({
+  user = aUser(),
+  isGuest = false,
+  onRemove,
+  onNotInterested = jest.fn(),
+  session,
+}: RowOptions = {}) {
+  const registry = new ProviderRegistry().provide(
+    UserDataProvider,
+    session ?? new UserDataProvider((await openPreferences()).preferences),
+  )
   render(
-    <ActionButtons
-      user={user}
-      currentUserId={isGuest ? 0 : ME}
-      accessToken={isGuest ? '' : 'token'}
-      tracker={new GlobalTrackerService([recorder])}
-      onRemove={onRemove}
-      onNotInterested={onNotInterested}
-      isGuest={isGuest}
-    />,
+    <OnPhone registry={registry}>
+      <ActionButtons
+        user={user}
+        currentUserId={isGuest ? 0 : ME}
+        accessToken={isGuest ? '' : 'token'}
+        tracker={new GlobalTrackerService([recorder])}
+        onRemove={onRemove}
+        onNotInterested={onNotInterested}
+        isGuest={isGuest}
+      />
+    </OnPhone>,
   )
   // Lets the icon font finish loading, which redraws the icons.
   await act(async () => {})
@@ -228,6 +252,17 @@ describe('the like', () => {
     ])
     const report = ['like_profile', { user_id: '40', target_user_id: '12' }]
     expect(trackedEvents()).toEqual([report, report])
+  })
+
+  it('sends the session’s token of the moment, renewed since the deck was drawn', async () => {
+    fetch.on(LIKE_URL, { status: 200, body: { status: true } })
+    const { preferences } = await openPreferences({
+      userData: encodeJson(aUserDataJson({ authorization: anAuthorizationJson({ accessToken: 'renewed' }) })),
+    })
+    await drawRow({ session: new UserDataProvider(preferences) })
+    fireEvent.press(button("J'aime"))
+    await answered()
+    expect(fetch.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer renewed'])
   })
 
   it.each([
