@@ -6,8 +6,9 @@ import { aMessageJson, aRoom } from '@/models/testing/chatFixtures'
 import { type FakeSocket, FakeSocketPort } from '@/platform/socket/fake'
 
 import { ChatLink } from './ChatLink'
-import { ChatOutbox, GIVE_UP_MS, OUTBOX_KEY, RESEND_MS, SEND_INTERVAL_MS, THROTTLE_MS } from './ChatOutbox'
+import { ChatOutbox, GIVE_UP_MS, RESEND_MS, SEND_INTERVAL_MS, THROTTLE_MS } from './ChatOutbox'
 import { ConversationsProvider } from './ConversationsProvider'
+import { OUTBOX_KEY } from './outboxKey'
 import { outboxDeps } from './testing/outboxTesting'
 import { openPreferences, pinBaseUrls, settle } from './testing/sessionTesting'
 

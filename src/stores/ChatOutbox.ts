@@ -10,7 +10,6 @@ import { ChatLink } from './ChatLink'
 import type { ConversationsProvider } from './ConversationsProvider'
 import { OUTBOX_KEY } from './outboxKey'
 
-export { OUTBOX_KEY }
 /** The chat server refuses longer texts. */
 export const MAX_TEXT_LENGTH = 5000
 /** The server takes 20 messages a second from a member: the outbox stays well under, other devices included. */

@@ -1,8 +1,9 @@
 import { FakeSocketPort } from '@/platform/socket/fake'
 
 import { ChatOutbox } from './ChatOutbox'
-import { ChatOutboxSlot, OUTBOX_KEY } from './ChatOutboxSlot'
+import { ChatOutboxSlot } from './ChatOutboxSlot'
 import { ConversationsProvider } from './ConversationsProvider'
+import { OUTBOX_KEY } from './outboxKey'
 import { outboxDeps } from './testing/outboxTesting'
 import { openPreferences, pinBaseUrls, settle } from './testing/sessionTesting'
 

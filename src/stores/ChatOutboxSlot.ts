@@ -6,8 +6,6 @@ import { OUTBOX_KEY } from './outboxKey'
 
 type OutboxClass = new (deps: ChatOutboxDeps) => ChatOutbox
 
-export { OUTBOX_KEY }
-
 /**
  * Where the root keeps the chat outbox. Its code is fetched only when needed, so the first
  * screens do not download it: at start-up when an earlier run left texts unsent, or when a chat
