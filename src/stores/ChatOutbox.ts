@@ -161,7 +161,7 @@ export class ChatOutbox extends ChangeNotifier {
   }
 
   /** The server's copy of a text, from an echo on any chat connection. */
-  confirm(roomId: Int64, saved: Message): void {
+  private _confirm(roomId: Int64, saved: Message): void {
     if (saved.uuid === null) return
     this.deps.conversations.confirmMessage(roomId, saved)
     this._drop(saved.uuid)
@@ -171,7 +171,7 @@ export class ChatOutbox extends ChangeNotifier {
   echo(payload: unknown): void {
     if (!isJsonObject(payload) || !isJsonObject(payload.saveMessage) || !isInt(payload.room_id)) return
     const saved = readMessage(payload.saveMessage)
-    if (saved && this._find(saved.uuid ?? '')) this.confirm(payload.room_id, saved)
+    if (saved && this._find(saved.uuid ?? '')) this._confirm(payload.room_id, saved)
   }
 
   /** "messageRejected": the server will not take this text. */

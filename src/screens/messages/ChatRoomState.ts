@@ -324,8 +324,7 @@ export class ChatRoomState extends ChangeNotifier {
     const uuid = typeof saved.uuid === 'string' ? saved.uuid : null
     if (this._isOwn(event)) {
       // The echo of one's own text: the server has it, with the id that read receipts name.
-      const copy = safeMessage(saved)
-      if (copy && this._roomIdValue !== null) this.deps.outbox.confirm(this._roomIdValue, copy)
+      this.deps.outbox.echo(event)
     } else {
       const id = isInt(saved.id) ? saved.id : null
       this._receive(event, id, uuid)
@@ -438,13 +437,5 @@ export class ChatRoomState extends ChangeNotifier {
     } catch (error) {
       log(`Chat event "${event}" dropped:`, error instanceof Error ? error.message : 'unknown error')
     }
-  }
-}
-
-function safeMessage(json: JsonObject): Message | null {
-  try {
-    return Message.fromJson(json)
-  } catch {
-    return null
   }
 }
