@@ -4,8 +4,9 @@
 // which seed the conversations and count the room connections the server sees.
 import { io as connectSocket } from 'socket.io-client'
 
+import { signInToDeck } from './webMember.mjs'
+
 const DEMO_MOBILE = '+2250500000000'
-const DEMO_NATIONAL = '0500000000'
 const SEEDED_ROOMS = 300
 const SEEDED_MESSAGES = 30
 const REFRESH_MS = 5000
@@ -127,31 +128,7 @@ export function installRenderCounter(markers) {
 }
 
 export async function signInToMessages(page, base) {
-  await page.goto(`${base}/`)
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 30_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await page.getByText('Connectez vous sur Ombri').waitFor()
-  await page.getByRole('textbox').first().fill(DEMO_NATIONAL)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await page.getByText('Entrez le code reçu sur votre numéro').waitFor()
-  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
-  await page.getByRole('button', { name: 'Valider' }).click()
-  await page.getByText('Votre prénom').waitFor()
-  // The demo account's answers are all saved: "Continuer" through the wizard to the deck.
-  for (const next of [
-    'Seul votre âge sera affiché sur le profil',
-    'Pays de résidence',
-    'Votre profession',
-    'Vous êtes ?',
-    'Vous pouvez choisir plusieurs options',
-    /centres d’interêts/,
-    /photos de vous/,
-  ]) {
-    await page.getByRole('button', { name: 'Continuer' }).click()
-    await page.getByText(next).first().waitFor()
-  }
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await page.getByTestId('card-front').getByTestId('card-first-name').waitFor({ timeout: 30_000 })
+  await signInToDeck(page, base)
   await page.getByTestId('tab-messages').last().click()
   await page.getByRole('heading', { name: 'Messages' }).waitFor()
   await page.getByTestId(ROW).first().waitFor({ timeout: 30_000 })

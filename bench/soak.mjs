@@ -1,9 +1,10 @@
 // `npm run soak`: a delivery soak of the chat. Members write 2,000 numbered texts to their
 // partners, from phones emulated in Node over the app's own chat code and from the web app in
-// Chromium, while chat connections are cut, the server is killed and started again on its data,
-// the page is reloaded and one phone's app is killed. Then every text is looked up in the
-// server's database, in what the partners received, and on the sender's side. Goal: none lost
-// (neither kept by the server nor shown "Non envoyé"), none doubled. Not part of `npm test`.
+// Chromium, while chat connections are cut, the phones' network falls silent, the server is
+// killed and started again on its data, the page is reloaded and one phone's app is killed.
+// Then every text is looked up in the server's database, in what the partners received, and on
+// the sender's side. Goal: none lost (neither kept by the server nor shown "Non envoyé"), none
+// doubled. Not part of `npm test`.
 import { fork, spawnSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,7 +16,7 @@ import { chromium } from 'playwright-core'
 import { io as connectSocket } from 'socket.io-client'
 
 import { deck, openRoom, ownBubbles, signInToDeck, typeAndSend } from './soak/browser.mjs'
-import { freePort, SoakServer } from './soak/server.mjs'
+import { freePort, SilentLine, SoakServer } from './soak/server.mjs'
 
 const root = resolve(fileURLToPath(import.meta.url), '../..')
 const TOTAL = 2000
@@ -179,6 +180,10 @@ async function main() {
     await server.start()
     const { base } = server
     note(`server up on ${base}, data in ${dataDir}`)
+    // The phones reach the chat server over a line that can fall silent.
+    const line = new SilentLine(server.port)
+    await line.start()
+    cleanups.push(() => line.stop())
 
     // Members, matched in pairs, each pair's room opened by the partner's join.
     const ids = [DEMO_CONTACT, ...PHONES.flatMap((p) => [p.member, ...p.partners])]
@@ -200,7 +205,7 @@ async function main() {
     // The phones' texts: blocks of BLOCK in each room in turn.
     let next = BROWSER_TEXTS + 1
     const perPhone = Math.floor((TOTAL - BROWSER_TEXTS) / PHONES.length)
-    const phoneEnv = { ...process.env, EXPO_PUBLIC_BACKEND_ROOT: `${base}/`, EXPO_PUBLIC_CHAT_ROOT: `${base}/` }
+    const phoneEnv = { ...process.env, EXPO_PUBLIC_BACKEND_ROOT: `${base}/`, EXPO_PUBLIC_CHAT_ROOT: `${line.base}/` }
     const phones = PHONES.map((setup, k) => {
       const count = k === PHONES.length - 1 ? TOTAL - BROWSER_TEXTS - perPhone * (PHONES.length - 1) : perPhone
       const texts = []
@@ -220,7 +225,7 @@ async function main() {
     })
 
     // The web member: signed in on a phone-sized page, in its room with member 2.
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] })
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
     cleanups.push(() => browser.close())
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -291,6 +296,13 @@ async function main() {
       await server.control('chat-outage', { on: false }).catch(() => {})
       note('chat outage off')
     }
+    const silentDrop = async (ms) => {
+      note(`phones' network silent for ${ms / 1000} s (connections look alive, bytes are lost)`)
+      line.silence()
+      await sleep(ms)
+      line.restore()
+      note("phones' network back: the silent connections break")
+    }
     const crash = async (n) => {
       note(`server SIGKILL #${n}`)
       await server.kill()
@@ -319,6 +331,8 @@ async function main() {
       await at(125_000)
       await reload(20_000)
       await third
+      await at(140_000)
+      await silentDrop(8000)
       await at(155_000)
       await outage(4000)
     })()

@@ -1,38 +1,6 @@
 // The web app's member for the soak: the demo account, in Chromium, writing in its room with
 // the contact through the chat room's own field and button.
-const DEMO_NATIONAL = '0500000000'
-const STEPS = [
-  'Seul votre âge sera affiché sur le profil',
-  'Pays de résidence',
-  'Votre profession',
-  'Vous êtes ?',
-  'Vous pouvez choisir plusieurs options',
-  /centres d’interêts/,
-  /photos de vous/,
-]
-
-export async function signInToDeck(page, base) {
-  await page.goto(`${base}/`)
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 30_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await page.getByText('Connectez vous sur Ombri').waitFor()
-  await page.getByRole('textbox').first().fill(DEMO_NATIONAL)
-  await page.getByRole('button', { name: 'Continuer' }).last().click()
-  await page.getByText('Entrez le code reçu sur votre numéro').waitFor()
-  for (const [index, digit] of ['1', '2', '3', '4'].entries()) await page.getByLabel(`Chiffre ${index + 1}`).fill(digit)
-  await page.getByRole('button', { name: 'Valider' }).click()
-  await page.getByText('Votre prénom').waitFor()
-  for (const next of STEPS) {
-    await page.getByRole('button', { name: 'Continuer' }).last().click()
-    await page.getByText(next).first().waitFor()
-  }
-  await page.getByRole('button', { name: 'Continuer' }).last().click()
-  await deck(page)
-}
-
-export const deck = (page) =>
-  page.getByTestId('card-front').getByTestId('card-first-name').last().waitFor({ timeout: 30_000 })
-
+export { deck, signInToDeck } from '../webMember.mjs'
 const field = (page) => page.getByPlaceholder('message...')
 
 /** From wherever the tab bar shows, into the conversation with `contactName`. */
@@ -41,11 +9,6 @@ export async function openRoom(page, contactName) {
   await page.getByRole('heading', { name: 'Messages' }).waitFor()
   await page.getByTestId('conversation-row').filter({ hasText: contactName }).first().click({ timeout: 60_000 })
   await field(page).waitFor()
-}
-
-export async function leaveRoom(page) {
-  await page.getByRole('button', { name: 'Retour' }).first().click()
-  await page.getByRole('heading', { name: 'Messages' }).waitFor()
 }
 
 /**

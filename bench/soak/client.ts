@@ -5,17 +5,17 @@ import './nativeResolve.cjs'
 
 import { randomUUID } from 'node:crypto'
 
-import { type Int64, intText, isInt, isJsonObject } from '@/core/json'
 import { setLogSink } from '@/core/log'
 import { CachedPreferences } from '@/core/preferences/CachedPreferences'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
-import { Message } from '@/models/Message'
-import { Room } from '@/models/Room'
 import { SimpleUser } from '@/models/SimpleUserModel'
+import type { ImagePickerPort } from '@/platform/imagePicker/types'
 import { socketPort } from '@/platform/socket'
-import { ChatLink } from '@/stores/ChatLink'
+import { ChatRoomState } from '@/screens/messages/ChatRoomState'
 import { ChatOutbox } from '@/stores/ChatOutbox'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
+import type { UserDataProvider } from '@/stores/UserDataProvider'
+import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 type Plan = { userId: number; token: string; texts: { partner: number; text: string }[]; intervalMs: number }
 type Sent = { uuid: string; text: string; partner: number; at: number; run: number }
@@ -39,7 +39,7 @@ const disk = new MemoryPreferencesBackend()
 class AppRun {
   readonly conversations = new ConversationsProvider()
   outbox!: ChatOutbox
-  room: OpenRoom | null = null
+  room: { partner: number; state: ChatRoomState } | null = null
   private listTimer: ReturnType<typeof setInterval> | null = null
 
   constructor(readonly number: number) {}
@@ -63,101 +63,59 @@ class AppRun {
   }
 
   /** The member opens the conversation with `partner`, leaving the one open before. */
-  async openRoom(partner: number): Promise<OpenRoom> {
-    if (this.room?.partner === partner) return this.room
-    this.room?.leave()
-    const room = new OpenRoom(this, partner)
-    this.room = room
-    await room.open()
-    return room
+  openRoom(partner: number): ChatRoomState {
+    if (this.room?.partner === partner) return this.room.state
+    this.room?.state.dispose()
+    const state = openRoomState(this, partner)
+    this.room = { partner, state }
+    void state.start()
+    return state
   }
 
   /** The app dies: nothing is left running, nothing is said to the server. */
   kill(): void {
     if (this.listTimer !== null) clearInterval(this.listTimer)
-    this.room?.link.close()
-    this.room = null
     this.outbox.dispose()
+    this.room?.state.dispose()
+    this.room = null
   }
 }
 
-/** A chat room's connection, as the room screen holds it. */
-class OpenRoom {
-  readonly link = new ChatLink({ socketPort, freshToken: async () => plan.token, currentToken: () => plan.token })
-  roomId: Int64 | null = null
-  private joinedOnce = false
-  private left = false
-
-  constructor(
-    private readonly app: AppRun,
-    readonly partner: number,
-  ) {}
-
-  open(): Promise<void> {
-    const { link } = this
-    return link.open(
-      {
-        connect: () => link.emit('joinRoom', { user_a: plan.userId, user_b: this.partner }),
-        roomJoined: (payload) => void this.joined(payload),
-        message: (payload) => this.message(payload),
-        messageRejected: (payload) => this.app.outbox.reject(payload),
-        tooManyEvents: () => this.app.outbox.throttle(),
-      },
-      plan.token,
-    )
-  }
-
-  private async joined(payload: unknown): Promise<void> {
-    if (!isJsonObject(payload) || !isInt(payload.room_id)) return
-    const roomId = payload.room_id
-    const rejoin = this.joinedOnce
-    this.joinedOnce = true
-    this.roomId = roomId
-    const { conversations, outbox } = this.app
-    if (rejoin || !conversations.getRoom(roomId)) await conversations.fetchConversation(plan.token, plan.userId)
-    if (this.left) return
-    if (!conversations.getRoom(roomId)) conversations.addOrUpdateRoom(emptyRoom(roomId, this.partner))
-    outbox.attach(roomId, this.link)
-  }
-
-  private message(payload: unknown): void {
-    if (!isJsonObject(payload) || !isJsonObject(payload.saveMessage) || this.roomId === null) return
-    if (!isInt(payload.user_a) || intText(payload.user_a) !== String(plan.userId)) return
-    try {
-      this.app.outbox.confirm(this.roomId, Message.fromJson(payload.saveMessage))
-    } catch {
-      // Not a message the store can read: the outbox keeps it and sends it again.
-    }
-  }
-
-  leave(): void {
-    this.left = true
-    if (this.roomId !== null) this.app.outbox.detach(this.roomId, this.link)
-    this.link.close()
-  }
-}
-
-function emptyRoom(roomId: Int64, partner: number): Room {
-  const user = (id: number) =>
-    new SimpleUser({
-      id,
-      name: '',
-      firstName: '',
-      profilPic: '',
-      profilPicThumb: '',
-      cityLocation: '',
-      accountStatus: 1,
-    })
-  return new Room({
-    messages: [],
-    roomId,
-    userAData: user(plan.userId),
-    userBData: user(partner),
-    lastMessage: null,
-    unreadMessagesCount: 0,
+/** The chat room screen's own state, as the app builds it, with nothing drawn. */
+function openRoomState(app: AppRun, partner: number): ChatRoomState {
+  const otherUser = new SimpleUser({
+    id: partner,
+    name: '',
+    firstName: '',
+    profilPic: '',
+    profilPicThumb: '',
+    cityLocation: '',
+    accountStatus: 1,
   })
+  return new ChatRoomState(
+    { userA: plan.userId, userB: partner, otherUser, accessToken: plan.token, thumbIsFullUrl: false },
+    {
+      conversations: app.conversations,
+      outbox: app.outbox,
+      // No session store in this process: the room falls back to the token it was opened with.
+      session: { userData: null } as unknown as UserDataProvider,
+      tracker: new GlobalTrackerService([]),
+      socketPort,
+      // The soak sends no pictures.
+      imagePicker: {} as ImagePickerPort,
+      newUuid: () => (lastUuid = randomUUID()),
+      // Nothing is drawn; "after the next frame" is soon after, as in the app.
+      afterFrame: (run) => {
+        const timer = setTimeout(run, 16)
+        return () => clearTimeout(timer)
+      },
+      notify: () => {},
+      freshToken: async () => plan.token,
+    },
+  )
 }
 
+let lastUuid = ''
 let app: AppRun
 let stopped = false
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -169,15 +127,10 @@ async function write(): Promise<void> {
     if (stopped) break
     const due = started + index * plan.intervalMs
     if (due > Date.now()) await sleep(due - Date.now())
-    let room = await app.openRoom(partner)
     // The send button does nothing before the room is joined: the member waits and taps again.
-    while (room.roomId === null && !stopped) {
-      await sleep(100)
-      room = await app.openRoom(partner)
-    }
+    while (!stopped && !app.openRoom(partner).sendMessage(text)) await sleep(100)
     if (stopped) break
-    const uuid = randomUUID()
-    app.outbox.send(room.roomId!, plan.userId, partner, text, uuid)
+    const uuid = lastUuid
     sent.push({ uuid, text, partner, at: Date.now(), run: app.number })
   }
   process.send!({ type: 'written', count: sent.length })
@@ -198,7 +151,7 @@ process.on('message', async (message: { type: string; plan?: Plan }) => {
       app.kill()
       app = new AppRun(app.number + 1)
       await app.launch()
-      if (room !== null) void app.openRoom(room)
+      if (room !== null) app.openRoom(room)
       process.send!({ type: 'killed', pending, reloaded: app.outbox.size })
       break
     }

@@ -2,7 +2,7 @@
 // killed and started again finds what it had stored.
 import { spawn } from 'node:child_process'
 import { createWriteStream } from 'node:fs'
-import { createServer } from 'node:net'
+import { connect, createServer } from 'node:net'
 import { join } from 'node:path'
 
 export function freePort() {
@@ -92,5 +92,59 @@ export class SoakServer {
     })
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`)
     return response.json()
+  }
+}
+
+/**
+ * A TCP relay in front of the server for the phones, that can fall silent as a mobile network
+ * does: bytes are dropped both ways while both ends still believe they are connected, so what is
+ * written meanwhile is lost. When the network comes back, those connections break (as the
+ * client's ping time-out would end them later) and the clients reconnect.
+ */
+export class SilentLine {
+  constructor(targetPort) {
+    this.targetPort = targetPort
+    this.silent = false
+    this.pairs = new Set()
+    this.relay = createServer((client) => {
+      const server = connect(this.targetPort, '127.0.0.1')
+      const pair = { client, server, heardSilence: this.silent }
+      this.pairs.add(pair)
+      const pass = (from, to) =>
+        from.on('data', (chunk) => {
+          if (this.silent) pair.heardSilence = true
+          else to.write(chunk)
+        })
+      pass(client, server)
+      pass(server, client)
+      const end = () => {
+        this.pairs.delete(pair)
+        client.destroy()
+        server.destroy()
+      }
+      for (const side of [client, server]) side.on('close', end).on('error', end)
+    })
+  }
+
+  async start() {
+    this.port = await freePort()
+    this.base = `http://127.0.0.1:${this.port}`
+    await new Promise((done) => this.relay.listen(this.port, '127.0.0.1', done))
+  }
+
+  silence() {
+    this.silent = true
+    for (const pair of this.pairs) pair.heardSilence = true
+  }
+
+  /** Back: every connection that lived through the silence breaks; new ones pass. */
+  restore() {
+    this.silent = false
+    for (const pair of [...this.pairs]) if (pair.heardSilence) pair.client.destroy()
+  }
+
+  stop() {
+    for (const pair of this.pairs) pair.client.destroy()
+    return new Promise((done) => this.relay.close(() => done()))
   }
 }
