@@ -1,5 +1,7 @@
 import { type APIRequestContext, type Browser, expect, type Page } from '@playwright/test'
 
+import { signInToDeck } from './signIn'
+
 /** The demo account (Aïcha) and its two seeded contacts, as typed in the number field. */
 export const DEMO = '0500000000'
 export const CONTACT = '0710015838'
@@ -36,3 +38,27 @@ export async function send(page: Page, text: string) {
 }
 
 export const bubbleWith = (page: Page, text: string) => page.getByTestId(/^bubble-/).filter({ hasText: text })
+
+/**
+ * Aïcha (the demo) and her seeded contact, each signed in and in their conversation, its history
+ * shown. `routeAicha` sets up her page's routes (a relay of her sockets) before she signs in.
+ */
+export async function inTheirRoom(browser: Browser, request: APIRequestContext, routeAicha?: (page: Page) => Promise<void>) {
+  const demoName = (await apiSession(request, DEMO)).firstName
+  const contactName = (await apiSession(request, CONTACT)).firstName
+  const aicha = await newMember(browser)
+  const contact = await newMember(browser)
+  await routeAicha?.(aicha.page)
+  await Promise.all([signInToDeck(aicha.page, '/', DEMO), signInToDeck(contact.page, '/', CONTACT)])
+  await openMessages(aicha.page)
+  await aicha.page.getByTestId('conversation-row').filter({ hasText: contactName }).click()
+  await openMessages(contact.page)
+  await contact.page.getByTestId('conversation-row').filter({ hasText: demoName }).click()
+  await expect(bubbleWith(aicha.page, HISTORY)).toBeVisible()
+  await expect(bubbleWith(contact.page, HISTORY)).toBeVisible()
+  const close = async () => {
+    await aicha.context.close()
+    await contact.context.close()
+  }
+  return { aicha: aicha.page, contact: contact.page, contactName, close }
+}

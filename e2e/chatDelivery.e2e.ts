@@ -1,6 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test'
+import { expect, type Page, test } from '@playwright/test'
 
-import { apiSession, bubbleWith, CONTACT, DEMO, HISTORY, newMember, openMessages, send } from './chat'
+import { apiSession, bubbleWith, CONTACT, DEMO, HISTORY, inTheirRoom, newMember, openMessages, send } from './chat'
 import { FIVE_SECOND_TOKENS, startOwnServer } from './ownServer'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
@@ -40,27 +40,6 @@ async function refusingRelay(page: Page) {
   }
 }
 
-/** Aïcha and her contact, each in their conversation; Aïcha's connections go through a relay. */
-async function inTheirRoom(browser: Browser, request: Page['request']) {
-  const demoName = (await apiSession(request, DEMO)).firstName
-  const contactName = (await apiSession(request, CONTACT)).firstName
-  const aicha = await newMember(browser)
-  const contact = await newMember(browser)
-  const refuse = await refusingRelay(aicha.page)
-  await Promise.all([signInToDeck(aicha.page, '/', DEMO), signInToDeck(contact.page, '/', CONTACT)])
-  await openMessages(aicha.page)
-  await aicha.page.getByTestId('conversation-row').filter({ hasText: contactName }).click()
-  await openMessages(contact.page)
-  await contact.page.getByTestId('conversation-row').filter({ hasText: demoName }).click()
-  await expect(bubbleWith(aicha.page, HISTORY)).toBeVisible()
-  await expect(bubbleWith(contact.page, HISTORY)).toBeVisible()
-  const close = async () => {
-    await aicha.context.close()
-    await contact.context.close()
-  }
-  return { aicha: aicha.page, contact: contact.page, contactName, refuse, close }
-}
-
 const tick = (page: Page, text: string) => bubbleWith(page, text).getByTestId(/^tick-/)
 
 /** Sent and shown as sending (a clock), never as sent, while the server does not have it. */
@@ -77,68 +56,52 @@ test.beforeEach(async ({ request }) => {
 test.describe('a text written while the chat server is unreachable', () => {
   test.setTimeout(120_000)
 
-  test('reaches the other member once when the connection returns, the room still open', async ({
-    browser,
-    request,
-  }) => {
-    const { aicha, contact, close } = await inTheirRoom(browser, request)
-    const line = chatServer(request)
-    await line.cut()
-    await sendCutOff(aicha, 'Écrit hors ligne, salon ouvert')
-    await aicha.waitForTimeout(2000)
-    await expect(bubbleWith(contact, 'Écrit hors ligne, salon ouvert')).toHaveCount(0)
-
-    await line.restore()
-    await expect(bubbleWith(contact, 'Écrit hors ligne, salon ouvert')).toHaveCount(1, BACK_ONLINE)
-    await expect(tick(aicha, 'Écrit hors ligne, salon ouvert')).toHaveAttribute('data-testid', /tick-(sent|read)/)
-    // The next refreshes bring the server's copy: still one bubble on each side.
-    await aicha.waitForTimeout(6000)
-    for (const page of [aicha, contact]) await expect(bubbleWith(page, 'Écrit hors ligne, salon ouvert')).toHaveCount(1)
-    await close()
-  })
-
-  test('reaches the other member once after the room was left', async ({ browser, request }) => {
-    const { aicha, contact, contactName, close } = await inTheirRoom(browser, request)
-    const line = chatServer(request)
-    await line.cut()
-    await sendCutOff(aicha, 'Écrit hors ligne, puis parti')
+  const inRoom = async () => {}
+  const leaveRoom = async (aicha: Page) => {
     await aicha.getByRole('button', { name: 'Retour' }).click()
     await expect(aicha.getByRole('heading', { name: 'Messages' })).toBeVisible()
-
-    await line.restore()
-    await expect(bubbleWith(contact, 'Écrit hors ligne, puis parti')).toHaveCount(1, BACK_ONLINE)
-    await aicha.getByTestId('conversation-row').filter({ hasText: contactName }).click()
-    await expect(bubbleWith(aicha, 'Écrit hors ligne, puis parti')).toHaveCount(1)
-    await expect(tick(aicha, 'Écrit hors ligne, puis parti')).toHaveAttribute('data-testid', /tick-(sent|read)/)
-    await close()
-  })
-
-  test('reaches the other member once after the app was reloaded', async ({ browser, request }) => {
-    const { aicha, contact, contactName, close } = await inTheirRoom(browser, request)
-    const line = chatServer(request)
-    await line.cut()
-    await sendCutOff(aicha, 'Écrit hors ligne, avant le rechargement')
+  }
+  const reload = async (aicha: Page) => {
     await aicha.reload()
     await expect(aicha.getByTestId('card-front').getByTestId('card-first-name').last()).toBeVisible({ timeout: 15_000 })
-    await aicha.waitForTimeout(2000)
-    await expect(bubbleWith(contact, 'Écrit hors ligne, avant le rechargement')).toHaveCount(0)
-
-    await line.restore()
-    await expect(bubbleWith(contact, 'Écrit hors ligne, avant le rechargement')).toHaveCount(1, BACK_ONLINE)
-    await openMessages(aicha)
+  }
+  const backToRoom = (fromList: boolean) => async (aicha: Page, contactName: string) => {
+    if (!fromList) await openMessages(aicha)
     await aicha.getByTestId('conversation-row').filter({ hasText: contactName }).click()
-    await expect(bubbleWith(aicha, 'Écrit hors ligne, avant le rechargement')).toHaveCount(1)
-    await expect(tick(aicha, 'Écrit hors ligne, avant le rechargement')).toHaveAttribute(
-      'data-testid',
-      /tick-(sent|read)/,
-    )
-    await close()
-  })
+  }
+
+  for (const [when, text, meanwhile, reopen] of [
+    ['the room still open', 'Écrit hors ligne, salon ouvert', inRoom, async () => {}],
+    ['after the room was left', 'Écrit hors ligne, puis parti', leaveRoom, backToRoom(true)],
+    ['after the app was reloaded', 'Écrit hors ligne, avant le rechargement', reload, backToRoom(false)],
+  ] as const) {
+    test(`reaches the other member once when the connection returns, ${when}`, async ({ browser, request }) => {
+      const { aicha, contact, contactName, close } = await inTheirRoom(browser, request)
+      const line = chatServer(request)
+      await line.cut()
+      await sendCutOff(aicha, text)
+      await meanwhile(aicha)
+      await aicha.waitForTimeout(2000)
+      await expect(bubbleWith(contact, text)).toHaveCount(0)
+
+      await line.restore()
+      await expect(bubbleWith(contact, text)).toHaveCount(1, BACK_ONLINE)
+      await reopen(aicha, contactName)
+      await expect(tick(aicha, text)).toHaveAttribute('data-testid', /tick-(sent|read)/)
+      // The next refreshes bring the server's copy: still one bubble on each side.
+      await aicha.waitForTimeout(6000)
+      for (const page of [aicha, contact]) await expect(bubbleWith(page, text)).toHaveCount(1)
+      await close()
+    })
+  }
 })
 
 test('a text the server refuses shows "Non envoyé", and a tap sends it again', async ({ browser, request }) => {
   test.setTimeout(120_000)
-  const { aicha, contact, refuse, close } = await inTheirRoom(browser, request)
+  let refuse: (text: string | null) => void = () => {}
+  const { aicha, contact, close } = await inTheirRoom(browser, request, async (page) => {
+    refuse = await refusingRelay(page)
+  })
   refuse('Refusé une première fois')
   await send(aicha, 'Refusé une première fois')
   const retry = aicha.getByRole('button', { name: 'Non envoyé. Touchez pour réessayer' })

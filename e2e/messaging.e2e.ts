@@ -2,7 +2,19 @@ import { resolve } from 'node:path'
 
 import { expect, test, type WebSocketRoute } from '@playwright/test'
 
-import { apiSession, bubbleWith, CONTACT, DEMO, field, HISTORY, newMember, openMessages, OTHER_CONTACT, send } from './chat'
+import {
+  apiSession,
+  bubbleWith,
+  CONTACT,
+  DEMO,
+  field,
+  HISTORY,
+  inTheirRoom,
+  newMember,
+  openMessages,
+  OTHER_CONTACT,
+  send,
+} from './chat'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
@@ -129,52 +141,39 @@ test('a member with many conversations sees them newest first under the whole st
 
 test('a chat cut off and restored loses no message and doubles none', async ({ browser, request }) => {
   test.setTimeout(120_000)
-  const demoName = (await apiSession(request, DEMO)).firstName
-  const contactName = (await apiSession(request, CONTACT)).firstName
-  const aicha = await newMember(browser)
-  const contact = await newMember(browser)
-
   // Aïcha's sockets pass through a relay the test can cut, as a lost network would.
   let isCut = false
   const open = new Set<WebSocketRoute>()
-  await aicha.page.routeWebSocket(/\/socket\.io\//, (ws) => {
-    if (isCut) return void ws.close()
-    open.add(ws)
-    open.add(ws.connectToServer())
-  })
-
-  await Promise.all([signInToDeck(aicha.page, '/', DEMO), signInToDeck(contact.page, '/', CONTACT)])
-  await openMessages(aicha.page)
-  await aicha.page.getByTestId('conversation-row').filter({ hasText: contactName }).click()
-  await openMessages(contact.page)
-  await contact.page.getByTestId('conversation-row').filter({ hasText: demoName }).click()
-  // Both rooms joined: their history shows.
-  await expect(bubbleWith(aicha.page, HISTORY)).toBeVisible()
-  await expect(bubbleWith(contact.page, HISTORY)).toBeVisible()
-  await send(aicha.page, 'Avant la coupure')
-  await expect(bubbleWith(contact.page, 'Avant la coupure')).toBeVisible({ timeout: 1000 })
+  const { aicha, contact, close } = await inTheirRoom(browser, request, (page) =>
+    page.routeWebSocket(/\/socket\.io\//, (ws) => {
+      if (isCut) return void ws.close()
+      open.add(ws)
+      open.add(ws.connectToServer())
+    }),
+  )
+  await send(aicha, 'Avant la coupure')
+  await expect(bubbleWith(contact, 'Avant la coupure')).toBeVisible({ timeout: 1000 })
 
   isCut = true
   for (const ws of open) await ws.close()
   open.clear()
-  await send(aicha.page, 'Pendant la coupure 1')
-  await send(aicha.page, 'Pendant la coupure 2')
-  await send(contact.page, 'Tu es toujours là ?')
-  await expect(bubbleWith(contact.page, 'Pendant la coupure 1')).toHaveCount(0)
+  await send(aicha, 'Pendant la coupure 1')
+  await send(aicha, 'Pendant la coupure 2')
+  await send(contact, 'Tu es toujours là ?')
+  await expect(bubbleWith(contact, 'Pendant la coupure 1')).toHaveCount(0)
 
   isCut = false
-  for (const page of [aicha.page, contact.page]) {
+  for (const page of [aicha, contact]) {
     for (const text of ['Avant la coupure', 'Pendant la coupure 1', 'Pendant la coupure 2', 'Tu es toujours là ?']) {
       await expect(bubbleWith(page, text)).toHaveCount(1, { timeout: 15_000 })
     }
   }
   // The next refreshes bring the server's copies: still one bubble each.
-  await aicha.page.waitForTimeout(6000)
-  for (const page of [aicha.page, contact.page]) {
+  await aicha.waitForTimeout(6000)
+  for (const page of [aicha, contact]) {
     for (const text of ['Pendant la coupure 1', 'Pendant la coupure 2', 'Tu es toujours là ?']) {
       await expect(bubbleWith(page, text)).toHaveCount(1)
     }
   }
-  await aicha.context.close()
-  await contact.context.close()
+  await close()
 })
