@@ -1,3 +1,5 @@
+import { constants as zlibConstants } from 'node:zlib'
+
 import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
@@ -5,7 +7,8 @@ import { nowIso } from '../db/schema'
 import { badRequest, forbidden, HttpError, idParam, intField, notFound, objectBody, optionalText, textField } from '../http/errors'
 import { readUpload } from '../http/multipart'
 import { idParams, idText, idValue, ISO_DATE_TIME, routeSchema, text } from '../http/schemas'
-import type { NotificationRow, RoomRow, StoryRow } from '../records'
+import type { NotificationRow, StoryRow } from '../records'
+import { matchesTag, RoomList } from '../roomList'
 
 export const STORY_LIFETIME_MS = 24 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
@@ -157,17 +160,27 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  app.get<{ Params: { userId: string } }>('/v2/rooms/messages/:userId', { schema: routeSchema({ params: { userId: idText } }) }, async (request) => {
+  // The app asks every 5 seconds; an unchanged list costs one lookup and goes back as a bare 304.
+  const roomList = new RoomList(db)
+  app.get<{ Params: { userId: string } }>(
+    '/v2/rooms/messages/:userId',
+    {
+      schema: routeSchema({ params: { userId: idText } }),
+      // A changed list is megabytes: compressed fast, which here also comes out smaller than the default.
+      compress: { brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT, [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } }, zlibOptions: { level: 3 } },
+      // A page's headers (frames, opener, referrer) mean nothing on a JSON answer and would double
+      // the bytes of each unchanged read.
+      helmet: false,
+    },
+    async (request, reply) => {
     const viewer = await ctx.member(request)
     // Each member reads only their own conversations, the latest message's first.
     if (idParam(request.params.userId) !== viewer.id) throw forbidden('Accès refusé')
     const base = ctx.baseUrl(request)
-    const rooms = db
-      .prepare(
-        `SELECT r.* FROM rooms r WHERE r.user_a = ? OR r.user_b = ?
-         ORDER BY (SELECT MAX(m.created_at) FROM messages m WHERE m.room_id = r.id) DESC, r.id DESC`,
-      )
-      .all(viewer.id, viewer.id) as RoomRow[]
-    return { rooms: rooms.flatMap((room) => records.room(base, room, viewer.id) ?? []) }
-  })
+    const tag = roomList.tag(viewer.id, base)
+    reply.header('ETag', tag).header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
+    if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send()
+    return reply.type('application/json; charset=utf-8').send(roomList.body(viewer.id, base))
+    },
+  )
 }
