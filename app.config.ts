@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
-import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins'
+import { type ConfigPlugin, withAndroidManifest, withAppBuildGradle } from 'expo/config-plugins'
 
 const FCM_EVENT = 'com.google.firebase.MESSAGING_EVENT'
 const FIREBASE_MESSAGING_SERVICE = 'io.invertase.firebase.messaging.ReactNativeFirebaseMessagingService'
@@ -36,8 +36,28 @@ const withPushMessagingService: ConfigPlugin = (config) =>
     return mod
   })
 
+/**
+ * Adjust tells a store install's campaign from the Play install referrer and reads the advertising id
+ * through Play services; without these two libraries every Android install is reported as organic.
+ */
+const ADJUST_ANDROID_LIBRARIES = [
+  'com.android.installreferrer:installreferrer:2.2',
+  'com.google.android.gms:play-services-ads-identifier:18.0.1',
+]
+
+const withAdjustAttribution: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    const missing = ADJUST_ANDROID_LIBRARIES.filter((library) => !mod.modResults.contents.includes(library))
+    if (missing.length > 0)
+      mod.modResults.contents = mod.modResults.contents.replace(
+        /^dependencies\s*\{/m,
+        (head) => `${head}\n${missing.map((library) => `    implementation '${library}'`).join('\n')}`,
+      )
+    return mod
+  })
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withPushMessagingService({
+  withAdjustAttribution(withPushMessagingService({
     ...config,
     name: 'Ombri',
     slug: 'ombri',
@@ -55,6 +75,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     android: {
       package: 'ci.ombri.app',
+      // Adjust's attribution reads the advertising id.
+      permissions: ['com.google.android.gms.permission.AD_ID'],
       googleServicesFile: process.env.GOOGLE_SERVICES_JSON,
     },
     web: {
@@ -73,9 +95,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'expo-secure-store',
       '@react-native-community/datetimepicker',
       ['expo-image-picker', { microphonePermission: false }],
-      '@react-native-firebase/app',
+      // The Firebase pods need frameworks on iOS, linked statically; Firebase's Swift packages come
+      // only as dynamic libraries, so its pods are resolved through CocoaPods instead.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/messaging',
       // The small icon of every notification, the system's and the app's own; Android draws it in white.
       ['expo-notifications', { icon: './assets/images/notification-icon.png', color: '#E2A71F' }],
     ],
-  })
+  }))
