@@ -1,5 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config')
 
+const { writeNativeIcons } = require('./scripts/nativeIcons')
 const { writeWebIcons } = require('./scripts/webIcons')
 
 const config = getDefaultConfig(__dirname)
@@ -15,10 +16,13 @@ config.resolver = {
   sourceExts: [...config.resolver.sourceExts, 'svg'],
 }
 
-// On the web, icon families are drawn as SVG from the glyphs the app names (scripts/webIcons.js).
+// Icon families keep only the glyphs the app names: drawn as SVG on the web (scripts/webIcons.js),
+// from a cut-down font on phones (scripts/nativeIcons.js).
 const webIcons = writeWebIcons(__dirname)
+const nativeIcons = writeNativeIcons(__dirname)
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && webIcons[moduleName]) return { type: 'sourceFile', filePath: webIcons[moduleName] }
+  const icons = platform === 'web' ? webIcons : nativeIcons
+  if (icons[moduleName]) return { type: 'sourceFile', filePath: icons[moduleName] }
   return context.resolveRequest(context, moduleName, platform)
 }
 

@@ -1,0 +1,92 @@
+// Android benchmarks for `npm run bench`: what the Android export ships (the Hermes bundle, the
+// fonts, the other assets), ours against a blank Expo app exported the same way from the project's
+// own node_modules, offline. Byte counts do not vary from run to run, so each app is exported once.
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+
+import { BLANK_TEXT } from './blank.mjs'
+
+const KB = 1024
+const FONT_EXTS = new Set(['ttf', 'otf'])
+
+/** The blank template, as bench/blank.mjs writes it for the web. */
+function writeBlankProject(root, project) {
+  rmSync(project, { recursive: true, force: true })
+  mkdirSync(project, { recursive: true })
+  const files = {
+    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }, null, 2),
+    'index.js': "import { registerRootComponent } from 'expo'\nimport App from './App'\nregisterRootComponent(App)\n",
+    'App.js': `import { StatusBar } from 'expo-status-bar'
+import { StyleSheet, Text, View } from 'react-native'
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>${BLANK_TEXT}</Text>
+      <StatusBar style="auto" />
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+})
+`,
+    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config')
+const config = getDefaultConfig(__dirname)
+config.watchFolders = [${JSON.stringify(root)}]
+config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}]
+module.exports = config
+`,
+  }
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(project, name), text)
+}
+
+/** Exports `project` for Android, as a release build bundles it, and sizes what it ships. */
+export function exportAndroid(root, project, outDir) {
+  rmSync(outDir, { recursive: true, force: true })
+  const result = spawnSync(
+    join(root, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'android', '--output-dir', outDir],
+    {
+      cwd: project,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, EXPO_OFFLINE: '1', NODE_PATH: join(root, 'node_modules') },
+    },
+  )
+  if (result.status !== 0) throw new Error(`android export of ${project} failed:\n${result.stderr}`)
+  const { android } = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')).fileMetadata
+  const size = (path) => statSync(join(outDir, path)).size
+  const sizes = { bundle: size(android.bundle), fonts: 0, otherAssets: 0, assets: android.assets.length }
+  for (const asset of android.assets) sizes[FONT_EXTS.has(asset.ext) ? 'fonts' : 'otherAssets'] += size(asset.path)
+  return sizes
+}
+
+export async function androidBenchmarks({ record, root, work }) {
+  const blankProject = join(work, 'android-blank')
+  writeBlankProject(root, blankProject)
+  const blank = exportAndroid(root, blankProject, join(work, 'android-blank-dist'))
+  const ours = exportAndroid(root, root, join(work, 'android-app-dist'))
+  const ratio = ours.bundle / blank.bundle
+  record(
+    'Android Hermes bundle',
+    Math.round(ours.bundle / KB),
+    Math.round(blank.bundle / KB),
+    'KB',
+    '≤ 2× blank',
+    ratio <= 2,
+    `${ratio.toFixed(2)}× blank`,
+  )
+  record('Android font assets', Math.round(ours.fonts / KB), Math.round(blank.fonts / KB), 'KB', 'reported', null)
+  record(
+    'Android other assets',
+    Math.round(ours.otherAssets / KB),
+    Math.round(blank.otherAssets / KB),
+    'KB',
+    'reported',
+    null,
+    `${ours.assets} assets (blank ${blank.assets})`,
+  )
+}
