@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 
 import { badRequest, HttpError, NOT_AN_IMAGE } from './http/errors'
 
@@ -44,21 +44,110 @@ export const MIME_BY_EXT: Record<string, string> = {
  * its metadata (place, device) and anything hidden after the image data. A file that does not
  * decode is refused.
  */
-export async function normaliseImage(bytes: Buffer, maxSide: number): Promise<{ bytes: Buffer; ext: string }> {
+export async function normaliseImage(bytes: Buffer, maxSide: number): Promise<{ bytes: Buffer; ext: string; width: number }> {
   const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
   if (!kind) throw badRequest(NOT_AN_IMAGE)
   try {
     const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
-    if (kind.ext === 'jpg') return { bytes: await image.jpeg({ quality: 82, mozjpeg: true }).toBuffer(), ext: 'jpg' }
-    if (kind.ext === 'webp') return { bytes: await image.webp({ quality: 82 }).toBuffer(), ext: 'webp' }
+    const ext = kind.ext === 'jpg' || kind.ext === 'webp' ? kind.ext : 'png'
     // GIFs keep their first frame, as a PNG.
-    return { bytes: await image.png().toBuffer(), ext: 'png' }
+    const encoded = ext === 'jpg' ? image.jpeg({ quality: 82, mozjpeg: true }) : ext === 'webp' ? image.webp({ quality: 82 }) : image.png()
+    const { data, info } = await encoded.toBuffer({ resolveWithObject: true })
+    return { bytes: data, ext, width: info.width }
   } catch {
     throw badRequest(NOT_AN_IMAGE)
   }
 }
+
+/** The widths screens draw pictures at; each picture also keeps a WebP copy at each of them. */
+export const COPY_WIDTHS = [360, 720, 1080] as const
+/** The widest a client may ask for; past the widest copy it gets that copy. */
+export const MAX_ASKED_WIDTH = 4096
+const COPY_QUALITY = 75
+/** Uploads are encoded once, so they get more effort than copies made while a client waits. */
+const STORED_EFFORT = 4
+export const ON_READ_EFFORT = 2
+
+/** Copies are never wider than the original; an original narrower than the widest also keeps one at its own width. */
+export function copyWidths(originalWidth: number): number[] {
+  const widest = COPY_WIDTHS[COPY_WIDTHS.length - 1]
+  return [...COPY_WIDTHS.filter((w) => w < originalWidth), Math.min(originalWidth, widest)]
+}
+
+/** The narrowest copy at least as wide as asked, else the widest there is. */
+export function chosenWidth(widths: readonly number[], asked: number): number {
+  return widths.find((w) => w >= asked) ?? widths[widths.length - 1]
+}
+
+/** Copies are named after their original; the second dot keeps them out of reach as originals. */
+export function copyName(name: string, width: number): string {
+  return `${name}.w${width}.webp`
+}
+
+export function webpCopy(image: Sharp, width: number, effort: number): Promise<Buffer> {
+  return image.resize({ width, withoutEnlargement: true }).webp({ quality: COPY_QUALITY, effort }).toBuffer()
+}
+
+/** Bytes kept in memory up to a budget, the least recently used dropped first; one making per key at a time. */
+export class ByteCache {
+  private readonly entries = new Map<string, Buffer>()
+  private readonly making = new Map<string, Promise<Buffer>>()
+  private bytes = 0
+
+  constructor(private readonly budget: number) {}
+
+  get size(): number {
+    return this.bytes
+  }
+
+  async get(key: string, make: () => Buffer | Promise<Buffer>): Promise<Buffer> {
+    const cached = this.entries.get(key)
+    if (cached) {
+      this.entries.delete(key)
+      this.entries.set(key, cached)
+      return cached
+    }
+    const pending = this.making.get(key)
+    if (pending) return pending
+    const made = (async () => make())()
+    this.making.set(key, made)
+    try {
+      const value = await made
+      this.put(key, value)
+      return value
+    } finally {
+      this.making.delete(key)
+    }
+  }
+
+  dropPrefix(prefix: string): void {
+    for (const [key, value] of this.entries)
+      if (key.startsWith(prefix)) {
+        this.entries.delete(key)
+        this.bytes -= value.length
+      }
+  }
+
+  private put(key: string, value: Buffer): void {
+    if (value.length > this.budget) return
+    this.entries.set(key, value)
+    this.bytes += value.length
+    for (const [old, bytes] of this.entries) {
+      if (this.bytes <= this.budget) break
+      this.entries.delete(old)
+      this.bytes -= bytes.length
+    }
+  }
+}
+
+/** Copies of pictures stored before copies were kept, made on first request. */
+const LEGACY_CACHE_BYTES = 16 * 1024 * 1024
+/** Widths of originals remembered, so that a copy is found without opening its original. */
+const KNOWN_WIDTHS = 20_000
+
+export type Copy = { file: string } | { bytes: Buffer }
 
 /** File names on disk are ours: a prefix, random hex and the sniffed extension. */
 const SAFE_NAME = /^[a-z0-9][a-z0-9-]{0,80}\.(jpg|png|gif|webp|mp4|webm)$/
@@ -68,6 +157,9 @@ export function isSafeFileName(name: string): boolean {
 }
 
 export class MemberFiles {
+  private readonly widths = new Map<string, number | null>()
+  private readonly legacy = new ByteCache(LEGACY_CACHE_BYTES)
+
   constructor(private readonly root: string) {}
 
   dir(userId: number): string {
@@ -80,19 +172,65 @@ export class MemberFiles {
   }
 
   /**
-   * Stores a normalised copy of an image under a new name and returns that name; refuses anything
-   * that is not a picture, and anything past the member's quota.
+   * Stores a normalised copy of an image under a new name, with its WebP copies beside it, and
+   * returns that name; refuses anything that is not a picture, and anything past the member's quota.
    */
   async saveImage(userId: number, prefix: string, bytes: Buffer, maxSide = PICTURE_MAX_PX): Promise<string> {
     const image = await normaliseImage(bytes, maxSide)
-    if (this.usedBytes(userId) + image.bytes.length > MEMBER_QUOTA_BYTES)
+    const source = sharp(image.bytes)
+    const copies = await Promise.all(
+      copyWidths(image.width).map(async (width) => ({ width, bytes: await webpCopy(source.clone(), width, STORED_EFFORT) })),
+    )
+    const weight = copies.reduce((sum, copy) => sum + copy.bytes.length, image.bytes.length)
+    if (this.usedBytes(userId) + weight > MEMBER_QUOTA_BYTES)
       throw new HttpError(413, 'Votre espace de stockage est plein (200 Mo) : supprimez des photos ou des stories')
     const name = `${prefix}-${randomBytes(12).toString('hex')}.${image.ext}`
+    // The original first: cut short after it, the copies are made again on request.
     this.write(userId, name, image.bytes)
+    for (const copy of copies) this.write(userId, copyName(name, copy.width), copy.bytes)
+    this.remember(join(this.dir(userId), name), image.width)
     return name
   }
 
-  /** What the member's files weigh on disk. */
+  /**
+   * The WebP copy of a stored picture that fits `asked`: its file, or for a picture stored before
+   * copies were kept, bytes made in memory (a read writes nothing). Null when there is no such
+   * picture, or when it does not decode.
+   */
+  async copy(userId: number, name: string, asked: number): Promise<Copy | null> {
+    const path = this.path(userId, name)
+    if (!path || !existsSync(path)) return null
+    const original = await this.widthOf(path)
+    if (original === null) return null
+    const width = chosenWidth(copyWidths(original), asked)
+    const file = copyName(name, width)
+    if (existsSync(join(this.dir(userId), file))) return { file }
+    try {
+      return { bytes: await this.legacy.get(`${path}@${width}`, () => webpCopy(sharp(path), width, ON_READ_EFFORT)) }
+    } catch {
+      return null
+    }
+  }
+
+  private async widthOf(path: string): Promise<number | null> {
+    const known = this.widths.get(path)
+    if (known !== undefined) return known
+    let width: number | null = null
+    try {
+      width = (await sharp(path).metadata()).width ?? null
+    } catch {
+      // Not a picture we can read: served as it is only.
+    }
+    this.remember(path, width)
+    return width
+  }
+
+  private remember(path: string, width: number | null): void {
+    this.widths.set(path, width)
+    if (this.widths.size > KNOWN_WIDTHS) this.widths.delete(this.widths.keys().next().value!)
+  }
+
+  /** What the member's files weigh on disk, copies included. */
   usedBytes(userId: number): number {
     let total = 0
     try {
@@ -112,8 +250,19 @@ export class MemberFiles {
     renameSync(tmp, join(dir, name))
   }
 
+  /** Removes a file with its copies. */
   remove(userId: number, name: string): void {
     const path = this.path(userId, name)
-    if (path) rmSync(path, { force: true })
+    if (!path) return
+    rmSync(path, { force: true })
+    this.widths.delete(path)
+    this.legacy.dropPrefix(`${path}@`)
+    const copies = `${name}.w`
+    try {
+      for (const entry of readdirSync(this.dir(userId)))
+        if (entry.startsWith(copies) && entry.endsWith('.webp')) rmSync(join(this.dir(userId), entry), { force: true })
+    } catch {
+      // No folder: nothing to remove.
+    }
   }
 }

@@ -897,6 +897,14 @@ const PORTRAIT_BACKDROPS: readonly (readonly [string, string])[] = [
  * matches photoPng('member-7-1'), photoPng('member-7-2'), ...
  */
 export function portraitPng(seed: Seed, size = 320): Buffer {
+  return encodePng(size, size, portraitPixels(seed, size).data)
+}
+
+/** The pixels of a picture, RGBA, for callers that encode them their own way. */
+export type Pixels = { width: number; height: number; data: Uint8Array }
+
+/** The drawing is the same at any size, so a larger copy is drawn rather than enlarged. */
+export function portraitPixels(seed: Seed, size = 320): Pixels {
   const look = lookFor(String(seed))
   const rng = new Rng(seed, '#portrait')
   const c = new Canvas(size, size)
@@ -921,7 +929,7 @@ export function portraitPng(seed: Seed, size = 320): Buffer {
   c.fill(circle(size * 0.5, size * 0.47, size * 0.36), light, 0.35)
   const R = size * 0.19
   drawPerson(c, look, size * 0.5, size * 0.44, R)
-  return encodePng(size, size, c.data)
+  return c
 }
 
 const PHOTO_SCENES: readonly SceneKind[] = ['sunset', 'city', 'lagoon', 'beach', 'bokeh']
@@ -931,6 +939,10 @@ const PHOTO_SCENES: readonly SceneKind[] = ['sunset', 'city', 'lagoon', 'beach',
  * person of 'member-7' (everything before the last '-'), so one member's photos agree.
  */
 export function photoPng(seed: Seed, width = 480, height = 720): Buffer {
+  return encodePng(width, height, photoPixels(seed, width, height).data)
+}
+
+export function photoPixels(seed: Seed, width = 480, height = 720): Pixels {
   const look = lookFor(personSeedOf(seed))
   const rng = new Rng(seed, '#photo')
   const c = new Canvas(width, height)
@@ -942,17 +954,21 @@ export function photoPng(seed: Seed, width = 480, height = 720): Buffer {
   // lift the subject off dark backdrops
   if (kind !== 'lagoon' && kind !== 'beach') c.glow(cx, cy + R, R * 3.2, WHITE, 0.14)
   drawPerson(c, look, cx, cy, R)
-  return encodePng(width, height, c.data)
+  return c
 }
 
 const STORY_SCENES: readonly SceneKind[] = ['sunset', 'sunset', 'city', 'lagoon', 'beach', 'bokeh', 'wax']
 
 /** Vertical story picture, scenery only. */
 export function storyPng(seed: Seed, width = 540, height = 960): Buffer {
+  return encodePng(width, height, storyPixels(seed, width, height).data)
+}
+
+export function storyPixels(seed: Seed, width = 540, height = 960): Pixels {
   const rng = new Rng(seed, '#story')
   const c = new Canvas(width, height)
   drawScene(c, rng.pick(STORY_SCENES), rng, true)
-  return encodePng(width, height, c.data)
+  return c
 }
 
 // ---------------------------------------------------------------- icons

@@ -2,25 +2,36 @@ import { existsSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
 
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 
 import { iconKind, iconPng } from '../art/art'
 import type { Context } from '../context'
-import { MIME_BY_EXT } from '../files'
-import { idParam, notFound } from '../http/errors'
+import { ByteCache, MAX_ASKED_WIDTH, MIME_BY_EXT, ON_READ_EFFORT, webpCopy } from '../files'
+import { badRequest, idParam, notFound } from '../http/errors'
 import { idText, routeSchema } from '../http/schemas'
-import { SEED_VIDEO, SEED_VIDEO_PATH, seedArt } from '../seedArt'
+import { isSeedPicture, SEED_VIDEO, SEED_VIDEO_PATH, seedArt, seedCopyWidth, seedPixels } from '../seedArt'
 
 /** Drawn demo pictures kept in memory, the least recently served dropped first. */
 const SEED_CACHE_BYTES = 48 * 1024 * 1024
 
+const BAD_WIDTH = `Paramètre 'w' invalide : une largeur entière de 1 à ${MAX_ASKED_WIDTH} pixels`
+
+/** The width asked in `?w=`, or null without one; the schema has already kept it to 1 to 4 digits. */
+function askedWidth(w: string | undefined): number | null {
+  if (w === undefined) return null
+  const width = Number(w)
+  if (!Number.isInteger(width) || width < 1 || width > MAX_ASKED_WIDTH) throw badRequest(BAD_WIDTH)
+  return width
+}
+
 /**
  * Member files. A read never writes: the demo seed's pictures are drawn in memory, and only for
- * names the seed gave to that member.
+ * names the seed gave to that member. With `?w=` a picture is answered as a WebP copy about that
+ * wide; without it, as stored.
  */
 export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
   const icons = new Map<string, Buffer>()
-  const drawn = new Map<string, Buffer>()
-  let drawnBytes = 0
+  const drawn = new ByteCache(SEED_CACHE_BYTES)
 
   const seededName = (userId: number, name: string): boolean =>
     name.startsWith('seed-') &&
@@ -34,41 +45,50 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
       )
       .get({ id: userId, name }) !== undefined
 
-  const seedPicture = (name: string): Buffer | null => {
-    const cached = drawn.get(name)
-    if (cached) {
-      drawn.delete(name)
-      drawn.set(name, cached)
-      return cached
-    }
-    const art = seedArt(name)
-    if (!art) return null
-    drawn.set(name, art)
-    drawnBytes += art.length
-    for (const [key, bytes] of drawn) {
-      if (drawnBytes <= SEED_CACHE_BYTES) break
-      drawn.delete(key)
-      drawnBytes -= bytes.length
-    }
-    return art
+  // Keyed by file name: a demo name draws the same picture in every member's folder.
+  const seedPicture = async (name: string): Promise<Buffer | null> => (isSeedPicture(name) ? drawn.get(name, () => seedArt(name)!) : null)
+
+  const seedCopy = async (name: string, asked: number): Promise<Buffer | null> => {
+    const width = seedCopyWidth(name, asked)
+    if (width === null) return null
+    return drawn.get(`${name}@${width}`, () => {
+      const pixels = seedPixels(name, width)!
+      const raw = sharp(pixels.data, { raw: { width: pixels.width, height: pixels.height, channels: 4 } }).removeAlpha()
+      return webpCopy(raw, width, ON_READ_EFFORT)
+    })
   }
 
-  const fileSchema = routeSchema({ params: { id: idText, file: { type: 'string', maxLength: 100 } } })
-  app.get<{ Params: { id: string; file: string } }>('/uploads/users/:id/:file', { schema: fileSchema }, async (request, reply) => {
-    const userId = idParam(request.params.id)
-    const name = request.params.file
-    const path = ctx.files.path(userId, name)
-    if (!path) throw notFound('Fichier introuvable')
-    const ext = name.slice(name.lastIndexOf('.') + 1)
-    reply.header('Cache-Control', 'public, max-age=86400')
-    reply.type(MIME_BY_EXT[ext] ?? 'application/octet-stream')
-    if (existsSync(path)) return reply.sendFile(relative(ctx.config.filesDir, path), ctx.config.filesDir)
-    if (!seededName(userId, name)) throw notFound('Fichier introuvable')
-    if (name === SEED_VIDEO) return reply.sendFile(SEED_VIDEO, dirname(SEED_VIDEO_PATH))
-    const art = seedPicture(name)
-    if (!art) throw notFound('Fichier introuvable')
-    return art
+  const fileSchema = routeSchema({
+    params: { id: idText, file: { type: 'string', maxLength: 100 } },
+    query: { w: { type: 'string', pattern: '^[1-9][0-9]{0,3}$' } },
   })
+  app.get<{ Params: { id: string; file: string }; Querystring: { w?: string } }>(
+    '/uploads/users/:id/:file',
+    { schema: fileSchema },
+    async (request, reply) => {
+      const userId = idParam(request.params.id)
+      const name = request.params.file
+      const asked = askedWidth(request.query.w)
+      const path = ctx.files.path(userId, name)
+      if (!path) throw notFound('Fichier introuvable')
+      const ext = name.slice(name.lastIndexOf('.') + 1)
+      // Videos have no narrower copies: they are answered as stored, whatever the width asked.
+      const copied = asked !== null && ext !== 'mp4' && ext !== 'webm'
+      reply.header('Cache-Control', 'public, max-age=86400')
+      if (existsSync(path)) {
+        const copy = copied ? await ctx.files.copy(userId, name, asked) : null
+        if (copy && 'file' in copy) return reply.type('image/webp').sendFile(relative(ctx.config.filesDir, join(dirname(path), copy.file)), ctx.config.filesDir)
+        if (copy) return reply.type('image/webp').send(copy.bytes)
+        // Without a width, or for a file that does not decode: as stored.
+        return reply.type(MIME_BY_EXT[ext] ?? 'application/octet-stream').sendFile(relative(ctx.config.filesDir, path), ctx.config.filesDir)
+      }
+      if (!seededName(userId, name)) throw notFound('Fichier introuvable')
+      if (name === SEED_VIDEO) return reply.type('video/mp4').sendFile(SEED_VIDEO, dirname(SEED_VIDEO_PATH))
+      const art = copied ? await seedCopy(name, asked) : await seedPicture(name)
+      if (!art) throw notFound('Fichier introuvable')
+      return reply.type(copied ? 'image/webp' : 'image/png').send(art)
+    },
+  )
 
   app.get<{ Params: { name: string } }>('/uploads/icons/:name', { schema: routeSchema({ params: { name: { type: 'string', maxLength: 30 } } }) }, async (request, reply) => {
     const m = /^([a-z]{1,20})\.png$/.exec(request.params.name)
