@@ -24,6 +24,8 @@ export type Config = {
   /** Local development (anything but NODE_ENV=production): sign-in codes are printed in the log. */
   devMode: boolean
   seed: boolean
+  /** The demo holds this many times the usual members (1 to 100), for measuring how the server grows with its data. */
+  seedScale: number
   testControl: boolean
   webDir: string
   /** Origin used in the URLs of answers; by default the request's own origin. */
@@ -49,6 +51,12 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   if (value === undefined || value === '') return fallback
   const n = Number(value)
   if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${value}"`)
+  return n
+}
+
+function seedScale(value: string | undefined): number {
+  const n = positiveInt('OMBRI_SEED_SCALE', value, 1)
+  if (n > 100) throw new Error(`OMBRI_SEED_SCALE must be at most 100, got "${value}"`)
   return n
 }
 
@@ -92,6 +100,7 @@ export function loadConfig(env: Env = process.env): Config {
     authPerAddress: positiveInt('OMBRI_AUTH_PER_ADDRESS', env.OMBRI_AUTH_PER_ADDRESS, 30),
     devMode: env.NODE_ENV !== 'production',
     seed: flag(env.OMBRI_SEED, true),
+    seedScale: seedScale(env.OMBRI_SEED_SCALE),
     testControl: flag(env.OMBRI_TEST_CONTROL, false),
     webDir: resolve(env.OMBRI_WEB_DIR || 'dist'),
     publicUrl: env.OMBRI_PUBLIC_URL ? env.OMBRI_PUBLIC_URL.replace(/\/+$/, '') : null,

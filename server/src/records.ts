@@ -107,8 +107,36 @@ export function isComplete(user: UserRow): boolean {
   )
 }
 
+/** A card's JSON in the pieces around what depends on the viewer. */
+type CardPieces = {
+  head: string
+  names: string
+  profile: string
+  tail: string
+  mobile: string
+  version: number | null
+  shared: number | null
+}
+
+const MAX_KEPT_CARDS = 50000
+
+/** Cuts a guest's card (as discoveredMany builds it) around the keys a viewer changes. */
+function cardPieces(card: Record<string, unknown>): Pick<CardPieces, 'head' | 'names' | 'profile' | 'tail'> {
+  const keys = Object.keys(card)
+  const part = (from: string, to: string) =>
+    JSON.stringify(Object.fromEntries(keys.slice(keys.indexOf(from), keys.indexOf(to) + 1).map((k) => [k, card[k]])))
+  const inner = (text: string) => text.slice(1, -1)
+  return {
+    head: part('relationType', 'video').slice(0, -1) + ',"match_status":',
+    names: ',' + inner(part('id', 'first_name')) + ',"mobile_number":',
+    profile: ',' + inner(part('email', 'gender')) + ',"isLiked":',
+    tail: ',' + inner(part('isPulse', 'bio')) + '}',
+  }
+}
+
 export class Records {
   private statements = new Map<string, Statement<unknown[]>>()
+  private readonly cards = new Map<string, CardPieces>()
 
   constructor(private readonly db: Db) {}
 
@@ -379,6 +407,94 @@ export class Records {
       activity: (user.activity_id === null ? undefined : activities.get(user.activity_id)) ?? null,
       bio: user.bio,
     }))
+  }
+
+  /**
+   * Members as cards show them, each as its JSON text, in the order given; `viewer` null for a guest.
+   * What does not depend on the viewer is kept per member and origin until one of the member's rows (or
+   * a shared list the card names) changes; the viewer's requests and likes are read for every answer.
+   * Ids without a complete, visible member must not be passed.
+   */
+  cardsJson(base: string, ids: readonly number[], viewer: { id: number; mobile_number: string | null } | null) {
+    if (ids.length === 0) return []
+    const list = JSON.stringify(ids)
+    const versions = new Map(
+      (
+        this.q(
+          'SELECT user_id, version FROM member_versions WHERE user_id = 0 OR user_id IN (SELECT value FROM json_each(?))',
+        ).all(list) as { user_id: number; version: number }[]
+      ).map((row) => [row.user_id, row.version]),
+    )
+    const shared = versions.get(0) ?? null
+    const stale: number[] = []
+    const pieces = ids.map((id) => {
+      const kept = this.cards.get(`${base} ${id}`)
+      const version = versions.get(id)
+      if (kept && version !== undefined && shared !== null && kept.version === version && kept.shared === shared)
+        return kept
+      stale.push(id)
+      return null
+    })
+    if (stale.length > 0) {
+      const rows = this.q('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(
+        JSON.stringify(stale),
+      ) as UserRow[]
+      const byId = new Map(rows.map((row) => [row.id, row]))
+      const users = stale.flatMap((id) => byId.get(id) ?? [])
+      const built = new Map<number, CardPieces>()
+      this.discoveredMany(base, users, 0).forEach((card, i) => {
+        built.set(users[i].id, {
+          ...cardPieces(card),
+          mobile: users[i].mobile_number ?? '',
+          version: versions.get(users[i].id) ?? null,
+          shared,
+        })
+      })
+      // Bounded: a few pages of every member and origin.
+      if (this.cards.size + built.size > MAX_KEPT_CARDS) this.cards.clear()
+      ids.forEach((id, i) => {
+        const card = built.get(id)
+        if (!card) return
+        pieces[i] = card
+        if (card.version !== null && card.shared !== null) this.cards.set(`${base} ${id}`, card)
+      })
+    }
+    const viewerId = viewer?.id ?? 0
+    const matches = new Map<number, { id: number; status: string; user_a: number; user_b: number }[]>()
+    const likes = new Set<string>()
+    if (viewerId !== 0) {
+      for (const row of this.q(
+        `SELECT id, status, user_a, user_b FROM matches
+         WHERE (user_a = ? AND user_b IN (SELECT value FROM json_each(?)))
+            OR (user_b = ? AND user_a IN (SELECT value FROM json_each(?)))
+         ORDER BY id DESC`,
+      ).all(viewerId, list, viewerId, list) as { id: number; status: string; user_a: number; user_b: number }[]) {
+        const other = row.user_a === viewerId ? row.user_b : row.user_a
+        matches.set(other, [...(matches.get(other) ?? []), row])
+      }
+      for (const like of this.q(
+        `SELECT user_id, target_id FROM likes
+         WHERE (user_id = ? AND target_id IN (SELECT value FROM json_each(?)))
+            OR (target_id = ? AND user_id IN (SELECT value FROM json_each(?)))`,
+      ).all(viewerId, list, viewerId, list) as { user_id: number; target_id: number }[])
+        likes.add(`${like.user_id}>${like.target_id}`)
+    }
+    return ids.flatMap((id, i) => {
+      const card = pieces[i]
+      if (!card) return []
+      const match = matches.get(id)
+      return [
+        card.head +
+          (match ? JSON.stringify(match) : '[]') +
+          card.names +
+          (viewerId === id ? JSON.stringify(card.mobile) : '""') +
+          card.profile +
+          (viewerId !== 0 && likes.has(`${viewerId}>${id}`)) +
+          ',"isLikedBack":' +
+          (viewerId !== 0 && likes.has(`${id}>${viewerId}`)) +
+          card.tail,
+      ]
+    })
   }
 
   /** The chat server's member record: pictures are bare file names. */

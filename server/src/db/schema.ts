@@ -218,6 +218,128 @@ const migrations: string[] = [
   CREATE INDEX photos_user ON photos(user_id, position, id);
   CREATE INDEX videos_user ON videos(user_id, id);
   `,
+  // A member card is built again only when one of its rows changes: every change to a member's rows
+  // gives the member a new random version (row 0 stands for the shared lists the cards name), whoever
+  // writes it. The members others may see have an index of their own; first names are searched
+  // through their trigrams, lower case and without accents.
+  `
+  CREATE TABLE member_versions (
+    user_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  INSERT INTO member_versions SELECT id, random() FROM users;
+  INSERT INTO member_versions VALUES (0, random());
+  CREATE TRIGGER users_added AFTER INSERT ON users BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.id, random());
+  END;
+  CREATE TRIGGER users_changed AFTER UPDATE ON users BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.id, random());
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.id, random());
+  END;
+  CREATE TRIGGER users_removed AFTER DELETE ON users BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.id, random());
+  END;
+  CREATE TRIGGER photos_added AFTER INSERT ON photos BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER photos_changed AFTER UPDATE ON photos BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER photos_removed AFTER DELETE ON photos BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+  END;
+  CREATE TRIGGER videos_added AFTER INSERT ON videos BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER videos_changed AFTER UPDATE ON videos BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER videos_removed AFTER DELETE ON videos BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+  END;
+  CREATE TRIGGER user_interests_added AFTER INSERT ON user_interests BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER user_interests_changed AFTER UPDATE ON user_interests BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER user_interests_removed AFTER DELETE ON user_interests BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+  END;
+  CREATE TRIGGER user_relation_types_added AFTER INSERT ON user_relation_types BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER user_relation_types_changed AFTER UPDATE ON user_relation_types BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
+  END;
+  CREATE TRIGGER user_relation_types_removed AFTER DELETE ON user_relation_types BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
+  END;
+  CREATE TRIGGER genders_added AFTER INSERT ON genders BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER genders_changed AFTER UPDATE ON genders BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER genders_removed AFTER DELETE ON genders BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER activities_added AFTER INSERT ON activities BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER activities_changed AFTER UPDATE ON activities BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER activities_removed AFTER DELETE ON activities BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER interests_added AFTER INSERT ON interests BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER interests_changed AFTER UPDATE ON interests BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER interests_removed AFTER DELETE ON interests BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER relation_types_added AFTER INSERT ON relation_types BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER relation_types_changed AFTER UPDATE ON relation_types BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE TRIGGER relation_types_removed AFTER DELETE ON relation_types BEGIN
+    INSERT OR REPLACE INTO member_versions VALUES (0, random());
+  END;
+  CREATE INDEX users_visible ON users(id, gender_id, activity_id, country, city_location, deleted_at, account_status,
+    first_name, profil_pic, birthdate)
+    WHERE deleted_at IS NULL AND account_status = 1 AND first_name != '' AND profil_pic != ''
+      AND birthdate != '' AND activity_id IS NOT NULL AND gender_id IS NOT NULL AND city_location != '';
+  CREATE INDEX users_visible_gender ON users(gender_id, id)
+    WHERE deleted_at IS NULL AND account_status = 1 AND first_name != '' AND profil_pic != ''
+      AND birthdate != '' AND activity_id IS NOT NULL AND gender_id IS NOT NULL AND city_location != '';
+  CREATE INDEX users_visible_area ON users(activity_id, id)
+    WHERE deleted_at IS NULL AND account_status = 1 AND first_name != '' AND profil_pic != ''
+      AND birthdate != '' AND activity_id IS NOT NULL AND gender_id IS NOT NULL AND city_location != '';
+  CREATE INDEX not_interested_target ON not_interested(target_id, user_id);
+  CREATE INDEX likes_target ON likes(target_id, user_id);
+  CREATE VIRTUAL TABLE member_names USING fts5(name, tokenize = 'trigram');
+  INSERT INTO member_names (rowid, name) SELECT id, fold(first_name) FROM users;
+  CREATE TRIGGER member_names_added AFTER INSERT ON users BEGIN
+    INSERT INTO member_names (rowid, name) VALUES (NEW.id, fold(NEW.first_name));
+  END;
+  CREATE TRIGGER member_names_changed AFTER UPDATE OF id, first_name ON users BEGIN
+    DELETE FROM member_names WHERE rowid = OLD.id;
+    INSERT INTO member_names (rowid, name) VALUES (NEW.id, fold(NEW.first_name));
+  END;
+  CREATE TRIGGER member_names_removed AFTER DELETE ON users BEGIN
+    DELETE FROM member_names WHERE rowid = OLD.id;
+  END;
+  `,
 ]
 
 export function openDb(file: string): Db {

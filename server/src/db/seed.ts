@@ -65,8 +65,11 @@ function random(seed: number) {
 
 const iso = (ms: number) => new Date(ms).toISOString()
 
-/** Fills an empty database with the demo members and the demo account's own story. */
-export function seedDemo(db: Db, log: Log): void {
+/**
+ * Fills an empty database with the demo members and the demo account's own story; `scale` multiplies
+ * the members (the first ones, the demo account's requests and conversations stay as at scale 1).
+ */
+export function seedDemo(db: Db, log: Log, scale = 1): void {
   const existing = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }
   if (existing.n > 0) return
   const rnd = random(225)
@@ -77,6 +80,7 @@ export function seedDemo(db: Db, log: Log): void {
        bio, profession, activity_id, account_status, registration_status, reason, responded_at, created_at)
      VALUES (@id, @mobile, @name, @first, @pic, @thumb, @city, @country, @birthdate, @gender, @bio, @profession, @activity, 1, 1, @reason, @created, @created)`,
   )
+  const insertVideo = db.prepare('INSERT INTO videos (user_id, file_name, created_at, updated_at) VALUES (?, ?, ?, ?)')
   const insertPhoto = db.prepare('INSERT INTO photos (user_id, file_name, position, created_at) VALUES (?, ?, ?, ?)')
   const insertInterest = db.prepare('INSERT INTO user_interests (user_id, interest_id, position) VALUES (?, ?, ?)')
   const insertRelation = db.prepare('INSERT INTO user_relation_types (user_id, relation_type_id, position) VALUES (?, ?, ?)')
@@ -88,10 +92,11 @@ export function seedDemo(db: Db, log: Log): void {
     'INSERT INTO notifications (user_id, title, message, image, content_type, content_id, read_at, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )
 
+  const members = SEED_MEMBERS * scale
   const names: string[] = []
   db.transaction(() => {
-    // Member 1 is the demo account; members 2 … 41 are the others.
-    for (let id = 1; id <= SEED_MEMBERS + 1; id++) {
+    // Member 1 is the demo account; members 2 … 41 (and on, at a larger scale) are the others.
+    for (let id = 1; id <= members + 1; id++) {
       const isDemo = id === 1
       const woman = isDemo || rnd.next() < 0.5
       const genderId = !isDemo && rnd.next() < 0.05 ? 3 : woman ? 2 : 1
@@ -122,7 +127,7 @@ export function seedDemo(db: Db, log: Log): void {
         created: iso(now - rnd.int(2, 200) * 24 * hour),
       })
       if (isDemo || id % 4 === 2) {
-        db.prepare('INSERT INTO videos (user_id, file_name, created_at, updated_at) VALUES (?, ?, ?, ?)').run(id, SEED_VIDEO, iso(now), iso(now))
+        insertVideo.run(id, SEED_VIDEO, iso(now), iso(now))
       }
       const photoCount = isDemo ? 3 : rnd.int(2, 4)
       for (let k = 1; k <= photoCount; k++) insertPhoto.run(id, `seed-photo-${id}-${k}${look}.png`, k - 1, iso(now))
@@ -164,5 +169,5 @@ export function seedDemo(db: Db, log: Log): void {
     insertNotice.run(demo, 'Bienvenue sur Ombri', 'Votre profil a été validé. Bonnes rencontres !', null, 'info', null, iso(now - 90 * hour), iso(now - 96 * hour), iso(now - 90 * hour))
     for (const liker of [5, 7, 11]) db.prepare('INSERT INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)').run(liker, demo, iso(now - hour))
   })()
-  log.info(`Demo data: ${SEED_MEMBERS} members and the demo account ${maskMobile(DEMO_MOBILE)}`)
+  log.info(`Demo data: ${members} members and the demo account ${maskMobile(DEMO_MOBILE)}`)
 }

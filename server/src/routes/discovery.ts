@@ -42,11 +42,6 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   const feed = (viewer: UserRow | null, query: Query) => {
     const where = [VISIBLE]
     const params: (string | number)[] = []
-    if (viewer) {
-      where.push('u.id != ?', 'u.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)')
-      where.push('u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)')
-      params.push(viewer.id, viewer.id, viewer.id)
-    }
     if (query.country) {
       where.push('(u.country = ? OR u.city_location = ?)')
       params.push(query.country, query.country)
@@ -60,19 +55,39 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
       params.push(idParam(query.gender, 'gender'))
     }
     const { limit, offset } = pageOf(query, 10)
-    return { where, params, limit, offset }
+    return { viewer, where, params, limit, offset }
   }
 
-  const feedRows = ({ where, params, limit, offset }: ReturnType<typeof feed>) => {
+  const feedIds = ({ viewer, where, params, limit, offset }: ReturnType<typeof feed>) => {
     const clause = where.join(' AND ')
-    const total = (prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
-    const rows = prepared(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`).all(
-      ...params,
-      limit,
-      offset,
-    ) as UserRow[]
-    return { rows, total }
+    if (!viewer) {
+      const total = (prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
+      const ids = prepared(`SELECT u.id FROM users u WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`)
+        .pluck()
+        .all(...params, limit, offset) as number[]
+      return { ids, total }
+    }
+    // The viewer, and the members either of the two turned down, are left out: counted apart (a few
+    // rows) and taken from the count of everyone the filters keep.
+    const total = (
+      prepared(
+        `SELECT (SELECT COUNT(*) FROM users u WHERE ${clause}) - (SELECT COUNT(*) FROM users u WHERE u.id IN (
+           SELECT target_id FROM not_interested WHERE user_id = ? UNION SELECT user_id FROM not_interested WHERE target_id = ?
+           UNION SELECT ?) AND ${clause}) AS n`,
+      ).get(...params, viewer.id, viewer.id, viewer.id, ...params) as { n: number }
+    ).n
+    const ids = prepared(
+      `SELECT u.id FROM users u WHERE ${clause} AND u.id != ?
+       AND u.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
+       AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)
+       ORDER BY u.id LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(...params, viewer.id, viewer.id, viewer.id, limit, offset) as number[]
+    return { ids, total }
   }
+
+  const json = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body)
 
   /** The feed's answer as sent, from the cache when nothing changed since it was built. */
   const feedAnswer = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply, viewer: UserRow | null) => {
@@ -87,11 +102,11 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     }
     let body = answers.get(key)
     if (body === undefined) {
-      const { rows, total } = feedRows(page)
-      body = reply.serialize({ users: { results: records.discoveredMany(base, rows, viewer?.id ?? 0), total } }) as string
+      const { ids, total } = feedIds(page)
+      body = `{"users":{"results":[${records.cardsJson(base, ids, viewer).join(',')}],"total":${total}}}`
       answers.set(key, body)
     }
-    return reply.type('application/json; charset=utf-8').send(body)
+    return json(reply, body)
   }
 
   app.get<{ Querystring: Query }>(
@@ -113,12 +128,12 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return user
   }
 
-  app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', { schema: idParams }, async (request) => {
+  app.get<{ Params: { id: string } }>('/api/discovery/getOne/:id', { schema: idParams }, async (request, reply) => {
     const viewer = await ctx.member(request)
     const user = visibleMember(request.params.id)
     // A member who turned the viewer down is not shown to them.
     if (ctx.hasBlocked(user.id, viewer.id)) throw notFound('Membre introuvable')
-    return { user: records.discovered(ctx.baseUrl(request), user, viewer.id) }
+    return json(reply, `{"user":${records.cardsJson(ctx.baseUrl(request), [user.id], viewer)[0]}}`)
   })
 
   app.post<{ Params: { id: string } }>(
@@ -277,26 +292,29 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   app.get<{ Querystring: Query }>(
     '/api/users/search/',
     { schema: routeSchema({ query: { ...pageQuery, firstname: text(100) } }) },
-    async (request) => {
+    async (request, reply) => {
       const viewer = await ctx.member(request)
       const text = (request.query.firstname ?? '').trim()
       if (text.length > 100) throw badRequest('Recherche trop longue')
       const { limit, offset } = pageOf(request.query, 50)
-      // Case and accents are ignored; LIKE wildcards typed by the member are matched literally.
-      const pattern = `%${fold(text).replace(/[\\%_]/g, (c) => '\\' + c)}%`
-      const clause = `${VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'
-      AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
+      // Case and accents are ignored; LIKE wildcards typed by the member are matched literally. The
+      // names' trigram index finds the candidates (a text under three letters reads the folded names
+      // instead); the folded comparison decides.
+      const folded = fold(text)
+      const pattern = `%${folded.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+      const short = [...folded].length < 3
+      const candidates = short ? 'instr(name, ?) > 0' : 'member_names MATCH ?'
+      const clause = `u.id IN (SELECT rowid FROM member_names WHERE ${candidates}) AND ${VISIBLE}
+      AND fold(u.first_name) LIKE ? ESCAPE '\\' AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
+      const wanted = short ? folded : `"${folded.replace(/"/g, '""')}"`
       const total = (
-        prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewer.id) as { n: number }
+        prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(wanted, pattern, viewer.id) as { n: number }
       ).n
-      const rows = prepared(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`).all(
-        pattern,
-        viewer.id,
-        limit,
-        offset,
-      ) as UserRow[]
+      const ids = prepared(`SELECT u.id FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`)
+        .pluck()
+        .all(wanted, pattern, viewer.id, limit, offset) as number[]
       const base = ctx.baseUrl(request)
-      return { results: records.discoveredMany(base, rows, viewer.id), total }
+      return json(reply, `{"results":[${records.cardsJson(base, ids, viewer).join(',')}],"total":${total}}`)
     },
   )
 }
