@@ -36,12 +36,34 @@ const roomMembers = (room: string) =>
 const listsShowing = (member: string) =>
   `SELECT ${member}, 1 WHERE true UNION ALL SELECT user_b, 1 FROM rooms WHERE user_a = ${member} UNION ALL SELECT user_a, 1 FROM rooms WHERE user_b = ${member}`
 
-const MESSAGE_COLUMNS = ['id', 'room_id', 'user_id', 'message', 'message_type', 'image_name', 'uuid', 'created_at', 'read_at']
+const MESSAGE_COLUMNS = [
+  'id',
+  'room_id',
+  'user_id',
+  'message',
+  'message_type',
+  'image_name',
+  'uuid',
+  'created_at',
+  'read_at',
+]
 const ROOM_COLUMNS = ['id', 'user_a', 'user_b']
 // The columns a member's chat record is made of; a new device token or a new number moves nothing.
 const MEMBER_COLUMNS = [
-  'id', 'status', 'name', 'first_name', 'profil_pic', 'profil_pic_thumb', 'city_location', 'birthdate', 'created_at',
-  'gender_id', 'bio', 'profession', 'account_status', 'deleted_at',
+  'id',
+  'status',
+  'name',
+  'first_name',
+  'profil_pic',
+  'profil_pic_thumb',
+  'city_location',
+  'birthdate',
+  'created_at',
+  'gender_id',
+  'bio',
+  'profession',
+  'account_status',
+  'deleted_at',
 ]
 const changed = (columns: string[]) => columns.map((c) => `OLD.${c} IS NOT NEW.${c}`).join(' OR ')
 
@@ -208,10 +230,9 @@ export class RoomList {
     }
     const memberIds = JSON.stringify([...new Set(rooms.flatMap((room) => [room.user_a, room.user_b]))])
     const members = new Map(
-      (this.q('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(memberIds) as UserRow[]).map((u) => [
-        u.id,
-        u,
-      ]),
+      (this.q('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(memberIds) as UserRow[]).map(
+        (u) => [u.id, u],
+      ),
     )
     const genders = new Map(
       (this.q('SELECT id, value FROM genders').all() as { id: number; value: string }[]).map((g) => [g.id, g.value]),

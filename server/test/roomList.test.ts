@@ -97,7 +97,12 @@ function readAs(host: string, member: Member, tag: string): Promise<{ status: nu
   const { port } = new URL(t.base)
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host: '127.0.0.1', port, path: path(member), headers: { Host: host, Authorization: `Bearer ${member.token}`, 'If-None-Match': tag } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: path(member),
+        headers: { Host: host, Authorization: `Bearer ${member.token}`, 'If-None-Match': tag },
+      },
       (res) => {
         res.resume()
         res.on('end', () => resolve({ status: res.statusCode ?? 0, tag: res.headers.etag }))
@@ -143,7 +148,11 @@ describe('the conversation list, read again', () => {
     const [viewer, other] = await talkingPair()
     const tag = tagOf(await read(viewer))
     const cases: [string, Promise<{ status: number }>, number][] = [
-      ['another member’s list', call(t.base, 'GET', path(other), { token: viewer.token, headers: { 'If-None-Match': tag } }), 403],
+      [
+        'another member’s list',
+        call(t.base, 'GET', path(other), { token: viewer.token, headers: { 'If-None-Match': tag } }),
+        403,
+      ],
       ['no token', call(t.base, 'GET', path(viewer), { headers: { 'If-None-Match': tag } }), 401],
       ['a bad token', call(t.base, 'GET', path(viewer), { token: 'nope', headers: { 'If-None-Match': tag } }), 401],
     ]
@@ -158,7 +167,9 @@ describe('the conversation list, read again', () => {
     const roomId = await roomWith(viewerSocket, viewer, other)
     const review = async (member: Member, status: number) =>
       assertOk(
-        await call(t.base, 'POST', '/__test__/review', { json: { mobile_number: member.session.user.mobile_number, account_status: status } }),
+        await call(t.base, 'POST', '/__test__/review', {
+          json: { mobile_number: member.session.user.mobile_number, account_status: status },
+        }),
         'review',
       )
     let newcomer: Member | undefined
@@ -178,28 +189,73 @@ describe('the conversation list, read again', () => {
         },
         true,
       ],
-      ['the other member’s first name', () => call(t.base, 'PUT', '/api/profile', { token: other.token, json: { first_name: 'Adjoua' } }), true],
-      ['the other member’s picture', () => upload(t.base, 'POST', '/api/profile/profile-picture', other.token, {}, { bytes: png(6, 6) }), true],
+      [
+        'the other member’s first name',
+        () => call(t.base, 'PUT', '/api/profile', { token: other.token, json: { first_name: 'Adjoua' } }),
+        true,
+      ],
+      [
+        'the other member’s picture',
+        () => upload(t.base, 'POST', '/api/profile/profile-picture', other.token, {}, { bytes: png(6, 6) }),
+        true,
+      ],
       ['the other member’s account status', () => review(other, 2), true],
-      ['the viewer’s own first name', () => call(t.base, 'PUT', '/api/profile', { token: viewer.token, json: { first_name: 'Yao' } }), true],
+      [
+        'the viewer’s own first name',
+        () => call(t.base, 'PUT', '/api/profile', { token: viewer.token, json: { first_name: 'Yao' } }),
+        true,
+      ],
       [
         'a new conversation with a first message',
         async () => {
           const [a, b] = await connectedPair(t.base)
           newcomer = a
           // The newcomer's match with the viewer, through the same requests the app makes.
-          const added = assertOk(await call(t.base, 'POST', '/api/match/add', { token: viewer.token, json: { user_b_id: b.id } }), 'add')
-          assertOk(await call(t.base, 'PUT', '/api/match/reply/', { token: b.token, json: { match_id: added.match_id, status: 'accepted' } }), 'reply')
+          const added = assertOk(
+            await call(t.base, 'POST', '/api/match/add', { token: viewer.token, json: { user_b_id: b.id } }),
+            'add',
+          )
+          assertOk(
+            await call(t.base, 'PUT', '/api/match/reply/', {
+              token: b.token,
+              json: { match_id: added.match_id, status: 'accepted' },
+            }),
+            'reply',
+          )
           await say(b, viewer)
         },
         true,
       ],
-      ['a block by the other member', () => call(t.base, 'POST', `/api/discovery/mark-not-interested/${viewer.id}`, { token: other.token }), true],
-      ['a room removed by any writer', async () => t.server.db.prepare('DELETE FROM rooms WHERE id = ?').run(roomId), true],
+      [
+        'a block by the other member',
+        () => call(t.base, 'POST', `/api/discovery/mark-not-interested/${viewer.id}`, { token: other.token }),
+        true,
+      ],
+      [
+        'a room removed by any writer',
+        async () => t.server.db.prepare('DELETE FROM rooms WHERE id = ?').run(roomId),
+        true,
+      ],
       ['a conversation between two other members', () => say(third, fourth), false],
-      ['an account deleted in another conversation', () => call(t.base, 'PUT', '/api/delete_profile', { token: fourth.token, headers: { 'Content-Type': 'application/json' } }), false],
-      ['the viewer’s device token', () => call(t.base, 'PUT', '/api/profile', { token: viewer.token, json: { firebase_token: 'device-1' } }), false],
-      ['a like between other members', () => call(t.base, 'GET', `/api/like/user/${fourth.id}`, { token: third.token }), false],
+      [
+        'an account deleted in another conversation',
+        () =>
+          call(t.base, 'PUT', '/api/delete_profile', {
+            token: fourth.token,
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        false,
+      ],
+      [
+        'the viewer’s device token',
+        () => call(t.base, 'PUT', '/api/profile', { token: viewer.token, json: { firebase_token: 'device-1' } }),
+        false,
+      ],
+      [
+        'a like between other members',
+        () => call(t.base, 'GET', `/api/like/user/${fourth.id}`, { token: third.token }),
+        false,
+      ],
     ]
     for (const [label, act, moves] of cases) {
       const before = tagOf(await read(viewer))
@@ -218,11 +274,20 @@ describe('the conversation list, read again', () => {
   it('moves the tag when the other member of a conversation deletes their account', async () => {
     const [viewer, other] = await talkingPair()
     const tag = tagOf(await read(viewer))
-    assertOk(await call(t.base, 'PUT', '/api/delete_profile', { token: other.token, headers: { 'Content-Type': 'application/json' } }), 'delete')
+    assertOk(
+      await call(t.base, 'PUT', '/api/delete_profile', {
+        token: other.token,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+      'delete',
+    )
     const answer = await read(viewer, tag)
     assert.equal(answer.status, 200)
     const [room] = answer.json.rooms
-    assert.equal((room.user_a === String(other.id) ? room.user_a_data : room.user_b_data).first_name, 'Utilisateur supprimé')
+    assert.equal(
+      (room.user_a === String(other.id) ? room.user_a_data : room.user_b_data).first_name,
+      'Utilisateur supprimé',
+    )
     assert.equal(answer.text, listBuiltRoomByRoom(viewer.id))
   })
 
@@ -252,14 +317,29 @@ describe('the conversation list, built in fragments', () => {
   it('writes every seeded list exactly as one room after the other did, long rooms cut at 200 messages', async () => {
     const viewer = await newMember(t.base)
     const seeded = assertOk(
-      await call(t.base, 'POST', '/__test__/seed-conversations', { json: { mobile_number: viewer.session.user.mobile_number, rooms: 12, messages: 5 } }),
+      await call(t.base, 'POST', '/__test__/seed-conversations', {
+        json: { mobile_number: viewer.session.user.mobile_number, rooms: 12, messages: 5 },
+      }),
       'seed',
     )
     const { db } = t.server
-    const room = db.prepare('SELECT id FROM rooms WHERE user_a = ? AND user_b = ?').get(seeded.contacts[3].id, viewer.id) as { id: number }
+    const room = db
+      .prepare('SELECT id FROM rooms WHERE user_a = ? AND user_b = ?')
+      .get(seeded.contacts[3].id, viewer.id) as { id: number }
     // A long room, a picture, an unread message, and a room whose last message is older than its newest id.
-    const insert = db.prepare('INSERT INTO messages (room_id, user_id, message, message_type, image_name, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    for (let i = 0; i < 230; i++) insert.run(room.id, i % 2 ? viewer.id : seeded.contacts[3].id, `n° ${i} « é »`, 'text', null, `2026-12-0${1 + (i % 9)}T10:00:00.000Z`, null)
+    const insert = db.prepare(
+      'INSERT INTO messages (room_id, user_id, message, message_type, image_name, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    for (let i = 0; i < 230; i++)
+      insert.run(
+        room.id,
+        i % 2 ? viewer.id : seeded.contacts[3].id,
+        `n° ${i} « é »`,
+        'text',
+        null,
+        `2026-12-0${1 + (i % 9)}T10:00:00.000Z`,
+        null,
+      )
     insert.run(room.id, seeded.contacts[3].id, '', 'image', 'chat photo.jpg', '2026-12-10T10:00:00.000Z', null)
     const older = db.prepare('SELECT id FROM rooms WHERE user_a = ?').get(seeded.contacts[7].id) as { id: number }
     insert.run(older.id, seeded.contacts[7].id, 'antidaté', 'text', null, '2020-01-01T00:00:00.000Z', null)
@@ -269,7 +349,11 @@ describe('the conversation list, built in fragments', () => {
       insert.run(tied.id, contact.id, 'en même temps', 'text', null, '2099-01-01T00:00:00.000Z', null)
     }
     // An empty room is never listed.
-    db.prepare('INSERT INTO rooms (user_a, user_b, created_at) VALUES (?, ?, ?)').run(seeded.contacts[0].id, viewer.id, '2026-01-01T00:00:00.000Z')
+    db.prepare('INSERT INTO rooms (user_a, user_b, created_at) VALUES (?, ?, ?)').run(
+      seeded.contacts[0].id,
+      viewer.id,
+      '2026-01-01T00:00:00.000Z',
+    )
 
     const answer = assertOk(await read(viewer), 'read')
     assert.equal(answer.rooms.length, 12)
@@ -277,7 +361,10 @@ describe('the conversation list, built in fragments', () => {
     const text = (await read(viewer)).text
     assert.equal(text, listBuiltRoomByRoom(viewer.id))
     for (const contact of seeded.contacts.slice(0, 3)) {
-      const member = { id: contact.id, token: (await signInAs(contact.mobile_number)).authorization.accessToken } as Member
+      const member = {
+        id: contact.id,
+        token: (await signInAs(contact.mobile_number)).authorization.accessToken,
+      } as Member
       assert.equal((await read(member)).text, listBuiltRoomByRoom(contact.id), `contact ${contact.id}`)
     }
   })
@@ -304,5 +391,8 @@ describe('If-None-Match', () => {
 
 async function signInAs(mobile: string) {
   await call(t.base, 'POST', '/api/sign-in', { form: { mobile_number: mobile, client: 'android' } })
-  return assertOk(await call(t.base, 'POST', '/api/verify-code', { form: { mobile_number: mobile, otp: CODE } }), 'sign in')
+  return assertOk(
+    await call(t.base, 'POST', '/api/verify-code', { form: { mobile_number: mobile, otp: CODE } }),
+    'sign in',
+  )
 }

@@ -178,7 +178,8 @@ export class ConversationsProvider extends ChangeNotifier {
     const generation = this._generation
     try {
       // The list refreshes every 5 seconds, mostly to the same answer: when nothing has changed
-      // here since the last answer was put in, the same answer again would change nothing.
+      // here since the last answer was put in, the read names that answer, and the same answer
+      // again (a 304 to its tag) would change nothing. A new session starts with no answer named.
       const version = this.getVersion()
       const since = this._applied !== null && this._applied.version === version ? this._applied.mark : null
       let requestStart = Date.now()

@@ -1,7 +1,7 @@
 import { WORKER_SOURCE } from './index.web'
 
 type Init = { method: string; headers: Record<string, string>; signal: AbortSignal }
-type FakeAnswer = { status: number; statusText?: string; body: string } | Error | 'hang'
+type FakeAnswer = { status: number; statusText?: string; body: string; etag?: string } | Error | 'hang'
 
 /** The worker's script in a scope of its own, with `fetch` answering from the list in turn. */
 function workerWith(answers: FakeAnswer[]) {
@@ -17,11 +17,18 @@ function workerWith(answers: FakeAnswer[]) {
     if (answer === 'hang')
       return new Promise((_, reject) => init.signal.addEventListener('abort', () => reject(new Error('aborted'))))
     if (answer instanceof Error) return Promise.reject(answer)
-    return Promise.resolve({ status: answer.status, statusText: answer.statusText ?? 'OK', text: async () => answer.body })
+    const headers = { get: (name: string) => (name.toLowerCase() === 'etag' ? (answer.etag ?? null) : null) }
+    return Promise.resolve({ status: answer.status, statusText: answer.statusText ?? 'OK', headers, text: async () => answer.body })
   }
   new Function('self', 'fetch', WORKER_SOURCE)(scope, fetch)
-  const get = async (id: number, sameAs: number | null, timeoutMs = 1000, listKey: string | null = null) => {
-    await scope.onmessage!({ data: { id, url: 'https://chat.ombri.test/v2/rooms/messages/1', headers: { Authorization: 'Bearer t' }, timeoutMs, sameAs, listKey } })
+  const get = async (
+    id: number,
+    sameAs: number | null,
+    timeoutMs = 1000,
+    listKey: string | null = null,
+    headers: Record<string, string> = { Authorization: 'Bearer t' },
+  ) => {
+    await scope.onmessage!({ data: { id, url: 'https://chat.ombri.test/v2/rooms/messages/1', headers, timeoutMs, sameAs, listKey } })
     return posted.at(-1)
   }
   const body = async (id: number) => {
@@ -32,7 +39,14 @@ function workerWith(answers: FakeAnswer[]) {
 }
 
 const ok = (body: string) => ({ status: 200, body })
-const answer = (id: number, body: string | null, status = 200, statusText = 'OK') => ({ kind: 'answer', id, status, statusText, body })
+const answer = (id: number, body: string | null, status = 200, statusText = 'OK', etag: string | null = null) => ({
+  kind: 'answer',
+  id,
+  status,
+  statusText,
+  body,
+  etag,
+})
 
 describe('the background reader’s worker', () => {
   it('sends the GET as given and leaves out a body equal to the one named, as long as it keeps it', async () => {
@@ -46,6 +60,20 @@ describe('the background reader’s worker', () => {
     // Only the named body and the newest are kept: answer 1's body went when 3 came.
     expect(await worker.get(5, 3)).toEqual(answer(5, 'A'))
     expect(await worker.get(6, 1)).toEqual(answer(6, 'A'))
+  })
+
+  it('passes the tag on both ways, and keeps what it holds through a 304', async () => {
+    const worker = workerWith([
+      { status: 200, body: 'A', etag: '"a"' },
+      { status: 304, statusText: 'Not Modified', body: '', etag: '"a"' },
+      { status: 200, body: 'A', etag: '"a"' },
+    ])
+    expect(await worker.get(1, null)).toEqual(answer(1, 'A', 200, 'OK', '"a"'))
+    const conditional = { Authorization: 'Bearer t', 'If-None-Match': '"a"' }
+    expect(await worker.get(2, 1, 1000, null, conditional)).toEqual(answer(2, null, 304, 'Not Modified', '"a"'))
+    expect(worker.requests[1].init.headers).toEqual(conditional)
+    // Answer 1's body is still the one compared with.
+    expect(await worker.get(3, 1)).toEqual(answer(3, null, 200, 'OK', '"a"'))
   })
 
   it('never takes an answer other than a 200 for the same', async () => {

@@ -65,7 +65,10 @@ self.onmessage = async (event) => {
   try {
     const response = await fetch(url, { method: 'GET', headers, signal: controller.signal })
     const body = await response.text()
-    const answer = { kind: 'answer', id, status: response.status, statusText: response.statusText, body }
+    const etag = response.headers && typeof response.headers.get === 'function' ? response.headers.get('ETag') : null
+    const answer = { kind: 'answer', id, status: response.status, statusText: response.statusText, body, etag }
+    // Not modified: the page keeps what it has, and so does this reader.
+    if (response.status === 304) answer.body = null
     if (response.status === 200) {
       const earlier = sameAs === null ? undefined : bodies.get(sameAs)
       if (earlier === body) answer.body = null

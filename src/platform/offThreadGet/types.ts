@@ -4,7 +4,16 @@
  * of an element of the `sameAs` answer's list written exactly the same, or its own text.
  */
 export type OffThreadAnswer =
-  | { kind: 'answer'; id: number; status: number; statusText: string; body: string | null; items?: (number | string)[] }
+  | {
+      kind: 'answer'
+      id: number
+      status: number
+      statusText: string
+      body: string | null
+      items?: (number | string)[]
+      /** The answer's ETag, when the server gave one and the page may read it; a 304 keeps `body` null. */
+      etag?: string | null
+    }
   | { kind: 'failed'; id: number; timedOut: boolean; message: string }
 
 /**
