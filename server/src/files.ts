@@ -39,26 +39,46 @@ export const MIME_BY_EXT: Record<string, string> = {
   webm: 'video/webm',
 }
 
+const refused = (): never => {
+  throw badRequest(NOT_AN_IMAGE)
+}
+
+type Decoded = { ext: string; width: number; pixels: () => Sharp }
+
+/** Decodes the picture once, upright and within `maxSide`; the stored file and its copies are encoded from these pixels. */
+async function decodeImage(bytes: Buffer, maxSide: number): Promise<Decoded> {
+  const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
+  if (!kind) throw badRequest(NOT_AN_IMAGE)
+  try {
+    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
+      .rotate()
+      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    const raw = { width: info.width, height: info.height, channels: info.channels }
+    // GIFs keep their first frame, as a PNG.
+    const ext = kind.ext === 'jpg' || kind.ext === 'webp' ? kind.ext : 'png'
+    return { ext, width: info.width, pixels: () => sharp(data, { raw }) }
+  } catch {
+    throw badRequest(NOT_AN_IMAGE)
+  }
+}
+
+function encodeOriginal(image: Decoded): Promise<Buffer> {
+  const pixels = image.pixels()
+  if (image.ext === 'jpg') return pixels.jpeg({ quality: 82, mozjpeg: true }).toBuffer()
+  if (image.ext === 'webp') return pixels.webp({ quality: 82 }).toBuffer()
+  return pixels.png().toBuffer()
+}
+
 /**
  * Decodes the picture, turns it upright, fits it within `maxSide` and encodes it again, which drops
  * its metadata (place, device) and anything hidden after the image data. A file that does not
  * decode is refused.
  */
 export async function normaliseImage(bytes: Buffer, maxSide: number): Promise<{ bytes: Buffer; ext: string; width: number }> {
-  const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
-  if (!kind) throw badRequest(NOT_AN_IMAGE)
-  try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
-      .rotate()
-      .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
-    const ext = kind.ext === 'jpg' || kind.ext === 'webp' ? kind.ext : 'png'
-    // GIFs keep their first frame, as a PNG.
-    const encoded = ext === 'jpg' ? image.jpeg({ quality: 82, mozjpeg: true }) : ext === 'webp' ? image.webp({ quality: 82 }) : image.png()
-    const { data, info } = await encoded.toBuffer({ resolveWithObject: true })
-    return { bytes: data, ext, width: info.width }
-  } catch {
-    throw badRequest(NOT_AN_IMAGE)
-  }
+  const image = await decodeImage(bytes, maxSide)
+  return { bytes: await encodeOriginal(image).catch(refused), ext: image.ext, width: image.width }
 }
 
 /** The widths screens draw pictures at; each picture also keeps a WebP copy at each of them. */
@@ -176,17 +196,18 @@ export class MemberFiles {
    * returns that name; refuses anything that is not a picture, and anything past the member's quota.
    */
   async saveImage(userId: number, prefix: string, bytes: Buffer, maxSide = PICTURE_MAX_PX): Promise<string> {
-    const image = await normaliseImage(bytes, maxSide)
-    const source = sharp(image.bytes)
-    const copies = await Promise.all(
-      copyWidths(image.width).map(async (width) => ({ width, bytes: await webpCopy(source.clone(), width, STORED_EFFORT) })),
-    )
-    const weight = copies.reduce((sum, copy) => sum + copy.bytes.length, image.bytes.length)
+    const image = await decodeImage(bytes, maxSide)
+    // The stored file and its copies are encoded side by side.
+    const [original, ...copies] = await Promise.all([
+      encodeOriginal(image),
+      ...copyWidths(image.width).map(async (width) => ({ width, bytes: await webpCopy(image.pixels(), width, STORED_EFFORT) })),
+    ]).catch(refused)
+    const weight = copies.reduce((sum, copy) => sum + copy.bytes.length, original.length)
     if (this.usedBytes(userId) + weight > MEMBER_QUOTA_BYTES)
       throw new HttpError(413, 'Votre espace de stockage est plein (200 Mo) : supprimez des photos ou des stories')
     const name = `${prefix}-${randomBytes(12).toString('hex')}.${image.ext}`
     // The original first: cut short after it, the copies are made again on request.
-    this.write(userId, name, image.bytes)
+    this.write(userId, name, original)
     for (const copy of copies) this.write(userId, copyName(name, copy.width), copy.bytes)
     this.remember(join(this.dir(userId), name), image.width)
     return name
