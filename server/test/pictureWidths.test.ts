@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test'
 import sharp from 'sharp'
 
 import { photoPixels } from '../src/art/art'
-import { MEMBER_QUOTA_BYTES, normaliseImage, PICTURE_MAX_PX } from '../src/files'
+import { ByteCache, MEMBER_QUOTA_BYTES, normaliseImage, PICTURE_MAX_PX } from '../src/files'
 import { seedArt } from '../src/seedArt'
 import { assertOk, assertRefused, call, type Member, newMember, startServer, type TestServer, upload } from './helpers'
 
@@ -246,5 +246,28 @@ describe('demo art', () => {
     assert.ok(pictures.length >= 12)
     const heaviest = Math.max(...(await Promise.all(pictures.map(async (p) => (await copyOf(urlOf(p.user_id, p.name), 720)).bytes.length))))
     assert.ok(heaviest <= 60 * 1024, `heaviest ${heaviest} B`)
+  })
+})
+
+describe('pictures kept in memory', () => {
+  it('stay within their budget, the least recently used dropped first, each made once at a time', async () => {
+    const cache = new ByteCache(100)
+    const made: string[] = []
+    const get = (key: string, size: number) =>
+      cache.get(key, async () => {
+        made.push(key)
+        return Buffer.alloc(size)
+      })
+    await get('a', 60)
+    await get('b', 30)
+    await get('a', 60)
+    await get('c', 30)
+    assert.equal(cache.size, 90)
+    await Promise.all([get('a', 60), get('c', 30), get('b', 30), get('b', 30)])
+    assert.deepEqual(made, ['a', 'b', 'c', 'b'], 'b was dropped for c, then made again once for two readers')
+    assert.equal((await get('huge', 500)).length, 500)
+    await get('huge', 500)
+    assert.ok(cache.size <= 100, `${cache.size} B kept`)
+    assert.deepEqual(made.slice(-2), ['huge', 'huge'], 'too big to keep')
   })
 })
