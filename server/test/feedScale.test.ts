@@ -235,7 +235,8 @@ class Reference {
     const pattern = `%${fold(text.trim()).replace(/[\\%_]/g, (c) => '\\' + c)}%`
     const clause = `${Reference.VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'
       AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
-    const total = (this.q(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewerId) as { n: number }).n
+    const total = (this.q(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewerId) as { n: number })
+      .n
     const rows = this.q(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT 50 OFFSET 0`).all(
       pattern,
       viewerId,
@@ -261,7 +262,15 @@ class Reference {
   }
 }
 
-const FILTERS = ['', '&gender=1', '&gender=2', '&activityId=3', '&country=Ghana', '&country=Cocody', '&gender=2&activityId=5']
+const FILTERS = [
+  '',
+  '&gender=1',
+  '&gender=2',
+  '&activityId=3',
+  '&country=Ghana',
+  '&country=Cocody',
+  '&gender=2&activityId=5',
+]
 const SEARCHES = ['', 'a', 'ay', 'AYA', 'aïcha', 'é', 'marie-l', '%', '_', 'zzz', ' kof ', 'Christelle']
 
 for (const scale of [1, 10]) {
@@ -286,8 +295,14 @@ for (const scale of [1, 10]) {
       ])
         assertOk(await call(t.base, 'GET', path!, { token }), path!)
       assertOk(await call(t.base, 'POST', '/api/discovery/mark-not-interested/4', { token: demo }), 'drop 4')
-      assertOk(await call(t.base, 'POST', `/api/discovery/mark-not-interested/${DEMO_ID}`, { token: tokens.get(6) }), 'drop')
-      assertOk(await call(t.base, 'POST', '/api/match/add', { token: tokens.get(6), json: { user_b_id: 5 } }), 'request')
+      assertOk(
+        await call(t.base, 'POST', `/api/discovery/mark-not-interested/${DEMO_ID}`, { token: tokens.get(6) }),
+        'drop',
+      )
+      assertOk(
+        await call(t.base, 'POST', '/api/match/add', { token: tokens.get(6), json: { user_b_id: 5 } }),
+        'request',
+      )
     })
 
     after(async () => {
@@ -306,7 +321,10 @@ for (const scale of [1, 10]) {
         for (const filter of FILTERS) {
           const query = Object.fromEntries(new URLSearchParams(`page=${page}&perPage=10${filter}`))
           const feed = viewerId === 0 ? 'open' : 'getAll'
-          await check(`/api/discovery/v2/${feed}?page=${page}&perPage=10${filter}`, reference.feed(t.base, viewerId, query))
+          await check(
+            `/api/discovery/v2/${feed}?page=${page}&perPage=10${filter}`,
+            reference.feed(t.base, viewerId, query),
+          )
         }
       if (viewerId === 0) return
       await check(
@@ -329,7 +347,10 @@ for (const scale of [1, 10]) {
       for (const id of [2, 3, 5, 6, 8, 20, viewerId].filter(shown))
         await check(`/api/discovery/getOne/${id}`, reference.one(t.base, viewerId, id))
       for (const kind of ['received', 'sent', 'matched'] as const)
-        await check(`/api/${kind === 'matched' ? 'matched' : `match/${kind}`}`, reference.matches(t.base, viewerId, kind))
+        await check(
+          `/api/${kind === 'matched' ? 'matched' : `match/${kind}`}`,
+          reference.matches(t.base, viewerId, kind),
+        )
     }
 
     it('answer feeds, profiles, searches and request lists as before, for guests and members', async () => {
@@ -343,11 +364,26 @@ for (const scale of [1, 10]) {
       const edits: [string, () => Promise<unknown> | unknown][] = [
         ['a like taken back', () => call(t.base, 'GET', '/api/like/user/8', { token: tokens.get(DEMO_ID) })],
         ['a like', () => call(t.base, 'GET', `/api/like/user/${DEMO_ID}`, { token: tokens.get(5) })],
-        ['a member turned down', () => call(t.base, 'POST', '/api/discovery/mark-not-interested/2', { token: tokens.get(5) })],
+        [
+          'a member turned down',
+          () => call(t.base, 'POST', '/api/discovery/mark-not-interested/2', { token: tokens.get(5) }),
+        ],
         ['a request', () => call(t.base, 'POST', '/api/match/add', { token: tokens.get(5), json: { user_b_id: 8 } })],
-        ['a new first name and bio', () => db.prepare(`UPDATE users SET first_name = 'Zoé', bio = 'Nouvelle' WHERE id = 3`).run()],
-        ['a photo added', () => db.prepare(`INSERT INTO photos (user_id, file_name, position, created_at) VALUES (8, 'p.png', 9, 'x')`).run()],
-        ['an interest removed', () => db.prepare('DELETE FROM user_interests WHERE user_id = 2 AND position = 0').run()],
+        [
+          'a new first name and bio',
+          () => db.prepare(`UPDATE users SET first_name = 'Zoé', bio = 'Nouvelle' WHERE id = 3`).run(),
+        ],
+        [
+          'a photo added',
+          () =>
+            db
+              .prepare(`INSERT INTO photos (user_id, file_name, position, created_at) VALUES (8, 'p.png', 9, 'x')`)
+              .run(),
+        ],
+        [
+          'an interest removed',
+          () => db.prepare('DELETE FROM user_interests WHERE user_id = 2 AND position = 0').run(),
+        ],
         ['a video removed', () => db.prepare('DELETE FROM videos WHERE user_id = 6').run()],
         ['an activity renamed', () => db.prepare(`UPDATE activities SET name = 'Autre' WHERE id = 3`).run()],
         ['a relation type renamed', () => db.prepare(`UPDATE relation_types SET name = 'Amitié' WHERE id = 1`).run()],

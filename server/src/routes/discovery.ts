@@ -28,7 +28,11 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   const statements = new Map<string, Statement>()
   const prepared = (sql: string) => {
     let statement = statements.get(sql)
-    if (!statement) statements.set(sql, (statement = db.prepare(sql)))
+    if (!statement) {
+      // Bounded: a page's size and place are written into its statement.
+      if (statements.size >= 2000) statements.clear()
+      statements.set(sql, (statement = db.prepare(sql)))
+    }
     return statement
   }
 
@@ -62,9 +66,9 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const clause = where.join(' AND ')
     if (!viewer) {
       const total = (prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
-      const ids = prepared(`SELECT u.id FROM users u WHERE ${clause} ORDER BY u.id LIMIT ? OFFSET ?`)
+      const ids = prepared(`SELECT u.id FROM users u WHERE ${clause} ORDER BY u.id LIMIT ${limit} OFFSET ${offset}`)
         .pluck()
-        .all(...params, limit, offset) as number[]
+        .all(...params) as number[]
       return { ids, total }
     }
     // The viewer, and the members either of the two turned down, are left out: counted apart (a few
@@ -78,12 +82,12 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     ).n
     const ids = prepared(
       `SELECT u.id FROM users u WHERE ${clause} AND u.id != ?
-       AND u.id NOT IN (SELECT target_id FROM not_interested WHERE user_id = ?)
-       AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)
-       ORDER BY u.id LIMIT ? OFFSET ?`,
+       AND NOT EXISTS (SELECT 1 FROM not_interested WHERE user_id = ? AND target_id = u.id)
+       AND NOT EXISTS (SELECT 1 FROM not_interested WHERE target_id = ? AND user_id = u.id)
+       ORDER BY u.id LIMIT ${limit} OFFSET ${offset}`,
     )
       .pluck()
-      .all(...params, viewer.id, viewer.id, viewer.id, limit, offset) as number[]
+      .all(...params, viewer.id, viewer.id, viewer.id) as number[]
     return { ids, total }
   }
 
