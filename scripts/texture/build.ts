@@ -1,9 +1,8 @@
-// Writes assets/images/ombri_texture.png, the gold band behind the biography card's portrait:
-// `npx tsx scripts/texture/build.ts`.
-import { writeFileSync } from 'node:fs'
+// Writes assets/images/ombri_texture.webp, the gold band behind the biography card's portrait:
+// `npx tsx scripts/texture/build.ts`. WebP keeps the soft gradient at a twelfth of a PNG's weight.
 import { resolve } from 'node:path'
 
-import { encodePng } from '../../server/src/art/png'
+import sharp from 'sharp'
 
 const WIDTH = 800
 const HEIGHT = 300
@@ -52,6 +51,9 @@ for (let y = 0; y < HEIGHT; y++) {
   }
 }
 
-const out = resolve(__dirname, '../../assets/images/ombri_texture.png')
-writeFileSync(out, encodePng(WIDTH, HEIGHT, rgba, { filter: 'adaptive', level: 9 }))
-console.log(out)
+const out = resolve(__dirname, '../../assets/images/ombri_texture.webp')
+void sharp(Buffer.from(rgba.buffer), { raw: { width: WIDTH, height: HEIGHT, channels: 4 } })
+  .removeAlpha()
+  .webp({ quality: 80, effort: 6 })
+  .toFile(out)
+  .then(({ size }) => console.log(`${out} (${size} bytes)`))

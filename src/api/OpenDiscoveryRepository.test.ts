@@ -1,3 +1,4 @@
+import { askOpenFeedAhead, forgetAheadOfDeck, handleDeckFront } from '@/api/discovery/aheadOfDeck'
 import { OpenDiscoveryRepository } from '@/api/OpenDiscoveryRepository'
 import { buildBaseUrls, setBaseUrls } from '@/core/config'
 import { FakeFetch } from '@/core/testing/fakeFetch'
@@ -13,6 +14,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  forgetAheadOfDeck()
+  jest.useRealTimers()
   fake.uninstall()
   setBaseUrls(null)
 })
@@ -69,5 +72,67 @@ describe('OpenDiscoveryRepository.fetchOpenUsers', () => {
   it('fails with the cause when the body is not JSON', async () => {
     fake.on(URL, { body: '<html>Bad gateway</html>' }).install()
     await expect(new OpenDiscoveryRepository().fetchOpenUsers()).rejects.toThrow(/^Failed to load data: ./)
+  })
+})
+
+describe('the guest feed asked for ahead', () => {
+  const page = (name: string) => ({ body: { users: { results: [aUserJson({ first_name: name })], total: 1 } } })
+
+  it('is handed to the screen that opens next: one request for the page, later loads ask again', async () => {
+    fake.on(URL, page('Aïcha'), page('Koffi')).install()
+    askOpenFeedAhead()
+    askOpenFeedAhead()
+    const users = await new OpenDiscoveryRepository().fetchOpenUsers()
+    expect(users.map((u) => u.firstName)).toEqual(['Aïcha'])
+    expect(fake.requests).toEqual([{ method: 'GET', url: URL, headers: {}, body: undefined }])
+
+    const again = await new OpenDiscoveryRepository().fetchOpenUsers()
+    expect(again.map((u) => u.firstName)).toEqual(['Koffi'])
+    expect(fake.requests).toHaveLength(2)
+  })
+
+  it('tells the deck its front member as soon as both are there, whichever comes first', async () => {
+    fake.on(URL, page('Aïcha')).install()
+    const fronts: (string | null)[] = []
+    askOpenFeedAhead()
+    handleDeckFront((front) => fronts.push(front?.firstName ?? null))
+    await new OpenDiscoveryRepository().fetchOpenUsers()
+    await Promise.resolve()
+    expect(fronts).toEqual(['Aïcha'])
+  })
+
+  it.each([
+    ['a failed answer', { status: 500, body: '' }],
+    ['an empty page', { body: { users: { results: [], total: 0 } } }],
+    ['an unreadable body', { body: '<html>' }],
+  ])('names no front member after %s', async (_label, answer) => {
+    fake.on(URL, answer).install()
+    const fronts: unknown[] = []
+    handleDeckFront((front) => fronts.push(front))
+    askOpenFeedAhead()
+    await new OpenDiscoveryRepository().fetchOpenUsers().catch(() => undefined)
+    await Promise.resolve()
+    expect(fronts).toEqual([null])
+  })
+
+  it('hands a failure over as the load of the screen, which can then ask again', async () => {
+    fake.on(URL, { status: 500, body: '' }, page('Awa')).install()
+    askOpenFeedAhead()
+    const repository = new OpenDiscoveryRepository()
+    await expect(repository.fetchOpenUsers()).rejects.toThrow('Failed to load data: Failed to load open discovery')
+    expect((await repository.fetchOpenUsers()).map((u) => u.firstName)).toEqual(['Awa'])
+  })
+
+  it('is left when stale, and the screen asks again', async () => {
+    jest.useFakeTimers({
+      now: new Date('2026-03-05T14:30:00Z'),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    })
+    fake.on(URL, page('Aïcha'), page('Koffi')).install()
+    askOpenFeedAhead()
+    jest.setSystemTime(new Date('2026-03-05T14:31:01Z'))
+    const users = await new OpenDiscoveryRepository().fetchOpenUsers()
+    expect(users.map((u) => u.firstName)).toEqual(['Koffi'])
+    expect(fake.requests).toHaveLength(2)
   })
 })

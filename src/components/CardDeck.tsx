@@ -91,6 +91,11 @@ export function useCardWarmUp(): number {
   return step
 }
 
+/** True inside a card the deck mounted behind the front one: its pictures wait for the front card's. */
+export function useMountedBehind(): boolean {
+  return useContext(MountedBehindContext)
+}
+
 /** Tells the card's content whether the card was mounted behind the front one; fixed at mount. */
 function MountedBehind({ isBehind, children }: { isBehind: boolean; children: ReactNode }) {
   const [mountedBehind] = useState(isBehind)

@@ -6,6 +6,7 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 import { colors } from '@/theme/theme'
 
 import { FillImage } from './FillImage'
+import type { ImageTier } from './FillImageQueue'
 
 export type NetworkImageProps = {
   /** Null or empty shows the error placeholder at once. */
@@ -22,6 +23,8 @@ export type NetworkImageProps = {
   errorIconSize?: number
   /** Fill of the error placeholder; grey unless given. */
   errorColor?: string
+  /** When the image may load beside the first face of the deck; from the card around unless given. */
+  tier?: ImageTier
 }
 
 /** A cached network image that shows a progress indicator while loading and a grey box with an error icon on failure. */
@@ -33,6 +36,7 @@ export function NetworkImage({
   showsProgress = false,
   errorIconSize = 32,
   errorColor,
+  tier,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ uri: string | null; status: 'loading' | 'loaded' | 'failed' }>({
     uri,
@@ -59,6 +63,7 @@ export function NetworkImage({
             contentFit={contentFit}
             cachePolicy="memory-disk"
             transition={150}
+            tier={tier}
             accessibilityLabel={accessibilityLabel}
             onLoad={() => setState({ uri, status: 'loaded' })}
             onError={() => setState({ uri, status: 'failed' })}

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native'
 
+import { pictureUrl } from '@/core/pictureUrl'
+
 import { NetworkImage } from './NetworkImage'
 
 export type AvatarProps = {
@@ -26,7 +28,7 @@ export function Avatar({ uri, size, accessibilityLabel, showsProgress, style }: 
   }
   return (
     <NetworkImage
-      uri={uri}
+      uri={pictureUrl(uri, size)}
       style={[box, style]}
       accessibilityLabel={accessibilityLabel}
       showsProgress={showsProgress}

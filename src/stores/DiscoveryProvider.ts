@@ -108,6 +108,11 @@ export class DiscoveryProvider extends ChangeNotifier {
     return this._users.length === 0 && !this._isLoading && !this._hasMore
   }
 
+  /** Settles once the page under way, if any, is in (or failed); never rejects. */
+  whenLoaded(): Promise<void> {
+    return this._running && this._runningGeneration === this._generation ? this._running : Promise.resolve()
+  }
+
   /** Loads page `currentPage`; a call while a page is loading waits for that load instead of sending another request. */
   async fetchUsers(): Promise<void> {
     this._readSession()

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
 import { useProvider } from '@/components/providers'
+import { pictureUrl } from '@/core/pictureUrl'
 import { useStore } from '@/core/useStore'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -40,7 +41,9 @@ export function MemberAppBar({ avatarBackground, onFilter, onContacts, onSetting
     <View style={styles.bar}>
       <View style={styles.leading}>
         <NetworkImage
-          uri={thumb === '' ? null : thumb}
+          uri={thumb === '' ? null : pictureUrl(thumb, 38)}
+          // The member's own small picture waits until the first face is in.
+          tier="later"
           style={[styles.avatar, { backgroundColor: avatarBackground }]}
           errorColor={avatarBackground}
           errorIconSize={18}

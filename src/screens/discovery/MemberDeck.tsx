@@ -6,6 +6,7 @@ import { useProvider } from '@/components/providers'
 import { ShimmerLoader } from '@/components/ShimmerLoader'
 import { intText } from '@/core/json'
 import { useStore } from '@/core/useStore'
+import { prepareFirstFace } from '@/screens/profile/firstFace'
 import { UserPager } from '@/screens/profile/UserPager'
 import { DiscoveryProvider, type UserPagerData } from '@/stores/DiscoveryProvider'
 import { colors } from '@/theme/theme'
@@ -50,6 +51,10 @@ export function MemberDeck() {
       if (feed.userPagers.length === 0 && !feed.isLoading && feed.hasMore) setStuck(true)
     })
   }, [feed, canAsk])
+
+  // Reached without the splash preparing it (after signing in): the first face still goes first.
+  // Done while drawing, before the cards' pictures are: only the app's first call does anything.
+  if (count > 0) prepareFirstFace(pagers[0].user)
 
   useEffect(() => {
     if (count === 0) {

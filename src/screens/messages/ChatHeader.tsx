@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
 import { useProvider } from '@/components/providers'
+import { pictureUrl } from '@/core/pictureUrl'
 import { useStoreSelect } from '@/core/useStoreSelect'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { colors } from '@/theme/theme'
@@ -36,7 +37,7 @@ function NormalHeader({ state, onBack, onOpenProfile }: ChatHeaderProps) {
         <IconButton name="arrow-back" label={strings.back} onPress={onBack} color={colors.text} />
         <Pressable accessibilityRole="button" accessibilityLabel={strings.viewProfile} onPress={onOpenProfile}>
           <NetworkImage
-            uri={state.profilePicUrl}
+            uri={pictureUrl(state.profilePicUrl, 30)}
             style={styles.avatar}
             showsProgress
             errorIconSize={16}

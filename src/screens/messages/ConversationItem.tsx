@@ -6,6 +6,7 @@ import { NetworkImage } from '@/components/NetworkImage'
 import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import type { Int64 } from '@/core/json'
+import { pictureUrl } from '@/core/pictureUrl'
 import { useStoreSelect } from '@/core/useStoreSelect'
 import { useCurrentToken } from '@/screens/useCurrentToken'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
@@ -60,7 +61,7 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
     >
       <View>
         <NetworkImage
-          uri={view.avatarUrl}
+          uri={pictureUrl(view.avatarUrl, 57)}
           style={styles.avatar}
           showsProgress
           errorIconSize={20}

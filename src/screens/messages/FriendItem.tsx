@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native'
 import { NetworkImage } from '@/components/NetworkImage'
 import { pushRoute } from '@/components/pushRoute'
 import type { Int64 } from '@/core/json'
+import { pictureUrl } from '@/core/pictureUrl'
 import type { SimpleUser } from '@/models/SimpleUserModel'
 import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors } from '@/theme/theme'
@@ -40,7 +41,7 @@ export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <NetworkImage
-        uri={contact.profilPic}
+        uri={pictureUrl(contact.profilPic, 57)}
         style={styles.avatar}
         showsProgress
         errorIconSize={20}

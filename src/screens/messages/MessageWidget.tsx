@@ -5,6 +5,7 @@ import { memo, useState } from 'react'
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native'
 
 import { pushRoute } from '@/components/pushRoute'
+import { pictureUrl } from '@/core/pictureUrl'
 import { colors } from '@/theme/theme'
 
 import type { DeliveryState } from './ChatRoomState'
@@ -106,7 +107,7 @@ function ChatImage({ uri, isSending }: { uri: string | null; isSending: boolean 
       onPress={() => pushRoute(navigation, 'PhotoViwer', { imageUrl: uri })}
     >
       <Image
-        source={{ uri }}
+        source={{ uri: pictureUrl(uri, IMAGE_SIZE) }}
         style={styles.image}
         contentFit="cover"
         cachePolicy="memory-disk"

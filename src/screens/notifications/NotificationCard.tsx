@@ -6,6 +6,7 @@ import { markNotificationAsRead } from '@/api/notifications/NotificationsService
 import { NetworkImage } from '@/components/NetworkImage'
 import { pushRoute } from '@/components/pushRoute'
 import { formatRelativeTime } from '@/core/formatRelativeTime'
+import { pictureUrl } from '@/core/pictureUrl'
 import type { NotificationModel } from '@/models/NotificationModel'
 import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors, defaultText } from '@/theme/theme'
@@ -56,7 +57,15 @@ export function NotificationCard({ notification, accessToken }: NotificationCard
 
 /** The round picture of a notice, with a spinner while it loads and an error box on failure. */
 export function NoticePicture({ uri }: { uri: string }) {
-  return <NetworkImage uri={uri} style={styles.picture} showsProgress errorIconSize={22} accessibilityLabel={strings.noticePicture} />
+  return (
+    <NetworkImage
+      uri={pictureUrl(uri, 57)}
+      style={styles.picture}
+      showsProgress
+      errorIconSize={22}
+      accessibilityLabel={strings.noticePicture}
+    />
+  )
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
+import { forgetAheadOfDeck } from '@/api/discovery/aheadOfDeck'
+import { OpenDiscoveryRepository } from '@/api/OpenDiscoveryRepository'
 import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { setFetch } from '@/core/http'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
@@ -8,6 +10,7 @@ import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import type { FakeLaunchScreen } from '@/platform/launchScreen/fake'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { pinBaseUrls, REST_BASE, settle } from '@/stores/testing/sessionTesting'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
@@ -26,7 +29,8 @@ jest.mock('@/platform/launchScreen', () => {
   const { FakeLaunchScreen } = jest.requireActual('@/platform/launchScreen/fake')
   return { launchScreen: new FakeLaunchScreen(false) }
 })
-const mockLaunchScreen = (jest.requireMock('@/platform/launchScreen') as { launchScreen: FakeLaunchScreen }).launchScreen
+const mockLaunchScreen = (jest.requireMock('@/platform/launchScreen') as { launchScreen: FakeLaunchScreen })
+  .launchScreen
 
 async function showSplash(stored: Record<string, string | boolean>) {
   pinBaseUrls()
@@ -35,6 +39,7 @@ async function showSplash(stored: Record<string, string | boolean>) {
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, new UserDataProvider(PreferencesUtil.sharedPreferences))
     .provide(GlobalTrackerService, new GlobalTrackerService([recorder]))
+    .provide(DiscoveryProvider, new DiscoveryProvider({ prefs: PreferencesUtil.sharedPreferences }))
   render(
     <ProvidersScope registry={registry}>
       <SplashScreen />
@@ -51,7 +56,10 @@ beforeEach(() => {
   jest.useFakeTimers()
   mockReset.mockClear()
 })
-afterEach(() => jest.useRealTimers())
+afterEach(() => {
+  jest.useRealTimers()
+  forgetAheadOfDeck()
+})
 
 describe('where the splash leads', () => {
   const session = JSON.stringify(aUserDataJson())
@@ -60,12 +68,41 @@ describe('where the splash leads', () => {
     ['a new device, even with a session', '/start/on-boarding', { userData: session }],
     ['an onboarded guest', '/open-discovery', { seenOnboarding: true }],
   ])('%s goes to %s after the 2-second wait', async (_case, route, stored) => {
+    const fake = new FakeFetch().on(/discovery/, { body: { users: { results: [], total: 0 } } }).install()
     const recorder = await showSplash(stored)
+    fake.uninstall()
     expect(recorder.events.map((e) => e.event)).toEqual(['session_start'])
     act(() => jest.advanceTimersByTime(1999))
     expect(mockReset).not.toHaveBeenCalled()
     act(() => jest.advanceTimersByTime(1))
     expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: route }] })
+  })
+})
+
+describe('the guest feed during the wait', () => {
+  const OPEN = `${REST_BASE}discovery/v2/open?page=0&perPage=10`
+  let fake: FakeFetch
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    fake = new FakeFetch().on(OPEN, { body: { users: { results: [], total: 0 } } }).install()
+  })
+  afterEach(() => fake.uninstall())
+
+  it('is asked for before the wait ends, and the guest screen takes that very answer', async () => {
+    await showSplash({ seenOnboarding: true })
+    expect(fake.requests.map((r) => r.url)).toEqual([OPEN])
+    act(() => jest.advanceTimersByTime(2000))
+    await new OpenDiscoveryRepository().fetchOpenUsers()
+    expect(fake.requests.map((r) => r.url)).toEqual([OPEN])
+  })
+
+  it.each([
+    ['a device that has not seen the onboarding', {}],
+    ['a member, whose feed the app root asks for', { seenOnboarding: true, userData: JSON.stringify(aUserDataJson()) }],
+  ])('is not asked for by the splash for %s', async (_label, stored) => {
+    await showSplash(stored)
+    act(() => jest.advanceTimersByTime(2000))
+    expect(fake.requests.map((r) => r.url)).not.toContain(OPEN)
   })
 })
 
@@ -86,7 +123,9 @@ it('never moves on while the session decision is still running', async () => {
 describe("where the splash leads a member: the account's review, on a profile read during the wait", () => {
   const complete = aUserInformationJson({ city_location: 'Cocody', account_status: 1 })
   const session = JSON.stringify(aUserDataJson({ user: complete }))
-  const profile = (user: Record<string, unknown>): FakeAnswer => ({ body: { user: { ...complete, ...user }, photos: [] } })
+  const profile = (user: Record<string, unknown>): FakeAnswer => ({
+    body: { user: { ...complete, ...user }, photos: [] },
+  })
   /** The copy an earlier profile read left behind. */
   const copy = (status: string) => ({
     account_status: status,

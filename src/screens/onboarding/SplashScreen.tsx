@@ -2,12 +2,14 @@ import { useNavigation } from '@react-navigation/native'
 import { useEffect, useLayoutEffect, useState } from 'react'
 import { Animated, StyleSheet, View } from 'react-native'
 
+import { askOpenFeedAhead, setDeckFront } from '@/api/discovery/aheadOfDeck'
 import { preloadScreen } from '@/components/navigation/preload'
 import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { launchScreen } from '@/platform/launchScreen'
 import { type AccountPage, refreshAccountPage } from '@/screens/review/accountPage'
+import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
@@ -28,6 +30,7 @@ export function SplashScreen() {
   const navigation = useNavigation<RootNavigation>()
   const userDataProvider = useProvider(UserDataProvider)
   const tracker = useProvider(GlobalTrackerService)
+  const feed = useProvider(DiscoveryProvider)
   // Where the page has already drawn the logo, it stays in view rather than fading in again.
   const [_opacity] = useState(() => new Animated.Value(launchScreen.isShowing() ? 1 : 0))
 
@@ -42,15 +45,24 @@ export function SplashScreen() {
       const seenOnboarding = PreferencesUtil.sharedPreferences.getBool('seenOnboarding') === true
       tracker.trackEvent(EventName.sessionStart)
       if (cancelled) return
+      // The feed the member lands on is asked for during the wait (the member feed already left
+      // from the root); the deck's code, fetched next, starts its front photo once the answer is in.
+      // Without a session the next page is the guest feed.
+      const data = userDataProvider.userData
+      if (seenOnboarding && !data) askOpenFeedAhead()
+      else if (seenOnboarding) setDeckFront(feed.whenLoaded().then(() => feed.userPagers[0]?.user ?? null))
       // Fetched while the logo shows; both feeds come in one file.
       for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
         void preloadScreen(route)
       // A member's account page (deck, review pages or wizard) is decided on a fresh profile copy,
       // fetched during the wait.
-      const data = userDataProvider.userData
       const accountPage: Promise<AccountPage> | null =
         seenOnboarding && data && userDataProvider.nextPage === 'Discovery'
-          ? refreshAccountPage(data.authorization.accessToken, PreferencesUtil.sharedPreferences, () => userDataProvider.userData?.user ?? null)
+          ? refreshAccountPage(
+              data.authorization.accessToken,
+              PreferencesUtil.sharedPreferences,
+              () => userDataProvider.userData?.user ?? null,
+            )
           : null
       let decided: AccountPage | null = null
       void accountPage?.then((page) => {
@@ -73,7 +85,7 @@ export function SplashScreen() {
       cancelled = true
       if (timer) clearTimeout(timer)
     }
-  }, [navigation, tracker, userDataProvider, _opacity])
+  }, [navigation, tracker, userDataProvider, feed, _opacity])
 
   return (
     <View style={styles.screen}>

@@ -12,6 +12,7 @@ import { useProvider } from '@/components/providers'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
 import type { User } from '@/models/User'
+import { prepareFirstFace } from '@/screens/profile/firstFace'
 import { UserPager, type UserPagerProps } from '@/screens/profile/UserPager'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
@@ -47,7 +48,10 @@ export function OpenDiscovery() {
     setState((previous) => ({ ...previous, isLoading: true, hasFailed: false }))
     try {
       const users = await repository.fetchOpenUsers()
-      if (isMounted.current) setState({ users, userPagers: _buildUserPagers(users), isLoading: false, hasFailed: false })
+      // Reached without the splash asking ahead (after the onboarding): the first face still goes first.
+      if (users.length > 0) prepareFirstFace(users[0])
+      if (isMounted.current)
+        setState({ users, userPagers: _buildUserPagers(users), isLoading: false, hasFailed: false })
     } catch {
       if (isMounted.current) setState((previous) => ({ ...previous, isLoading: false, hasFailed: true }))
     }

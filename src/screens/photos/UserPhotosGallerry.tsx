@@ -9,12 +9,19 @@ import {
   View,
 } from 'react-native'
 
-import { addPhotoToGallery, loadPhotos, removePhotoFromGallery, replacePhoto } from '@/api/profile/upLoadPicture'
+import {
+  addPhotoToGallery,
+  loadPhotos,
+  removePhotoFromGallery,
+  replacePhoto,
+  UPLOAD_CANCELLED,
+} from '@/api/profile/upLoadPicture'
 import { showAppToast } from '@/components/AppToast'
 import type { RootNavigation } from '@/components/navigation/types'
 import { NetworkImage } from '@/components/NetworkImage'
 import { useProvider } from '@/components/providers'
 import { intText } from '@/core/json'
+import { pictureUrl } from '@/core/pictureUrl'
 import { useStore } from '@/core/useStore'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
@@ -24,6 +31,7 @@ import { colors } from '@/theme/theme'
 import { CardPicture } from './CardPicture'
 import { PhotoSheet } from './PhotoSheet'
 import { strings } from './strings'
+import { UploadProgressView, useUploadProgress } from './UploadProgress'
 
 const COLUMNS = 3
 const GAP = 8
@@ -43,6 +51,7 @@ export function UserPhotosGallerry() {
   const [isLoading, setIsLoading] = useState(() => !userDataProvider.userData?.photos)
   const [isUploading, setIsUploading] = useState(false)
   const [sheetIndex, setSheetIndex] = useState<number | null>(null)
+  const upload = useUploadProgress()
 
   useEffect(() => {
     let isOpen = true
@@ -65,8 +74,9 @@ export function UserPhotosGallerry() {
 
   const onImageSelected = (file: PickedFile) =>
     void whileUploading(async () => {
-      const failure = await addPhotoToGallery(userDataProvider, file)
-      if (failure) showAppToast('error', failure)
+      const failure = await upload.run((options) => addPhotoToGallery(userDataProvider, file, options))
+      if (failure === UPLOAD_CANCELLED) upload.say(failure)
+      else if (failure) showAppToast('error', failure)
     })
 
   const userData = userDataProvider.userData
@@ -77,13 +87,17 @@ export function UserPhotosGallerry() {
     if (!photo) return
     const file = await imagePicker.pickImage()
     if (!file) return
-    await whileUploading(() => replacePhoto(userDataProvider, photo.id, file))
+    await whileUploading(async () => {
+      const cancelled = await upload.run((options) => replacePhoto(userDataProvider, photo.id, file, options))
+      if (cancelled) upload.say(cancelled)
+    })
   }
 
   if (isLoading || isUploading) {
     return (
       <View style={styles.busy}>
         <ActivityIndicator color={colors.paleGold} size="large" accessibilityLabel={strings.loadingPhotosLabel} />
+        {isUploading ? <UploadProgressView progress={upload.progress} note={null} onCancel={upload.cancel} /> : null}
       </View>
     )
   }
@@ -96,6 +110,11 @@ export function UserPhotosGallerry() {
 
   return (
     <View style={styles.grid} onLayout={(event: LayoutChangeEvent) => setGridWidth(event.nativeEvent.layout.width)}>
+      {upload.note ? (
+        <View style={styles.note}>
+          <UploadProgressView progress={null} note={upload.note} onCancel={upload.cancel} />
+        </View>
+      ) : null}
       {Array.from({ length: cells }, (_, index) => {
         const photo = photos[index]
         return photo ? (
@@ -107,7 +126,7 @@ export function UserPhotosGallerry() {
             style={({ pressed }) => [pressed && styles.pressed]}
           >
             <NetworkImage
-              uri={photo.photoUrl}
+              uri={pictureUrl(photo.photoUrl, cellWidth)}
               style={[styles.photo, { width: cellWidth, height: cellHeight }]}
               showsProgress
             />
@@ -141,7 +160,8 @@ export function UserPhotosGallerry() {
 }
 
 const styles = StyleSheet.create({
-  busy: { minHeight: 200, alignItems: 'center', justifyContent: 'center' },
+  busy: { minHeight: 200, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  note: { width: '100%' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   photo: { borderRadius: 10 },
   pressed: { opacity: 0.85 },

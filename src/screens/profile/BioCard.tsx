@@ -6,13 +6,14 @@ import { FillImage } from '@/components/FillImage'
 import { NetworkImage } from '@/components/NetworkImage'
 import { simpleBoldWhite, simpleBoldWhithe, smallAccentText, smallThin } from '@/components/title'
 import { calculateAge } from '@/core/dates'
+import { pictureUrl } from '@/core/pictureUrl'
 import type { User } from '@/models/User'
 import { colors } from '@/theme/theme'
 
 import { RelationTypeCard } from './RelationTypeCard'
 import { strings } from './strings'
 
-const texture = require('../../../assets/images/ombri_texture.png')
+const texture = require('../../../assets/images/ombri_texture.webp')
 
 const HEADER_HEIGHT = 150
 const PORTRAIT = 170
@@ -23,11 +24,12 @@ export function bioCard(user: User): ReactElement {
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <FillImage source={texture} />
+        {/* A decoration: it waits until the faces are in, and fades in over the gold. */}
+        <FillImage source={texture} tier="later" transition={150} />
       </View>
       <View style={styles.portraitRing}>
         <NetworkImage
-          uri={portrait}
+          uri={pictureUrl(portrait, PORTRAIT)}
           style={styles.portrait}
           accessibilityLabel={strings.portraitOf(user.firstName)}
           showsProgress

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import type { RootNavigation, RootStackParamList } from '@/components/navigation/types'
 import { ZoomablePhoto } from '@/components/ZoomablePhoto'
+import { pictureUrl } from '@/core/pictureUrl'
 
 import { strings } from './strings'
 
@@ -16,7 +17,12 @@ export function PhotoViwer() {
 
   return (
     <View style={styles.screen}>
-      <ZoomablePhoto uri={imageUrl} width={width} height={height} accessibilityLabel={strings.fullScreenPhoto} />
+      <ZoomablePhoto
+        uri={pictureUrl(imageUrl, width)}
+        width={width}
+        height={height}
+        accessibilityLabel={strings.fullScreenPhoto}
+      />
       <SafeAreaView edges={['top', 'right']} style={styles.closeArea} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"

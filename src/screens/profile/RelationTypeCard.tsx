@@ -13,7 +13,15 @@ export function RelationTypeCard({ relationType }: RelationTypeCardProps) {
   return (
     <View style={styles.pill}>
       {relationType.icon ? (
-        <NetworkImage uri={relationType.icon} style={styles.icon} contentFit="contain" showsProgress errorIconSize={14} />
+        <NetworkImage
+          uri={relationType.icon}
+          style={styles.icon}
+          contentFit="contain"
+          showsProgress
+          errorIconSize={14}
+          // A decoration: it waits until the faces are in.
+          tier="later"
+        />
       ) : null}
       <Text style={styles.name} numberOfLines={1}>
         {relationType.name}

@@ -10,7 +10,8 @@ import {
   View,
 } from 'react-native'
 
-import { CardWidthContext, useCardWarmUp } from '@/components/CardDeck'
+import { CardWidthContext, useCardWarmUp, useMountedBehind } from '@/components/CardDeck'
+import { type ImageTier, ImageTierContext } from '@/components/FillImageQueue'
 import type { User } from '@/models/User'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
@@ -62,6 +63,10 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
   // A card mounted behind the front one draws its pages a frame after another: the first page, then
   // the photos, then the biography (the last two wait off screen).
   const warmUp = useCardWarmUp()
+  // The front card's first photo is the face the member waits for: it goes first, the rest of this
+  // card next, the cards behind last.
+  const isBehind = useMountedBehind()
+  const tierOf = (index: number): ImageTier => (isBehind ? 'later' : index === 0 ? 'first' : 'front')
   const [measuredWidth, setMeasuredWidth] = useState<number | null>(null)
   const width = cardWidth ?? measuredWidth ?? windowWidth
   const [currentIndex, setCurrentIndex] = useState(0)
@@ -156,13 +161,15 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
       )
     return (
       <View key={index} testID="card-page" style={[styles.page, { width }, index > 0 && offscreenPage]}>
-        {item.kind === 'bio' ? (
-          page
-        ) : (
-          <Pressable accessible={false} style={styles.fill} onPress={(event) => onPhotoTap(event.nativeEvent.pageX)}>
-            {page}
-          </Pressable>
-        )}
+        <ImageTierContext.Provider value={tierOf(index)}>
+          {item.kind === 'bio' ? (
+            page
+          ) : (
+            <Pressable accessible={false} style={styles.fill} onPress={(event) => onPhotoTap(event.nativeEvent.pageX)}>
+              {page}
+            </Pressable>
+          )}
+        </ImageTierContext.Provider>
       </View>
     )
   }

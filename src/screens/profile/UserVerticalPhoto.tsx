@@ -3,13 +3,19 @@ import { StyleSheet, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
 
+import { cardPhotoUrl } from './firstFace'
 import { strings } from './strings'
 
 /** One photo page of a card: the photo cropped to the full height, rounded, with a soft shadow. */
 export function userVerticalPhoto(url: string): ReactElement {
   return (
     <View style={styles.shadow}>
-      <NetworkImage uri={url} style={styles.photo} accessibilityLabel={strings.profilePhoto} showsProgress />
+      <NetworkImage
+        uri={cardPhotoUrl(url)}
+        style={styles.photo}
+        accessibilityLabel={strings.profilePhoto}
+        showsProgress
+      />
     </View>
   )
 }

@@ -10,6 +10,7 @@ import { calculateAge } from '@/core/dates'
 import type { User } from '@/models/User'
 import { colors } from '@/theme/theme'
 
+import { cardPhotoUrl } from './firstFace'
 import { RelationTypeCard } from './RelationTypeCard'
 import { strings } from './strings'
 
@@ -23,6 +24,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
   const navigation = useNavigation<RootNavigation>()
   const firstVideo = user.video[0]
   const reason = user.reason?.trim() ? user.reason : null
+  const firstPhoto = user.photos[0]?.photoUrl
 
   const play = () => {
     // A video without an address has nothing to play.
@@ -32,7 +34,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
   return (
     <View style={styles.card}>
       <NetworkImage
-        uri={user.photos[0]?.photoUrl ?? null}
+        uri={firstPhoto ? cardPhotoUrl(firstPhoto) : null}
         style={StyleSheet.absoluteFill}
         accessibilityLabel={strings.photoOf(user.firstName)}
         showsProgress

@@ -15,6 +15,7 @@ import { spacer } from '@/components/spacer'
 import { simpleTitle, smallAccentText } from '@/components/title'
 import { intText } from '@/core/json'
 import { log } from '@/core/log'
+import { pictureUrl } from '@/core/pictureUrl'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import type { CenterOfInterest } from '@/models/CenterOfInterest'
 import { UserPhotosGallerry } from '@/screens/photos/UserPhotosGallerry'
@@ -108,7 +109,7 @@ export function ProfilContent() {
         >
           <View style={styles.avatarBox}>
             <NetworkImage
-              uri={userData?.user.profilePic || null}
+              uri={pictureUrl(userData?.user.profilePic || null, AVATAR_RADIUS * 2)}
               style={styles.avatar}
               accessibilityLabel={strings.profilePicture}
               showsProgress
@@ -137,7 +138,12 @@ export function ProfilContent() {
         {spacer(24)}
         <View style={styles.sectionRow}>
           {simpleTitle(strings.myInterests, { accessibilityRole: 'header', style: styles.flexTitle })}
-          <Pressable accessibilityRole="button" accessibilityLabel={strings.editInterests} hitSlop={8} onPress={openInterests}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.editInterests}
+            hitSlop={8}
+            onPress={openInterests}
+          >
             <Ionicons name="chevron-forward" size={24} color={colors.text} />
           </Pressable>
         </View>

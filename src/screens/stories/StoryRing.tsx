@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
+import { pictureUrl } from '@/core/pictureUrl'
 import { colors, gradientEnd, gradientStart } from '@/theme/theme'
 
 import type { RingState } from './storyRules'
@@ -26,11 +27,13 @@ export type StoryRingProps = {
 export function StoryRing({ ring, picture, firstName }: StoryRingProps) {
   return (
     <View style={styles.ring} testID={`story-ring-${ring}`}>
-      {ring === 'gold' ? <LinearGradient colors={GOLD_RING} start={gradientStart} end={gradientEnd} style={StyleSheet.absoluteFill} /> : null}
+      {ring === 'gold' ? (
+        <LinearGradient colors={GOLD_RING} start={gradientStart} end={gradientEnd} style={StyleSheet.absoluteFill} />
+      ) : null}
       {ring === 'grey' ? <View style={[StyleSheet.absoluteFill, styles.grey]} /> : null}
       <View style={styles.gap}>
         {picture ? (
-          <NetworkImage uri={picture} style={styles.avatar} showsProgress errorIconSize={24} />
+          <NetworkImage uri={pictureUrl(picture, AVATAR_SIZE)} style={styles.avatar} showsProgress errorIconSize={24} />
         ) : (
           <View style={[styles.avatar, styles.initial]}>
             <Text style={styles.initialText}>{firstName.slice(0, 1).toUpperCase()}</Text>
@@ -42,7 +45,14 @@ export function StoryRing({ ring, picture, firstName }: StoryRingProps) {
 }
 
 const styles = StyleSheet.create({
-  ring: { width: RING_SIZE, height: RING_SIZE, borderRadius: RING_SIZE / 2, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  ring: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    borderRadius: RING_SIZE / 2,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   grey: { backgroundColor: colors.grey },
   gap: {
     width: RING_SIZE - 2 * RING_WIDTH,

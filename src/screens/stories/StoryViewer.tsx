@@ -10,6 +10,7 @@ import { AppDialog } from '@/components/AppDialog'
 import { useProvider } from '@/components/providers'
 import { formatRelativeTime } from '@/core/formatRelativeTime'
 import { type Int64, intText } from '@/core/json'
+import { pictureUrl } from '@/core/pictureUrl'
 import type { SimpleUser } from '@/models/v2/SimpleUserModel'
 import type { Story } from '@/models/v2/Story'
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
@@ -17,7 +18,7 @@ import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
 
 import { createStoryPanResponder } from './storyGestures'
-import { StoryPlayerController,type StoryPlayerState } from './StoryPlayerController'
+import { StoryPlayerController, type StoryPlayerState } from './StoryPlayerController'
 import { indexAfterDelete } from './storyRules'
 import { StoryViewMarker } from './StoryViewMarker'
 import { strings } from './strings'
@@ -57,7 +58,11 @@ export function StoryViewer({ stories, owner, isMine }: StoryViewerProps) {
   const [bar] = useState(() => new Animated.Value(0))
   const [drag] = useState(() => new Animated.Value(0))
   const [marker] = useState(
-    () => new StoryViewMarker(isMine, { session: () => session.userData, updateStoryIsViewed: (id) => myStories.updateStoryIsViewed(id) }),
+    () =>
+      new StoryViewMarker(isMine, {
+        session: () => session.userData,
+        updateStoryIsViewed: (id) => myStories.updateStoryIsViewed(id),
+      }),
   )
   const [controller] = useState(() => new StoryPlayerController(stories.length, STORY_MS))
   const storiesRef = useRef(stories)
@@ -72,7 +77,10 @@ export function StoryViewer({ stories, owner, isMine }: StoryViewerProps) {
   }, [controller, navigation])
   const close = useCallback(() => controller.end(), [controller])
 
-  const startHideTimer = useCallback(() => hideProfileTimer.start(HEADER_MS, () => setShowProfile(false)), [hideProfileTimer])
+  const startHideTimer = useCallback(
+    () => hideProfileTimer.start(HEADER_MS, () => setShowProfile(false)),
+    [hideProfileTimer],
+  )
 
   // After the first frame: marking and the header's timer start.
   useEffect(() => {
@@ -91,7 +99,12 @@ export function StoryViewer({ stories, owner, isMine }: StoryViewerProps) {
     bar.stopAnimation()
     bar.setValue(player.progress)
     if (player.isPlaying) {
-      Animated.timing(bar, { toValue: 1, duration: (1 - player.progress) * STORY_MS, easing: Easing.linear, useNativeDriver: false }).start()
+      Animated.timing(bar, {
+        toValue: 1,
+        duration: (1 - player.progress) * STORY_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+      }).start()
     }
   }, [bar, player])
 
@@ -183,7 +196,10 @@ export function StoryViewer({ stories, owner, isMine }: StoryViewerProps) {
           {stories.map((story, i) => (
             <View key={intText(story.id)} style={styles.track} testID="story-progress">
               <Animated.View
-                style={[styles.fill, { width: i < player.index || player.isDone ? '100%' : i === player.index ? barWidth : '0%' }]}
+                style={[
+                  styles.fill,
+                  { width: i < player.index || player.isDone ? '100%' : i === player.index ? barWidth : '0%' },
+                ]}
               />
             </View>
           ))}
@@ -231,13 +247,14 @@ class OneShotTimer {
 /** One story's picture, whole, on black; `onReady` once it is drawn or has failed. */
 function StoryPicture({ story, label, onReady }: { story: Story; label: string; onReady: () => void }) {
   const [failed, setFailed] = useState(false)
+  const { width } = useWindowDimensions()
   return failed ? (
     <View style={styles.failed} accessibilityRole="image" accessibilityLabel={label}>
       <Ionicons name="image-outline" size={48} color={colors.grey} />
     </View>
   ) : (
     <Image
-      source={{ uri: story.mediaUrl }}
+      source={{ uri: pictureUrl(story.mediaUrl, width) }}
       style={StyleSheet.absoluteFill}
       contentFit="contain"
       cachePolicy="memory-disk"
@@ -254,10 +271,22 @@ function StoryPicture({ story, label, onReady }: { story: Story; label: string; 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  headerBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  headerBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   body: { flex: 1, backgroundColor: colors.black },
   bars: { position: 'absolute', top: 6, left: 8, right: 8, flexDirection: 'row', gap: 4 },
-  track: { flex: 1, height: BAR_HEIGHT, borderRadius: BAR_HEIGHT / 2, overflow: 'hidden', backgroundColor: 'rgba(255,255,255,0.35)' },
+  track: {
+    flex: 1,
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255,255,255,0.35)',
+  },
   fill: { height: '100%', backgroundColor: colors.white },
   profile: { position: 'absolute', top: 10 + BAR_HEIGHT + 10, left: 20, right: 20 },
   failed: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

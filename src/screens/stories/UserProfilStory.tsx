@@ -2,6 +2,7 @@ import type { ReactElement } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
+import { pictureUrl } from '@/core/pictureUrl'
 import type { SimpleUser } from '@/models/v2/SimpleUserModel'
 import { colors, defaultText } from '@/theme/theme'
 
@@ -9,7 +10,12 @@ import { colors, defaultText } from '@/theme/theme'
 export function userProfilStory(owner: SimpleUser, time: string): ReactElement {
   return (
     <View style={styles.row}>
-      <NetworkImage uri={owner.profilPicThumb ?? ''} style={styles.avatar} showsProgress errorIconSize={22} />
+      <NetworkImage
+        uri={pictureUrl(owner.profilPicThumb ?? '', 57)}
+        style={styles.avatar}
+        showsProgress
+        errorIconSize={22}
+      />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {owner.firstName}
