@@ -20,9 +20,14 @@ async function timedGet(url) {
 
 async function signIn(base) {
   const post = (path, body) =>
-    fetch(`${base}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   await post('/api/sign-in', { mobile_number: DEMO_MOBILE })
-  const token = (await (await post('/api/verify-code', { mobile_number: DEMO_MOBILE, otp: '1234' })).json())?.authorization?.accessToken
+  const token = (await (await post('/api/verify-code', { mobile_number: DEMO_MOBILE, otp: '1234' })).json())
+    ?.authorization?.accessToken
   if (typeof token !== 'string') throw new Error('the demo account could not sign in')
   return token
 }
@@ -49,23 +54,43 @@ async function cameraLikePhoto(width = 1600, height = 1200) {
   </svg>`
   const scene = await sharp(Buffer.from(svg)).removeAlpha().raw().toBuffer()
   const texture = new Float32Array(width * height)
-  for (const [scale, weight] of [[200, 0.35], [40, 0.3], [8, 0.25], [2, 0.15]]) {
+  for (const [scale, weight] of [
+    [200, 0.35],
+    [40, 0.3],
+    [8, 0.25],
+    [2, 0.15],
+  ]) {
     const w = Math.max(2, Math.round(width / scale))
     const h = Math.max(2, Math.round(height / scale))
-    const noise = await sharp({ create: { width: w, height: h, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const noise = await sharp({
+      create: { width: w, height: h, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+    })
       .raw()
       .toBuffer()
-    const layer = await sharp(noise, { raw: { width: w, height: h, channels: 3 } }).resize(width, height, { kernel: 'cubic', fit: 'fill' }).raw().toBuffer()
+    const layer = await sharp(noise, { raw: { width: w, height: h, channels: 3 } })
+      .resize(width, height, { kernel: 'cubic', fit: 'fill' })
+      .raw()
+      .toBuffer()
     for (let i = 0; i < texture.length; i++) texture[i] += (layer[i * 3] - 128) * weight
   }
-  const grain = await sharp({ create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 3 } } }).raw().toBuffer()
+  const grain = await sharp({
+    create: { width, height, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 3 } },
+  })
+    .raw()
+    .toBuffer()
   const pixels = Buffer.alloc(width * height * 3)
-  for (let i = 0; i < pixels.length; i++) pixels[i] = Math.max(0, Math.min(255, scene[i] + texture[Math.floor(i / 3)] + grain[i] - 128))
-  return sharp(pixels, { raw: { width, height, channels: 3 } }).blur(0.7).jpeg({ quality: 80 }).toBuffer()
+  for (let i = 0; i < pixels.length; i++)
+    pixels[i] = Math.max(0, Math.min(255, scene[i] + texture[Math.floor(i / 3)] + grain[i] - 128))
+  return sharp(pixels, { raw: { width, height, channels: 3 } })
+    .blur(0.7)
+    .jpeg({ quality: 80 })
+    .toBuffer()
 }
 
 export async function picturesBenchmarks({ startServer, record, median }) {
-  console.log(`\nPictures (the guest feed's first page at ?w=${CARD_WIDTH}; a 1,600 px photo uploaded ${UPLOADS} times)`)
+  console.log(
+    `\nPictures (the guest feed's first page at ?w=${CARD_WIDTH}; a 1,600 px photo uploaded ${UPLOADS} times)`,
+  )
   const { child, base } = await startServer({})
   try {
     const feed = await (await fetch(`${base}/api/discovery/v2/open`)).json()
@@ -130,7 +155,10 @@ export async function picturesBenchmarks({ startServer, record, median }) {
       if (!response.ok || !saved) throw new Error(`photo upload: ${response.status}`)
       stored = (await timedGet(saved.photo_url)).bytes
       copies.push((await timedGet(`${saved.photo_url}?w=${CARD_WIDTH}`)).bytes)
-      await fetch(`${base}/api/photos/delete/${saved.id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } })
+      await fetch(`${base}/api/photos/delete/${saved.id}`, {
+        method: 'DELETE',
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      })
     }
     record(
       'Upload of a 1,600 px photo, stored with its 360/720/1080 copies',

@@ -45,7 +45,7 @@ const refused = (): never => {
 
 type Decoded = { ext: string; width: number; pixels: () => Sharp }
 
-/** Decodes the picture once, upright and within `maxSide`; the stored file and its copies are encoded from these pixels. */
+/** Decodes the picture once, upright and within `maxSide`; the file and its copies are encoded from these pixels. */
 async function decodeImage(bytes: Buffer, maxSide: number): Promise<Decoded> {
   const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
   if (!kind) throw badRequest(NOT_AN_IMAGE)
@@ -76,7 +76,10 @@ function encodeOriginal(image: Decoded): Promise<Buffer> {
  * its metadata (place, device) and anything hidden after the image data. A file that does not
  * decode is refused.
  */
-export async function normaliseImage(bytes: Buffer, maxSide: number): Promise<{ bytes: Buffer; ext: string; width: number }> {
+export async function normaliseImage(
+  bytes: Buffer,
+  maxSide: number,
+): Promise<{ bytes: Buffer; ext: string; width: number }> {
   const image = await decodeImage(bytes, maxSide)
   return { bytes: await encodeOriginal(image).catch(refused), ext: image.ext, width: image.width }
 }
@@ -200,7 +203,10 @@ export class MemberFiles {
     // The stored file and its copies are encoded side by side.
     const [original, ...copies] = await Promise.all([
       encodeOriginal(image),
-      ...copyWidths(image.width).map(async (width) => ({ width, bytes: await webpCopy(image.pixels(), width, STORED_EFFORT) })),
+      ...copyWidths(image.width).map(async (width) => ({
+        width,
+        bytes: await webpCopy(image.pixels(), width, STORED_EFFORT),
+      })),
     ]).catch(refused)
     const weight = copies.reduce((sum, copy) => sum + copy.bytes.length, original.length)
     if (this.usedBytes(userId) + weight > MEMBER_QUOTA_BYTES)

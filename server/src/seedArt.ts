@@ -15,7 +15,7 @@ const person = (letter: string | undefined) => (letter === 'm' ? 'man' : letter 
 type Drawing = {
   /** The size the seed names, served as a PNG. */
   width: number
-  /** The art is the same at any size, so copies are drawn at their own width rather than scaled; thumbnails stay small. */
+  /** The art is the same at any size, so copies are drawn at their own width, not scaled; thumbnails stay small. */
   widest: number
   draw: (width: number) => Pixels
 }

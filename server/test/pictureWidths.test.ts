@@ -67,29 +67,52 @@ async function copyOf(path: string, w: number | string): Promise<{ width: number
 }
 
 const dir = (id: number) => t.server.ctx.files.dir(id)
-const filesOf = (id: number) => (existsSync(dir(id)) ? readdirSync(dir(id)).filter((f) => !f.startsWith('.')).sort() : [])
+const filesOf = (id: number) =>
+  existsSync(dir(id))
+    ? readdirSync(dir(id))
+        .filter((f) => !f.startsWith('.'))
+        .sort()
+    : []
 const copiesOf = (id: number, name: string) => filesOf(id).filter((f) => f.startsWith(`${name}.`))
 const urlOf = (id: number, name: string) => `/uploads/users/${id}/${name}`
 const nameIn = (url: string) => url.slice(url.lastIndexOf('/') + 1)
 
 async function uploadPhoto(m: Member, bytes: Buffer): Promise<{ id: number; name: string }> {
-  const saved = assertOk(await upload(base, 'POST', '/api/photos/upload', m.token, { position: '0' }, { bytes, type: 'image/jpeg', name: 'p.jpg' }), 'photo upload').saved_photo
+  const saved = assertOk(
+    await upload(
+      base,
+      'POST',
+      '/api/photos/upload',
+      m.token,
+      { position: '0' },
+      { bytes, type: 'image/jpeg', name: 'p.jpg' },
+    ),
+    'photo upload',
+  ).saved_photo
   return { id: saved.id, name: nameIn(saved.photo_url) }
 }
 
-const seeded = (sql: string) => (t.server.db.prepare(sql).all() as { user_id: number; name: string }[])
+const seeded = (sql: string) => t.server.db.prepare(sql).all() as { user_id: number; name: string }[]
 
 describe('copies at the widths asked', () => {
   it('each width asked answers the narrowest copy at least as wide, never wider than the original', async () => {
     const camera = await uploadPhoto(member, await jpeg(4000, 3000))
     const narrow = await uploadPhoto(member, await jpeg(500, 400))
     const tiny = await uploadPhoto(member, await jpeg(200, 300))
-    const thumb = (t.server.db.prepare('SELECT profil_pic_thumb AS n FROM users WHERE id = ?').get(member.id) as { n: string }).n
-    const demoPhoto = seeded(`SELECT user_id, file_name AS name FROM photos WHERE file_name LIKE 'seed-photo-%' LIMIT 1`)[0]
+    const thumb = (
+      t.server.db.prepare('SELECT profil_pic_thumb AS n FROM users WHERE id = ?').get(member.id) as { n: string }
+    ).n
+    const demoPhoto = seeded(
+      `SELECT user_id, file_name AS name FROM photos WHERE file_name LIKE 'seed-photo-%' LIMIT 1`,
+    )[0]
     const demoStory = seeded(`SELECT user_id, media AS name FROM stories WHERE media LIKE 'seed-story-%' LIMIT 1`)[0]
-    const demoThumb = seeded(`SELECT id AS user_id, profil_pic_thumb AS name FROM users WHERE profil_pic_thumb LIKE 'seed-thumb-%' LIMIT 1`)[0]
-    const demoPortrait = seeded(`SELECT id AS user_id, profil_pic AS name FROM users WHERE profil_pic LIKE 'seed-portrait-%' LIMIT 1`)[0]
-    // [picture, width asked, width answered, height answered]
+    const demoThumb = seeded(
+      `SELECT id AS user_id, profil_pic_thumb AS name FROM users WHERE profil_pic_thumb LIKE 'seed-thumb-%' LIMIT 1`,
+    )[0]
+    const demoPortrait = seeded(
+      `SELECT id AS user_id, profil_pic AS name FROM users WHERE profil_pic LIKE 'seed-portrait-%' LIMIT 1`,
+    )[0]
+    // [what, path, width asked, width answered, height answered]
     const cases: [string, string, number, number, number][] = [
       ['4000×3000 upload', urlOf(member.id, camera.name), 1, 360, 270],
       ['4000×3000 upload', urlOf(member.id, camera.name), 360, 360, 270],
@@ -127,7 +150,10 @@ describe('copies at the widths asked', () => {
       assert.ok(copy.length < original.length, `${file}: ${copy.length} B, original ${original.length} B`)
     }
     const served = await copyOf(urlOf(member.id, name), 720)
-    assert.ok(served.bytes.equals(readFileSync(join(dir(member.id), `${name}.w720.webp`))), 'the stored copy is the one served')
+    assert.ok(
+      served.bytes.equals(readFileSync(join(dir(member.id), `${name}.w720.webp`))),
+      'the stored copy is the one served',
+    )
   })
 
   it('without a width, the stored bytes as before, with their own type', async () => {
@@ -155,7 +181,11 @@ describe('copies at the widths asked', () => {
       assertRefused(answer, 400, `w=${w}`)
       assert.match(answer.json.message, /Paramètre 'w' invalide/, `w=${w}`)
     }
-    assertRefused(await call(base, 'GET', `${urlOf(member.id, 'photo-missing.jpg')}?w=720`), 404, 'a missing picture at a valid width')
+    assertRefused(
+      await call(base, 'GET', `${urlOf(member.id, 'photo-missing.jpg')}?w=720`),
+      404,
+      'a missing picture at a valid width',
+    )
   })
 })
 
@@ -164,34 +194,91 @@ describe('copies stored and removed with their picture', () => {
     const m = await newMember(base)
     const picture = await jpeg(1200, 900)
     const profilePicture = () => {
-      const row = t.server.db.prepare('SELECT profil_pic AS p, profil_pic_thumb AS t FROM users WHERE id = ?').get(m.id) as { p: string; t: string }
+      const row = t.server.db
+        .prepare('SELECT profil_pic AS p, profil_pic_thumb AS t FROM users WHERE id = ?')
+        .get(m.id) as { p: string; t: string }
       return [row.p, row.t]
     }
     const cases: [string, () => Promise<string[]>, (names: string[]) => Promise<unknown>][] = [
-      ['photo deleted', async () => [(await uploadPhoto(m, picture)).name], async ([name]) => {
-        const id = (t.server.db.prepare('SELECT id FROM photos WHERE file_name = ?').get(name) as { id: number }).id
-        assertOk(await call(base, 'DELETE', `/api/photos/delete/${id}`, { token: m.token }), 'photo delete')
-      }],
-      ['photo replaced', async () => [(await uploadPhoto(m, picture)).name], async ([name]) => {
-        const id = (t.server.db.prepare('SELECT id FROM photos WHERE file_name = ?').get(name) as { id: number }).id
-        assertOk(await upload(base, 'PUT', `/api/photos/${id}`, m.token, {}, { bytes: picture, type: 'image/jpeg' }), 'photo replace')
-      }],
-      ['profile picture replaced', async () => {
-        assertOk(await upload(base, 'POST', '/api/profile/profile-picture', m.token, {}, { bytes: picture, type: 'image/jpeg' }), 'profile picture')
-        return profilePicture()
-      }, async () => {
-        assertOk(await upload(base, 'POST', '/api/profile/profile-picture', m.token, {}, { bytes: picture, type: 'image/jpeg' }), 'new profile picture')
-      }],
-      ['story deleted', async () => {
-        const story = assertOk(await upload(base, 'POST', '/api/stories', m.token, { media_type: 'image', legend: '' }, { bytes: picture, type: 'image/jpeg' }), 'story').newStory
-        return [story.media]
-      }, async () => {
-        const id = (t.server.db.prepare('SELECT id FROM stories WHERE user_id = ? ORDER BY id DESC').get(m.id) as { id: number }).id
-        assertOk(await call(base, 'DELETE', `/api/stories/${id}`, { token: m.token }), 'story delete')
-      }],
-      ['account deleted', async () => [(await uploadPhoto(m, picture)).name, ...profilePicture()], async () => {
-        assertOk(await call(base, 'PUT', '/api/delete_profile', { token: m.token }), 'account deletion')
-      }],
+      [
+        'photo deleted',
+        async () => [(await uploadPhoto(m, picture)).name],
+        async ([name]) => {
+          const id = (t.server.db.prepare('SELECT id FROM photos WHERE file_name = ?').get(name) as { id: number }).id
+          assertOk(await call(base, 'DELETE', `/api/photos/delete/${id}`, { token: m.token }), 'photo delete')
+        },
+      ],
+      [
+        'photo replaced',
+        async () => [(await uploadPhoto(m, picture)).name],
+        async ([name]) => {
+          const id = (t.server.db.prepare('SELECT id FROM photos WHERE file_name = ?').get(name) as { id: number }).id
+          assertOk(
+            await upload(base, 'PUT', `/api/photos/${id}`, m.token, {}, { bytes: picture, type: 'image/jpeg' }),
+            'photo replace',
+          )
+        },
+      ],
+      [
+        'profile picture replaced',
+        async () => {
+          assertOk(
+            await upload(
+              base,
+              'POST',
+              '/api/profile/profile-picture',
+              m.token,
+              {},
+              { bytes: picture, type: 'image/jpeg' },
+            ),
+            'profile picture',
+          )
+          return profilePicture()
+        },
+        async () => {
+          assertOk(
+            await upload(
+              base,
+              'POST',
+              '/api/profile/profile-picture',
+              m.token,
+              {},
+              { bytes: picture, type: 'image/jpeg' },
+            ),
+            'new profile picture',
+          )
+        },
+      ],
+      [
+        'story deleted',
+        async () => {
+          const story = assertOk(
+            await upload(
+              base,
+              'POST',
+              '/api/stories',
+              m.token,
+              { media_type: 'image', legend: '' },
+              { bytes: picture, type: 'image/jpeg' },
+            ),
+            'story',
+          ).newStory
+          return [story.media]
+        },
+        async () => {
+          const id = (
+            t.server.db.prepare('SELECT id FROM stories WHERE user_id = ? ORDER BY id DESC').get(m.id) as { id: number }
+          ).id
+          assertOk(await call(base, 'DELETE', `/api/stories/${id}`, { token: m.token }), 'story delete')
+        },
+      ],
+      [
+        'account deleted',
+        async () => [(await uploadPhoto(m, picture)).name, ...profilePicture()],
+        async () => {
+          assertOk(await call(base, 'PUT', '/api/delete_profile', { token: m.token }), 'account deletion')
+        },
+      ],
     ]
     for (const [what, make, undo] of cases) {
       const names = await make()
@@ -212,7 +299,14 @@ describe('copies stored and removed with their picture', () => {
     writeFileSync(filler, '')
     truncateSync(filler, MEMBER_QUOTA_BYTES - t.server.ctx.files.usedBytes(m.id) - original)
     const before = filesOf(m.id)
-    const refused = await upload(base, 'POST', '/api/photos/upload', m.token, { position: '0' }, { bytes: picture, type: 'image/jpeg' })
+    const refused = await upload(
+      base,
+      'POST',
+      '/api/photos/upload',
+      m.token,
+      { position: '0' },
+      { bytes: picture, type: 'image/jpeg' },
+    )
     assertRefused(refused, 413, 'an upload whose copies pass the quota')
     assert.match(refused.json.message, /stockage est plein/)
     assert.deepEqual(filesOf(m.id), before)
@@ -229,10 +323,17 @@ describe('copies stored and removed with their picture', () => {
     const { name } = await uploadPhoto(member, await jpeg(1600, 2000))
     for (const copy of copiesOf(member.id, name)) rmSync(join(dir(member.id), copy))
     const before = filesOf(member.id)
-    for (const [asked, width] of [[720, 720], [1080, 1080], [200, 360]]) {
+    for (const [asked, width] of [
+      [720, 720],
+      [1080, 1080],
+      [200, 360],
+    ]) {
       const first = await copyOf(urlOf(member.id, name), asked)
       assert.equal(first.width, width, `w=${asked}`)
-      assert.ok((await copyOf(urlOf(member.id, name), asked)).bytes.equals(first.bytes), `w=${asked} answered the same twice`)
+      assert.ok(
+        (await copyOf(urlOf(member.id, name), asked)).bytes.equals(first.bytes),
+        `w=${asked} answered the same twice`,
+      )
     }
     assert.deepEqual(filesOf(member.id), before)
   })
@@ -244,7 +345,9 @@ describe('demo art', () => {
       `SELECT user_id, file_name AS name FROM photos WHERE file_name LIKE 'seed-photo-%' ORDER BY user_id, position LIMIT 12`,
     )
     assert.ok(pictures.length >= 12)
-    const heaviest = Math.max(...(await Promise.all(pictures.map(async (p) => (await copyOf(urlOf(p.user_id, p.name), 720)).bytes.length))))
+    const heaviest = Math.max(
+      ...(await Promise.all(pictures.map(async (p) => (await copyOf(urlOf(p.user_id, p.name), 720)).bytes.length))),
+    )
     assert.ok(heaviest <= 60 * 1024, `heaviest ${heaviest} B`)
   })
 })

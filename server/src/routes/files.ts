@@ -46,7 +46,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
       .get({ id: userId, name }) !== undefined
 
   // Keyed by file name: a demo name draws the same picture in every member's folder.
-  const seedPicture = async (name: string): Promise<Buffer | null> => (isSeedPicture(name) ? drawn.get(name, () => seedArt(name)!) : null)
+  const seedPicture = async (name: string): Promise<Buffer | null> =>
+    isSeedPicture(name) ? drawn.get(name, () => seedArt(name)!) : null
 
   const seedCopy = async (name: string, asked: number): Promise<Buffer | null> => {
     const width = seedCopyWidth(name, asked)
@@ -75,12 +76,13 @@ export function registerFileRoutes(app: FastifyInstance, ctx: Context): void {
       // Videos have no narrower copies: they are answered as stored, whatever the width asked.
       const copied = asked !== null && ext !== 'mp4' && ext !== 'webm'
       reply.header('Cache-Control', 'public, max-age=86400')
+      const root = ctx.config.filesDir
       if (existsSync(path)) {
         const copy = copied ? await ctx.files.copy(userId, name, asked) : null
-        if (copy && 'file' in copy) return reply.type('image/webp').sendFile(relative(ctx.config.filesDir, join(dirname(path), copy.file)), ctx.config.filesDir)
+        if (copy && 'file' in copy) return reply.type('image/webp').sendFile(relative(root, join(dirname(path), copy.file)), root)
         if (copy) return reply.type('image/webp').send(copy.bytes)
         // Without a width, or for a file that does not decode: as stored.
-        return reply.type(MIME_BY_EXT[ext] ?? 'application/octet-stream').sendFile(relative(ctx.config.filesDir, path), ctx.config.filesDir)
+        return reply.type(MIME_BY_EXT[ext] ?? 'application/octet-stream').sendFile(relative(root, path), root)
       }
       if (!seededName(userId, name)) throw notFound('Fichier introuvable')
       if (name === SEED_VIDEO) return reply.type('video/mp4').sendFile(SEED_VIDEO, dirname(SEED_VIDEO_PATH))
