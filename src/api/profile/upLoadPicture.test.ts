@@ -8,16 +8,21 @@ import {
   replacePhoto,
   saveProfilePicture,
   updatePhoto,
+  UPLOAD_CANCELLED,
   UPLOAD_FAILED,
   UPLOAD_REFUSED,
   uploadPhoto,
   uploadProfilePicture,
 } from '@/api/profile/upLoadPicture'
+import type { UploadProgress } from '@/api/upload'
+import { withFakeUploads } from '@/api/uploadFake'
 import type { JsonObject } from '@/core/json'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aPhotoJson } from '@/models/testing/fixtures'
 import { ACCESS_TOKEN, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import { aPickedFile } from '@/platform/imagePicker/fake'
+import { pictureLoader } from '@/platform/imageReduce'
+import type { FakePictureLoader } from '@/platform/imageReduce/fake'
 import { PUSH_TOKEN, REST_BASE, settle, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 // Node's FormData cannot read React Native's { uri } parts; the backEnd.fake appends named Blobs, as the web does.
@@ -25,6 +30,14 @@ jest.mock('@/platform/imagePicker', () => {
   const { FakeImagePicker } = jest.requireActual('@/platform/imagePicker/fake')
   return { imagePicker: new FakeImagePicker() }
 })
+
+// Pictures are sized by a fake decoder: any picture it was not told about is small and goes as it is.
+jest.mock('@/platform/imageReduce', () => {
+  const { FakePictureLoader } = jest.requireActual('@/platform/imageReduce/fake')
+  const loader = new FakePictureLoader()
+  return { pictureLoader: loader, reducePicture: loader.reducePicture }
+})
+const loader = pictureLoader as unknown as FakePictureLoader
 
 const UPLOAD = `${REST_BASE}photos/upload`
 const PROFILE = `${REST_BASE}profile`
@@ -38,6 +51,8 @@ const NEW_PHOTO = aPhotoJson({ id: 40, photo_url: 'https://ombri.test/uploads/us
 const anUploadAnswer = (overrides: JsonObject = {}) => ({ status: 'ok', saved_photo: NEW_PHOTO, ...overrides })
 
 const backEnd = withFakeBackEnd()
+const fakeUploads = withFakeUploads(() => backEnd.fake)
+beforeEach(() => loader.clear())
 
 const photoIds = (member: Awaited<ReturnType<typeof aSignedInMember>>) =>
   member.userDataProvider.userData!.photos?.map((photo) => photo.id)
@@ -405,5 +420,106 @@ describe('the profile picture', () => {
     expect(backEnd.log[0]).toBe('file:///data/user/0/ci.ombri/cache/ImagePicker/IMG_0042.jpg')
     expect(backEnd.log.join('\n')).toContain('pic-new.jpg')
     expect(backEnd.log.join('\n')).not.toMatch(new RegExp(`${ACCESS_TOKEN}|${PUSH_TOKEN}`))
+  })
+})
+
+describe('light uploads', () => {
+  const LARGE = aPickedFile({ uri: 'file:///cache/ImagePicker/IMG_9.heic', mimeType: 'image/heic' })
+  const sentFile = () => (backEnd.fake.requests[0].body as FormData).get('file') as File
+
+  it.each([
+    ['uploadPhoto', UPLOAD, () => uploadPhoto(LARGE, ACCESS_TOKEN)],
+    ['updatePhoto', `${REST_BASE}photos/32`, () => updatePhoto(32, LARGE, ACCESS_TOKEN)],
+    ['uploadProfilePicture', PICTURE, () => uploadProfilePicture(LARGE, ACCESS_TOKEN)],
+  ])('%s sends a large picture reduced to a JPEG', async (_name, url, run) => {
+    loader.holds(LARGE.uri, { width: 4000, height: 3000 })
+    backEnd.fake.on(url, { body: anUploadAnswer() })
+    await run()
+    expect(loader.encoded).toEqual([{ uri: LARGE.uri, width: 1600, height: 1200, quality: 0.8 }])
+    expect(formParts(backEnd.fake.requests[0]).at(-1)).toEqual(['file', { name: 'IMG_9.jpg', type: 'image/jpeg' }])
+    expect(sentFile().size).toBe(192_000)
+  })
+
+  it('sends the picture as picked when the device cannot reduce it', async () => {
+    loader.failLoad = new Error('Unsupported image')
+    backEnd.fake.on(UPLOAD, { body: anUploadAnswer() })
+    await uploadPhoto(LARGE, ACCESS_TOKEN)
+    expect(formParts(backEnd.fake.requests[0])[1]).toEqual(['file', { name: 'IMG_9.heic', type: 'application/octet-stream' }])
+    expect(backEnd.log).toEqual(['Picture sent unreduced: Unsupported image', 'Image uploaded successfully'])
+  })
+
+  it('reports the preparation, then the bytes as they go up', async () => {
+    const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
+    backEnd.fake.on(UPLOAD, { body: anUploadAnswer() })
+    const seen: UploadProgress[] = []
+    await addPhotoToGallery(member.userDataProvider, aPickedFile(), { onProgress: (progress) => seen.push(progress) })
+    const total = (seen.at(-1) as { total: number }).total
+    expect(total).toBeGreaterThan(0)
+    expect(seen).toEqual([
+      { stage: 'preparing' },
+      { stage: 'sending', sent: Math.floor(total / 2), total },
+      { stage: 'sending', sent: total, total },
+    ])
+    expect(photoIds(member)).toEqual([31, 40])
+  })
+
+  /** Starts `run` with a signal, aborts it once half the bytes are up, and lets the rest settle. */
+  async function cancelledHalfway<T>(
+    run: (signal: AbortSignal, onProgress: (progress: UploadProgress) => void) => Promise<T>,
+  ): Promise<T> {
+    const controller = new AbortController()
+    fakeUploads.uploads.hold()
+    const result = await run(controller.signal, (progress) => {
+      if (progress.stage === 'sending') controller.abort()
+    })
+    await settle()
+    return result
+  }
+
+  it('a cancelled photo adds nothing and says so quietly', async () => {
+    const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
+    backEnd.fake.on(UPLOAD, { body: anUploadAnswer() })
+    const message = await cancelledHalfway((signal, onProgress) =>
+      addPhotoToGallery(member.userDataProvider, aPickedFile(), { signal, onProgress }),
+    )
+    expect(message).toBe(UPLOAD_CANCELLED)
+    expect(fakeUploads.uploads.aborted).toEqual([`POST ${UPLOAD}`])
+    expect(photoIds(member)).toEqual([31])
+    expect(backEnd.log).toEqual(['Photo upload cancelled'])
+  })
+
+  it('a cancelled replacement still reloads the list, as the back end may hold the new file', async () => {
+    const member = await aSignedInMember({ session: { photos: [PHOTO_1, PHOTO_2] } })
+    backEnd.fake.on(PROFILE, { body: { user: aUserInformationJson(), photos: [PHOTO_1, PHOTO_2] } })
+    const message = await cancelledHalfway((signal, onProgress) =>
+      replacePhoto(member.userDataProvider, 32, aPickedFile(), { signal, onProgress }),
+    )
+    expect(message).toBe(UPLOAD_CANCELLED)
+    expect(fakeUploads.uploads.aborted).toEqual([`PUT ${REST_BASE}photos/32`])
+    expect(backEnd.fake.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${PROFILE}`])
+  })
+
+  it('a cancelled profile picture leaves both stores as they were', async () => {
+    const member = await aSignedInMember()
+    const before = member.userDataProvider.userData
+    backEnd.fake.on(PICTURE, { body: { status: 'ok', user: aUserInformationJson({ profil_pic: 'x.jpg' }) } })
+    const outcome = await cancelledHalfway((signal, onProgress) =>
+      saveProfilePicture(member.userDataProvider, member.editionProvider, aPickedFile(), undefined, { signal, onProgress }),
+    )
+    expect(outcome).toEqual({ kind: 'cancelled' })
+    expect(fakeUploads.uploads.aborted).toEqual([`POST ${PICTURE}`])
+    expect(member.userDataProvider.userData).toBe(before)
+    expect(member.editionProvider.user?.profilePic).toBe(before!.user.profilePic)
+  })
+
+  it('sends nothing when cancelled before the upload starts', async () => {
+    const member = await aSignedInMember({ session: { photos: [PHOTO_1] } })
+    const controller = new AbortController()
+    controller.abort()
+    await expect(addPhotoToGallery(member.userDataProvider, aPickedFile(), { signal: controller.signal })).resolves.toBe(
+      UPLOAD_CANCELLED,
+    )
+    expect(backEnd.fake.requests).toEqual([])
+    expect(loader.loaded).toBe(0)
   })
 })

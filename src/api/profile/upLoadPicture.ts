@@ -1,5 +1,6 @@
 import { getUserProfile } from '@/api/profile/GetProfil'
 import type { ProfileEdition, ProfileSession } from '@/api/profile/ProfileSession'
+import { isCancelled, lightPicture, sendUpload, type UploadOptions } from '@/api/upload'
 import { baseUrls } from '@/core/config'
 import { bearer, type HttpResponse, send } from '@/core/http'
 import { asJsonObject, decodeJson, encodeJson, type Int64, intText, isJsonObject, type JsonObject } from '@/core/json'
@@ -34,40 +35,50 @@ function galleryForm(file: PickedFile): FormData {
   return form
 }
 
-/** Adds a gallery photo. Resolves with the decoded answer, whatever its status; rejects with "Failed to upload photo". */
-export async function uploadPhoto(file: PickedFile, accessToken: string): Promise<JsonObject> {
-  return (await postPhoto(file, accessToken)).answer
+/**
+ * Adds a gallery photo, made light first. Resolves with the decoded answer, whatever its status;
+ * rejects with "Failed to upload photo", or with `UploadCancelledError` once `options.signal` aborts.
+ */
+export async function uploadPhoto(file: PickedFile, accessToken: string, options: UploadOptions = {}): Promise<JsonObject> {
+  return (await postPhoto(file, accessToken, options)).answer
 }
 
-async function postPhoto(file: PickedFile, accessToken: string): Promise<{ status: number; answer: JsonObject }> {
+async function postPhoto(
+  file: PickedFile,
+  accessToken: string,
+  options: UploadOptions,
+): Promise<{ status: number; answer: JsonObject }> {
   try {
-    const response = await send({
-      method: 'POST',
-      url: `${baseUrls().restBase}photos/upload`,
-      headers: uploadHeaders(accessToken),
-      body: galleryForm(file),
-    })
+    const light = await lightPicture(file, options)
+    const response = await sendUpload(
+      { method: 'POST', url: `${baseUrls().restBase}photos/upload`, headers: uploadHeaders(accessToken), body: galleryForm(light) },
+      options,
+    )
     if (response.status === 200) log('Image uploaded successfully')
     else log(`Image upload failed with status: ${response.status}`)
     return { status: response.status, answer: asJsonObject(decodeJson(response.body), 'the upload answer') }
   } catch (error) {
+    if (isCancelled(error)) throw error
     log(`Exception during image upload: ${errorText(error)}`)
     throw new Error('Failed to upload photo')
   }
 }
 
-/** Replaces the file of gallery photo `id`. Outcomes are only logged; never rejects. */
-export async function updatePhoto(id: Int64, file: PickedFile, accessToken: string): Promise<void> {
+/**
+ * Replaces the file of gallery photo `id`, made light first. Outcomes are only logged; rejects only
+ * with `UploadCancelledError`, when the caller cancelled it.
+ */
+export async function updatePhoto(id: Int64, file: PickedFile, accessToken: string, options: UploadOptions = {}): Promise<void> {
   try {
-    const response = await send({
-      method: 'PUT',
-      url: `${baseUrls().restBase}photos/${intText(id)}`,
-      headers: uploadHeaders(accessToken),
-      body: galleryForm(file),
-    })
+    const light = await lightPicture(file, options)
+    const response = await sendUpload(
+      { method: 'PUT', url: `${baseUrls().restBase}photos/${intText(id)}`, headers: uploadHeaders(accessToken), body: galleryForm(light) },
+      options,
+    )
     if (response.status === 200) log('Image updated successfully')
     else log(`Image update failed with status: ${response.status}`)
   } catch (error) {
+    if (isCancelled(error)) throw error
     log(`Exception during image update: ${errorText(error)}`)
   }
 }
@@ -80,16 +91,15 @@ export function deletePhoto(id: Int64, accessToken: string): Promise<HttpRespons
   })
 }
 
-/** Sends a new profile picture (a lone "file" part); the caller reads the answer. */
-export function uploadProfilePicture(file: PickedFile, accessToken: string): Promise<HttpResponse> {
+/** Sends a new profile picture, made light first (a lone "file" part); the caller reads the answer. */
+export async function uploadProfilePicture(file: PickedFile, accessToken: string, options: UploadOptions = {}): Promise<HttpResponse> {
+  const light = await lightPicture(file, options)
   const form = new FormData()
-  imagePicker.appendFile(form, 'file', file, getMediaType(file.name))
-  return send({
-    method: 'POST',
-    url: `${baseUrls().restBase}profile/profile-picture`,
-    headers: uploadHeaders(accessToken),
-    body: form,
-  })
+  imagePicker.appendFile(form, 'file', light, getMediaType(light.name))
+  return sendUpload(
+    { method: 'POST', url: `${baseUrls().restBase}profile/profile-picture`, headers: uploadHeaders(accessToken), body: form },
+    options,
+  )
 }
 
 function sessionToken(userDataProvider: ProfileSession): string {
@@ -102,9 +112,13 @@ function sessionToken(userDataProvider: ProfileSession): string {
  * Uploads a photo picked in an empty slot and appends it to the session's list. Resolves with the
  * French message to show when the photo was not added (null once it is); never rejects.
  */
-export async function addPhotoToGallery(userDataProvider: ProfileSession, file: PickedFile): Promise<string | null> {
+export async function addPhotoToGallery(
+  userDataProvider: ProfileSession,
+  file: PickedFile,
+  options: UploadOptions = {},
+): Promise<string | null> {
   try {
-    const { status, answer } = await postPhoto(file, sessionToken(userDataProvider))
+    const { status, answer } = await postPhoto(file, sessionToken(userDataProvider), options)
     if (answer.status === 'ok') {
       userDataProvider.addPhoto(Photo.fromJson(answer.saved_photo))
       return null
@@ -112,6 +126,10 @@ export async function addPhotoToGallery(userDataProvider: ProfileSession, file: 
     log(`Upload failed: ${encodeJson(answer)}`)
     return status >= 400 && status < 500 ? UPLOAD_REFUSED : UPLOAD_FAILED
   } catch (error) {
+    if (isCancelled(error)) {
+      log('Photo upload cancelled')
+      return UPLOAD_CANCELLED
+    }
     log(`Error uploading photo: ${errorText(error)}`)
     return UPLOAD_FAILED
   }
@@ -128,13 +146,26 @@ export async function loadPhotos(userDataProvider: ProfileSession): Promise<void
 
 /**
  * Replaces photo `id`, then starts a reload of the list without waiting for it: the grid follows
- * the session store when the reload lands. Never rejects.
+ * the session store when the reload lands (also after a cancel, as the bytes may have arrived).
+ * Resolves with `UPLOAD_CANCELLED` when the member cancelled, else null. Never rejects.
  */
-export async function replacePhoto(userDataProvider: ProfileSession, id: Int64, file: PickedFile): Promise<void> {
+export async function replacePhoto(
+  userDataProvider: ProfileSession,
+  id: Int64,
+  file: PickedFile,
+  options: UploadOptions = {},
+): Promise<string | null> {
   const userData = userDataProvider.userData
-  if (!userData) return
-  await updatePhoto(id, file, userData.authorization.accessToken)
+  if (!userData) return null
+  let message: string | null = null
+  try {
+    await updatePhoto(id, file, userData.authorization.accessToken, options)
+  } catch {
+    log('Photo replacement cancelled')
+    message = UPLOAD_CANCELLED
+  }
   void loadPhotos(userDataProvider)
+  return message
 }
 
 /** Deletes photo `id` without confirmation; the session's list loses it only once the back end agrees. Never rejects. */
@@ -155,6 +186,8 @@ export async function removePhotoFromGallery(userDataProvider: ProfileSession, i
 /** A 4xx answer to an upload: the file is not one the back end takes. */
 export const UPLOAD_REFUSED = "Ce fichier n'est pas une image acceptée (JPEG, PNG, GIF ou WebP, 15 Mo au plus)"
 export const UPLOAD_FAILED = "La photo n'a pas pu être envoyée, réessayez plus tard"
+/** Said quietly once the member stopped an upload. */
+export const UPLOAD_CANCELLED = 'Envoi annulé'
 
 export type ProfilePictureToast = { type: 'success' | 'error'; title: string; text: string }
 
@@ -165,6 +198,8 @@ export type ProfilePictureOutcome =
   | { kind: 'toast'; toast: ProfilePictureToast }
   /** Nothing to show: the failure is logged. */
   | { kind: 'failed' }
+  /** The member stopped it; the stores are left as they were. */
+  | { kind: 'cancelled' }
 
 function text(o: JsonObject, key: string): string {
   const value = o[key]
@@ -192,10 +227,11 @@ export async function saveProfilePicture(
   editionProvider: ProfileEdition,
   file: PickedFile,
   accessToken?: string,
+  options: UploadOptions = {},
 ): Promise<ProfilePictureOutcome> {
   log(file.uri)
   try {
-    const response = await uploadProfilePicture(file, accessToken ?? sessionToken(userDataProvider))
+    const response = await uploadProfilePicture(file, accessToken ?? sessionToken(userDataProvider), options)
     if (response.status !== 200) {
       log('reasonPhrase', response.reasonPhrase)
       if (response.reasonPhrase === 'Created')
@@ -213,6 +249,10 @@ export async function saveProfilePicture(
     editionProvider.updateProfilePic(profilePic, profilePicThumb)
     return { kind: 'updated', profilePic, profilePicThumb }
   } catch (error) {
+    if (isCancelled(error)) {
+      log('Profile picture upload cancelled')
+      return { kind: 'cancelled' }
+    }
     log(`Error: ${errorText(error)}`)
     return { kind: 'failed' }
   }

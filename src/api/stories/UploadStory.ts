@@ -1,5 +1,6 @@
+import { lightPicture, sendUpload, type UploadOptions } from '@/api/upload'
 import { baseUrls } from '@/core/config'
-import { bearer, send } from '@/core/http'
+import { bearer } from '@/core/http'
 import { asJsonObject, decodeJson, readObject } from '@/core/json'
 import { log } from '@/core/log'
 import { Story } from '@/models/v2/Story'
@@ -42,23 +43,36 @@ function readNewStory(body: string): Story {
 }
 
 /**
- * Publishes one picture with its legend and adds the new story to the member's own stories.
- * Resolves true when the back end took it (200), false when it refused it; rejects on a picture of
- * no known type (nothing is sent), on a transport failure and on a malformed answer.
+ * Publishes one picture with its legend, made light first, and adds the new story to the member's
+ * own stories. Resolves true when the back end took it (200), false when it refused it; rejects on
+ * a picture of no known type (nothing is sent), on a transport failure, on a malformed answer, and
+ * with `UploadCancelledError` once `options.signal` aborts.
  */
-export async function uploadStory(file: PickedFile, accessToken: string, myStories: OwnStories, legend: string): Promise<boolean> {
-  const type = await storyContentType(file)
-  if (!type) throw new Error(`Unsupported picture type: ${file.name}`)
+export async function uploadStory(
+  file: PickedFile,
+  accessToken: string,
+  myStories: OwnStories,
+  legend: string,
+  options: UploadOptions = {},
+): Promise<boolean> {
+  // The picked file's own type decides, before any work is spent on it.
+  const picked = await storyContentType(file)
+  if (!picked) throw new Error(`Unsupported picture type: ${file.name}`)
+  const light = await lightPicture(file, options)
+  const type = light === file ? picked : 'image/jpeg'
   const form = new FormData()
   form.append('media_type', 'image')
   form.append('legend', legend)
-  imagePicker.appendFile(form, 'file', file, type)
-  const response = await send({
-    method: 'POST',
-    url: `${baseUrls().restBase}stories`,
-    headers: { Accept: 'application/json', Authorization: bearer(accessToken) },
-    body: form,
-  })
+  imagePicker.appendFile(form, 'file', light, type)
+  const response = await sendUpload(
+    {
+      method: 'POST',
+      url: `${baseUrls().restBase}stories`,
+      headers: { Accept: 'application/json', Authorization: bearer(accessToken) },
+      body: form,
+    },
+    options,
+  )
   if (response.status !== 200) {
     log(`Failed to upload: ${file.uri}`)
     return false

@@ -1,10 +1,13 @@
 import { formParts } from '@/api/profile/testing/profileTesting'
+import { withFakeUploads } from '@/api/uploadFake'
 import type { JsonObject } from '@/core/json'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aNewStoryAnswer } from '@/models/testing/storyFixtures'
 import { ACCESS_TOKEN } from '@/models/testing/userDataFixtures'
 import type { Story } from '@/models/v2/Story'
 import { aPickedFile } from '@/platform/imagePicker/fake'
+import { pictureLoader } from '@/platform/imageReduce'
+import type { FakePictureLoader } from '@/platform/imageReduce/fake'
 import { REST_BASE, withFakeBackEnd } from '@/stores/testing/sessionTesting'
 
 import { addView } from './AddViewService'
@@ -16,7 +19,17 @@ jest.mock('@/platform/imagePicker', () => {
   return { imagePicker: new FakeImagePicker() }
 })
 
+// Pictures are sized by a fake decoder: any picture it was not told about is small and goes as it is.
+jest.mock('@/platform/imageReduce', () => {
+  const { FakePictureLoader } = jest.requireActual('@/platform/imageReduce/fake')
+  const loader = new FakePictureLoader()
+  return { pictureLoader: loader, reducePicture: loader.reducePicture }
+})
+const loader = pictureLoader as unknown as FakePictureLoader
+
 const backEnd = withFakeBackEnd()
+const fakeUploads = withFakeUploads(() => backEnd.fake)
+beforeEach(() => loader.clear())
 const HEADERS = { Accept: 'application/json', Authorization: `Bearer ${ACCESS_TOKEN}` }
 const UPLOAD = `${REST_BASE}stories`
 
@@ -104,10 +117,45 @@ describe('UploadStory.uploadStory', () => {
     expect(own.added).toEqual([])
   })
 
+  it('sends a large picture reduced, as a JPEG named after the picked one', async () => {
+    const picked = aPickedFile({ uri: 'file:///c/IMG_8.PNG', mimeType: 'image/png' })
+    loader.holds(picked.uri, { width: 4032, height: 3024, bytes: 6_000_000 })
+    backEnd.fake.on(UPLOAD, { body: aNewStoryAnswer() })
+    await expect(uploadStory(picked, ACCESS_TOKEN, ownStories(), 'Plage')).resolves.toBe(true)
+    const request = backEnd.fake.requests[0]
+    expect(formParts(request)).toEqual([
+      ['media_type', 'image'],
+      ['legend', 'Plage'],
+      ['file', { name: 'IMG_8.jpg', type: 'image/jpeg' }],
+    ])
+    expect(((request.body as FormData).get('file') as File).size).toBe(192_000)
+    expect(backEnd.log).toEqual(['Uploaded: file:///c/IMG_8.PNG'])
+  })
+
+  it('stops where it is when cancelled, and adds nothing', async () => {
+    backEnd.fake.on(UPLOAD, { body: aNewStoryAnswer() })
+    const own = ownStories()
+    const controller = new AbortController()
+    const stages: string[] = []
+    fakeUploads.uploads.hold()
+    const upload = uploadStory(aPickedFile(), ACCESS_TOKEN, own, '', {
+      signal: controller.signal,
+      onProgress: (progress) => {
+        stages.push(progress.stage)
+        if (progress.stage === 'sending') controller.abort()
+      },
+    })
+    await expect(upload).rejects.toThrow('Upload cancelled')
+    expect(stages).toEqual(['preparing', 'sending'])
+    expect(fakeUploads.uploads.aborted).toEqual([`POST ${UPLOAD}`])
+    expect(own.added).toEqual([])
+  })
+
   it('rejects a picture of no known type before sending anything', async () => {
     await expect(uploadStory(aPickedFile({ uri: 'file:///c/clip.mov', mimeType: 'video/quicktime' }), ACCESS_TOKEN, ownStories(), '')).rejects.toThrow(
       'Unsupported picture type: clip.mov',
     )
     expect(backEnd.fake.requests).toEqual([])
+    expect(loader.loaded).toBe(0)
   })
 })

@@ -1,3 +1,4 @@
+import { lightPicture } from '@/api/upload'
 import type { Int64 } from '@/core/json'
 import { intText } from '@/core/json'
 import { log } from '@/core/log'
@@ -26,6 +27,8 @@ export type ChatPicturesDeps = {
   emit: (event: string, ...args: unknown[]) => boolean
   /** Told after each change of `pending`. */
   changed: () => void
+  /** Makes a picked picture light before its bytes are read; the platform's reduction by default. */
+  lighten?: (file: PickedFile) => Promise<PickedFile>
 }
 
 /**
@@ -53,9 +56,16 @@ export class ChatPictures {
       return false
     }
     if (!picked || this.disposed) return false
+    let light = picked
+    try {
+      light = await (this.deps.lighten ?? lightPicture)(picked)
+    } catch (error) {
+      log('Picture sent unreduced:', error instanceof Error ? error.message : 'unknown error')
+    }
+    if (this.disposed) return false
     let bytes: ArrayBuffer
     try {
-      bytes = await readBytes(picked)
+      bytes = await readBytes(light)
     } catch (error) {
       log('Picture not read:', error instanceof Error ? error.message : 'unknown error')
       this.deps.notify(IMAGE_FAILED)

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react'
 import { ActivityIndicator, StyleSheet, View } from 'react-native'
 import Toast from 'react-native-toast-message'
 
-import { saveProfilePicture } from '@/api/profile/upLoadPicture'
+import { saveProfilePicture, UPLOAD_CANCELLED } from '@/api/profile/upLoadPicture'
 import { CircleIconButton } from '@/components/CircleIconButton'
 import { useProvider } from '@/components/providers'
 import { log } from '@/core/log'
@@ -15,6 +15,7 @@ import { UserEditionProvider } from '@/stores/UserEditionProvider'
 import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
+import { UploadProgressView, useUploadProgress } from './UploadProgress'
 
 const SIZE = 150
 const TOAST_MS = 5000
@@ -35,12 +36,21 @@ export function ProfilPicUpload({ accessToken, profilePicUrl }: ProfilPicUploadP
   const userEditionProvider = useProvider(UserEditionProvider)
   const [pickedImage, setPickedImage] = useState<PickedFile | null>(null)
   const [isSavingFile, setIsSavingFile] = useState(false)
+  const upload = useUploadProgress()
   useEffect(() => log('profilPic', profilePicUrl), [profilePicUrl])
 
   const uploadPic = async (file: PickedFile) => {
     setIsSavingFile(true)
-    const outcome = await saveProfilePicture(userDataProvider, userEditionProvider, file, accessToken || undefined)
+    const outcome = await upload.run((options) =>
+      saveProfilePicture(userDataProvider, userEditionProvider, file, accessToken || undefined, options),
+    )
     setIsSavingFile(false)
+    if (outcome.kind === 'cancelled') {
+      // Back to the picture the member had: nothing of the stopped upload stays on screen.
+      setPickedImage((shown) => (shown === file ? null : shown))
+      upload.say(UPLOAD_CANCELLED)
+      return
+    }
     if (outcome.kind !== 'toast') return
     const { toast } = outcome
     Toast.show({
@@ -60,42 +70,51 @@ export function ProfilPicUpload({ accessToken, profilePicUrl }: ProfilPicUploadP
   }
 
   return (
-    <View style={styles.frame}>
-      <View style={styles.circle} accessibilityRole="image" accessibilityLabel={strings.profilePictureLabel}>
-        {pickedImage ? (
-          <Image source={{ uri: pickedImage.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
-        ) : profilePicUrl ? (
-          <Image
-            source={{ uri: profilePicUrl }}
-            style={[StyleSheet.absoluteFill, styles.loading]}
-            contentFit="cover"
-            cachePolicy="memory-disk"
-          />
-        ) : (
-          <Ionicons name="person" size={72} color={colors.grey} />
-        )}
+    <View style={styles.column}>
+      <View style={styles.frame}>
+        <View style={styles.circle} accessibilityRole="image" accessibilityLabel={strings.profilePictureLabel}>
+          {pickedImage ? (
+            <Image source={{ uri: pickedImage.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+          ) : profilePicUrl ? (
+            <Image
+              source={{ uri: profilePicUrl }}
+              style={[StyleSheet.absoluteFill, styles.loading]}
+              contentFit="cover"
+              cachePolicy="memory-disk"
+            />
+          ) : (
+            <Ionicons name="person" size={72} color={colors.grey} />
+          )}
+        </View>
+        <View style={styles.button}>
+          {isSavingFile ? (
+            <ActivityIndicator
+              size="large"
+              color={colors.paleGold}
+              accessibilityLabel={strings.savingProfilePictureLabel}
+            />
+          ) : (
+            <CircleIconButton
+              testID="pick-profile-picture"
+              icon={(size, color) => <Ionicons name="image" size={size} color={color} />}
+              onPressed={() => void _selectImage()}
+              accessibilityLabel={strings.pickProfilePictureLabel}
+            />
+          )}
+        </View>
       </View>
-      <View style={styles.button}>
-        {isSavingFile ? (
-          <ActivityIndicator
-            size="large"
-            color={colors.paleGold}
-            accessibilityLabel={strings.savingProfilePictureLabel}
-          />
-        ) : (
-          <CircleIconButton
-            testID="pick-profile-picture"
-            icon={(size, color) => <Ionicons name="image" size={size} color={color} />}
-            onPressed={() => void _selectImage()}
-            accessibilityLabel={strings.pickProfilePictureLabel}
-          />
-        )}
-      </View>
+      <UploadProgressView
+        progress={upload.progress}
+        note={upload.note}
+        onCancel={upload.cancel}
+        testID="profile-picture-progress"
+      />
     </View>
   )
 }
 
 const styles = StyleSheet.create({
+  column: { alignSelf: 'center', alignItems: 'center', minWidth: SIZE + 60 },
   frame: { width: SIZE, height: SIZE, alignSelf: 'center' },
   circle: {
     width: SIZE,

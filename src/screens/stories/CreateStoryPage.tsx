@@ -16,6 +16,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import Toast from 'react-native-toast-message'
 
 import { uploadStory } from '@/api/stories/UploadStory'
+import { isCancelled } from '@/api/upload'
 import { BackButton } from '@/components/BackButton'
 import { CustomButton } from '@/components/CustomButton'
 import type { RootStackParamList } from '@/components/navigation/types'
@@ -24,6 +25,7 @@ import { simpleTitle } from '@/components/title'
 import { log } from '@/core/log'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
+import { UploadProgressView, useUploadProgress } from '@/screens/photos/UploadProgress'
 import { simpleTextInput } from '@/screens/profileEditor/inputs/simpleTextInput'
 import { MyStoriesProvider } from '@/stores/MyStoriesProvider'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -33,6 +35,8 @@ import { pagerIndexAfterRemoval } from './storyRules'
 import { strings } from './strings'
 
 const TOAST_MS = 4000
+/** Said quietly once the member stopped the publishing. */
+export const PUBLISHING_CANCELLED = 'Publication annulée'
 
 /** A picked picture and the legend typed for it. */
 type Draft = { key: number; file: PickedFile; legend: string }
@@ -56,6 +60,7 @@ export function StoryPreviewPage() {
   const pageWidth = pageSize.width
   const pageController = useRef<FlatList<Draft>>(null)
   const uploading = useRef(false)
+  const upload = useUploadProgress()
   const mounted = useRef(true)
   useEffect(
     () => () => {
@@ -90,7 +95,8 @@ export function StoryPreviewPage() {
     if (page !== currentIndex && page >= 0 && page < drafts.length) setCurrentIndex(page)
   }
 
-  const setLegend = (key: number, legend: string) => setDrafts((all) => all.map((d) => (d.key === key ? { ...d, legend } : d)))
+  const setLegend = (key: number, legend: string) =>
+    setDrafts((all) => all.map((d) => (d.key === key ? { ...d, legend } : d)))
 
   const _addImage = async () => {
     try {
@@ -115,11 +121,18 @@ export function StoryPreviewPage() {
     setIsUploading(true)
     const sent = new Set<number>()
     let failed = 0
+    let cancelled = false
     for (const draft of drafts) {
       let published = false
       try {
-        published = await uploadStory(draft.file, userData.authorization.accessToken, myStories, draft.legend)
+        published = await upload.run((options) =>
+          uploadStory(draft.file, userData.authorization.accessToken, myStories, draft.legend, options),
+        )
       } catch (error) {
+        if (isCancelled(error)) {
+          cancelled = true
+          break
+        }
         log('Failed to upload:', draft.file.uri, error)
       }
       if (published) sent.add(draft.key)
@@ -128,6 +141,13 @@ export function StoryPreviewPage() {
     uploading.current = false
     if (!mounted.current) return
     setIsUploading(false)
+    if (cancelled) {
+      // The published ones leave the page; the stopped one and those after it stay, legends kept.
+      setDrafts((all) => all.filter((d) => !sent.has(d.key)))
+      jumpTo(0, false)
+      upload.say(PUBLISHING_CANCELLED)
+      return
+    }
     if (failed === 0) {
       Toast.show({ type: 'success', text1: strings.published, visibilityTime: TOAST_MS })
       navigation.goBack()
@@ -173,13 +193,20 @@ export function StoryPreviewPage() {
                 >
                   <Ionicons name="trash-outline" size={20} color={colors.white} />
                 </Pressable>
-                <View style={styles.legend}>{simpleTextInput({ value: item.legend, onChangeText: (text) => setLegend(item.key, text) })}</View>
+                <View style={styles.legend}>
+                  {simpleTextInput({ value: item.legend, onChangeText: (text) => setLegend(item.key, text) })}
+                </View>
               </View>
             )}
           />
         ) : null}
       </View>
-      <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} showsHorizontalScrollIndicator={false}>
+      <ScrollView
+        horizontal
+        style={styles.strip}
+        contentContainerStyle={styles.stripContent}
+        showsHorizontalScrollIndicator={false}
+      >
         {drafts.map((draft, index) => (
           <Pressable
             key={draft.key}
@@ -192,10 +219,23 @@ export function StoryPreviewPage() {
             <Image source={{ uri: draft.file.uri }} style={styles.thumbImage} contentFit="cover" />
           </Pressable>
         ))}
-        <Pressable accessibilityRole="button" accessibilityLabel={strings.addPicture} onPress={() => void _addImage()} style={[styles.thumb, styles.addTile]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={strings.addPicture}
+          onPress={() => void _addImage()}
+          style={[styles.thumb, styles.addTile]}
+        >
           <Ionicons name="add" size={28} color={colors.white} />
         </Pressable>
       </ScrollView>
+      <View style={styles.progress}>
+        <UploadProgressView
+          progress={upload.progress}
+          note={upload.note}
+          onCancel={upload.cancel}
+          testID="story-progress"
+        />
+      </View>
       <View style={styles.footer}>
         <CustomButton
           text={strings.publish}
@@ -233,6 +273,7 @@ const styles = StyleSheet.create({
   thumbCurrent: { borderColor: colors.paleGold },
   thumbImage: { width: '100%', height: '100%' },
   addTile: { backgroundColor: '#5A5A5A', alignItems: 'center', justifyContent: 'center' },
+  progress: { paddingHorizontal: 16 },
   footer: { alignItems: 'flex-end', paddingHorizontal: 16, paddingVertical: 12 },
   publish: { width: 150, height: 50 },
 })
