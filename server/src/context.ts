@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 
 import type { Otps } from './auth/otp'
@@ -35,8 +36,13 @@ class InFlight {
 }
 
 /** Everything a route needs, built once per server. */
+/** Signed-in members whose rows are kept at most. */
+const MAX_KEPT_MEMBERS = 10000
+
 export class Context {
   readonly inFlight = new InFlight()
+  private readonly members = new Map<number, { version: number; user: UserRow }>()
+  private versionOf: Statement | undefined
 
   constructor(
     readonly config: Config,
@@ -64,8 +70,24 @@ export class Context {
     if (!token) return null
     const claims = await this.tokens.claims(token)
     if (claims === null) return null
-    const user = this.records.user(claims.userId)
+    const user = this.memberRow(claims.userId)
     return user && user.deleted_at === null ? { user, chainId: claims.chainId, expiresAt: claims.expiresAt } : null
+  }
+
+  /**
+   * The member's row, kept while its version stands: any change to it (a deletion, a new account
+   * status, a profile edit, whoever writes it) gives the member a new version, read on every call.
+   */
+  private memberRow(id: number): UserRow | undefined {
+    this.versionOf ??= this.db.prepare('SELECT version FROM member_versions WHERE user_id = ?').pluck()
+    const version = this.versionOf.get(id) as number | undefined
+    const kept = this.members.get(id)
+    if (kept && version !== undefined && kept.version === version) return kept.user
+    const user = this.records.user(id)
+    if (!user || version === undefined) return user
+    if (this.members.size >= MAX_KEPT_MEMBERS) this.members.clear()
+    this.members.set(id, { version, user })
+    return user
   }
 
   async member(request: FastifyRequest): Promise<UserRow> {

@@ -109,10 +109,10 @@ export function isComplete(user: UserRow): boolean {
 
 /** A card's JSON in the pieces around what depends on the viewer. */
 type CardPieces = {
-  head: string
-  names: string
-  profile: string
-  tail: string
+  head: Buffer
+  names: Buffer
+  profile: Buffer
+  tail: Buffer
   mobile: string
   version: number | null
   shared: number | null
@@ -127,11 +127,28 @@ function cardPieces(card: Record<string, unknown>): Pick<CardPieces, 'head' | 'n
     JSON.stringify(Object.fromEntries(keys.slice(keys.indexOf(from), keys.indexOf(to) + 1).map((k) => [k, card[k]])))
   const inner = (text: string) => text.slice(1, -1)
   return {
-    head: part('relationType', 'video').slice(0, -1) + ',"match_status":',
-    names: ',' + inner(part('id', 'first_name')) + ',"mobile_number":',
-    profile: ',' + inner(part('email', 'gender')) + ',"isLiked":',
-    tail: ',' + inner(part('isPulse', 'bio')) + '}',
+    head: Buffer.from(part('relationType', 'video').slice(0, -1) + ',"match_status":'),
+    names: Buffer.from(',' + inner(part('id', 'first_name')) + ',"mobile_number":'),
+    profile: Buffer.from(',' + inner(part('email', 'gender')) + ',"isLiked":'),
+    tail: Buffer.from(',' + inner(part('isPulse', 'bio')) + '}'),
   }
+}
+
+const COMMA = Buffer.from(',')
+const EMPTY_LIST = Buffer.from('[]')
+const EMPTY_TEXT = Buffer.from('""')
+const TRUE = Buffer.from('true')
+const FALSE = Buffer.from('false')
+const LIKED_BACK = Buffer.from(',"isLikedBack":')
+
+/** Texts and bytes laid end to end, in one allocation. */
+function joined(parts: readonly (string | Buffer)[]): Buffer {
+  let length = 0
+  for (const part of parts) length += typeof part === 'string' ? Buffer.byteLength(part) : part.length
+  const out = Buffer.allocUnsafe(length)
+  let at = 0
+  for (const part of parts) at += typeof part === 'string' ? out.write(part, at) : part.copy(out, at)
+  return out
 }
 
 export class Records {
@@ -410,13 +427,20 @@ export class Records {
   }
 
   /**
-   * Members as cards show them, each as its JSON text, in the order given; `viewer` null for a guest.
+   * An answer listing members as cards show them, in the order given, between `before` and `after`
+   * (JSON texts); `viewer` null for a guest.
    * What does not depend on the viewer is kept per member and origin until one of the member's rows (or
    * a shared list the card names) changes; the viewer's requests and likes are read for every answer.
    * Ids without a complete, visible member must not be passed.
    */
-  cardsJson(base: string, ids: readonly number[], viewer: { id: number; mobile_number: string | null } | null) {
-    if (ids.length === 0) return []
+  cardsBody(
+    base: string,
+    ids: readonly number[],
+    viewer: { id: number; mobile_number: string | null } | null,
+    before: string,
+    after: string,
+  ): Buffer {
+    if (ids.length === 0) return Buffer.from(before + after)
     const list = JSON.stringify(ids)
     const versions = new Map(
       (
@@ -479,22 +503,20 @@ export class Records {
       ).all(viewerId, list, viewerId, list) as { user_id: number; target_id: number }[])
         likes.add(`${like.user_id}>${like.target_id}`)
     }
-    return ids.flatMap((id, i) => {
+    // The answer is written as bytes: the kept pieces are encoded once, only the viewer's keys each time.
+    const parts: (string | Buffer)[] = [before]
+    ids.forEach((id, i) => {
       const card = pieces[i]
-      if (!card) return []
+      if (!card) return
+      if (parts.length > 1) parts.push(COMMA)
       const match = matches.get(id)
-      return [
-        card.head +
-          (match ? JSON.stringify(match) : '[]') +
-          card.names +
-          (viewerId === id ? JSON.stringify(card.mobile) : '""') +
-          card.profile +
-          (viewerId !== 0 && likes.has(`${viewerId}>${id}`)) +
-          ',"isLikedBack":' +
-          (viewerId !== 0 && likes.has(`${id}>${viewerId}`)) +
-          card.tail,
-      ]
+      parts.push(card.head, match ? JSON.stringify(match) : EMPTY_LIST, card.names)
+      parts.push(viewerId === id ? JSON.stringify(card.mobile) : EMPTY_TEXT, card.profile)
+      parts.push(viewerId !== 0 && likes.has(`${viewerId}>${id}`) ? TRUE : FALSE, LIKED_BACK)
+      parts.push(viewerId !== 0 && likes.has(`${id}>${viewerId}`) ? TRUE : FALSE, card.tail)
     })
+    parts.push(after)
+    return joined(parts)
   }
 
   /** The chat server's member record: pictures are bare file names. */

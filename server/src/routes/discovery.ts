@@ -39,7 +39,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   // Whole feed answers, kept until the database changes at all: the connection's change counter moves
   // with every insert, update and delete (a reset's reseeding included), so nothing stale is served.
   const changes = db.prepare('SELECT total_changes() AS n')
-  const answers = new Map<string, string>()
+  const answers = new Map<string, Buffer>()
   let answersAt = -1
   const MAX_ANSWERS = 500
 
@@ -91,7 +91,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { ids, total }
   }
 
-  const json = (reply: FastifyReply, body: string) => reply.type('application/json; charset=utf-8').send(body)
+  const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body)
 
   /** The feed's answer as sent, from the cache when nothing changed since it was built. */
   const feedAnswer = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply, viewer: UserRow | null) => {
@@ -107,7 +107,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     let body = answers.get(key)
     if (body === undefined) {
       const { ids, total } = feedIds(page)
-      body = `{"users":{"results":[${records.cardsJson(base, ids, viewer).join(',')}],"total":${total}}}`
+      body = records.cardsBody(base, ids, viewer, '{"users":{"results":[', `],"total":${total}}}`)
       answers.set(key, body)
     }
     return json(reply, body)
@@ -137,7 +137,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const user = visibleMember(request.params.id)
     // A member who turned the viewer down is not shown to them.
     if (ctx.hasBlocked(user.id, viewer.id)) throw notFound('Membre introuvable')
-    return json(reply, `{"user":${records.cardsJson(ctx.baseUrl(request), [user.id], viewer)[0]}}`)
+    return json(reply, records.cardsBody(ctx.baseUrl(request), [user.id], viewer, '{"user":', '}'))
   })
 
   app.post<{ Params: { id: string } }>(
@@ -318,7 +318,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
         .pluck()
         .all(wanted, pattern, viewer.id, limit, offset) as number[]
       const base = ctx.baseUrl(request)
-      return json(reply, `{"results":[${records.cardsJson(base, ids, viewer).join(',')}],"total":${total}}`)
+      return json(reply, records.cardsBody(base, ids, viewer, '{"results":[', `],"total":${total}}`))
     },
   )
 }
