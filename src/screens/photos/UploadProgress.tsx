@@ -8,6 +8,7 @@ import { colors, defaultText } from '@/theme/theme'
 const NOTE_MS = 4000
 
 export const CANCEL_UPLOAD = 'Annuler'
+export const UPLOAD_PROGRESS_LABEL = "Progression de l'envoi"
 
 /**
  * One upload at a time with its progress and a cancel. `run` hands the work its options; the
@@ -97,6 +98,7 @@ export function UploadProgressView({ progress, note, onCancel, testID = 'upload-
       <View
         style={styles.track}
         accessibilityRole="progressbar"
+        accessibilityLabel={UPLOAD_PROGRESS_LABEL}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
