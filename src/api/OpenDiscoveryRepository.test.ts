@@ -2,11 +2,14 @@ import { askOpenFeedAhead, forgetAheadOfDeck, handleDeckFront } from '@/api/disc
 import { OpenDiscoveryRepository } from '@/api/OpenDiscoveryRepository'
 import { buildBaseUrls, setBaseUrls } from '@/core/config'
 import { FakeFetch } from '@/core/testing/fakeFetch'
-import { aUserJson, aVideoJson, savedAnswer } from '@/models/testing/fixtures'
+import { aPhotoJson, aUserJson, aVideoJson, savedAnswer } from '@/models/testing/fixtures'
 
 const URL = 'https://api.ombri.test/api/discovery/v2/open?page=0&perPage=10'
 
 let fake: FakeFetch
+
+/** Lets every answer already given run its course. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   setBaseUrls(buildBaseUrls({ backendRoot: 'https://api.ombri.test/' }, null))
@@ -91,27 +94,29 @@ describe('the guest feed asked for ahead', () => {
     expect(fake.requests).toHaveLength(2)
   })
 
-  it('tells the deck its front member as soon as both are there, whichever comes first', async () => {
-    fake.on(URL, page('Aïcha')).install()
+  it('tells the deck its front photo as soon as both are there, whichever comes first', async () => {
+    const photo = aPhotoJson({ photo_url: 'https://ombri.test/uploads/users/12/front.png' })
+    fake.on(URL, { body: { users: { results: [aUserJson({ photos: [photo] })], total: 1 } } }).install()
     const fronts: (string | null)[] = []
     askOpenFeedAhead()
-    handleDeckFront((front) => fronts.push(front?.firstName ?? null))
+    handleDeckFront((front) => fronts.push(front))
     await new OpenDiscoveryRepository().fetchOpenUsers()
-    await Promise.resolve()
-    expect(fronts).toEqual(['Aïcha'])
+    await flush()
+    expect(fronts).toEqual(['https://ombri.test/uploads/users/12/front.png'])
   })
 
   it.each([
     ['a failed answer', { status: 500, body: '' }],
     ['an empty page', { body: { users: { results: [], total: 0 } } }],
+    ['a front member without photos', { body: { users: { results: [aUserJson({ photos: [] })], total: 1 } } }],
     ['an unreadable body', { body: '<html>' }],
-  ])('names no front member after %s', async (_label, answer) => {
+  ])('names no front photo after %s', async (_label, answer) => {
     fake.on(URL, answer).install()
     const fronts: unknown[] = []
     handleDeckFront((front) => fronts.push(front))
     askOpenFeedAhead()
     await new OpenDiscoveryRepository().fetchOpenUsers().catch(() => undefined)
-    await Promise.resolve()
+    await flush()
     expect(fronts).toEqual([null])
   })
 

@@ -1,33 +1,23 @@
 import { Image } from 'expo-image'
-import { useState } from 'react'
 import { StyleSheet } from 'react-native'
 
 import type { FillImageProps } from './FillImageProps'
-import { useImageTier, useMayLoad } from './FillImageQueue'
 
 export type { FillImageProps }
 
-/** Starts fetching a picture into the memory and disk caches before anything draws it. */
-export async function preloadPicture(uri: string): Promise<void> {
-  if (!(await Image.prefetch(uri, 'memory-disk'))) throw new Error('picture not loaded')
-}
+const PRIORITIES = { high: 'high', auto: 'normal', low: 'low' } as const
 
-/** A picture filling the whole of its (positioned) parent; until its tier may load, only its box is there. */
+/** A picture filling the whole of its (positioned) parent. */
 export function FillImage({
   source,
   contentFit = 'cover',
   cachePolicy,
   transition,
-  tier: givenTier,
+  priority,
   accessibilityLabel,
   onLoad,
   onError,
 }: FillImageProps) {
-  const tier = useImageTier(givenTier)
-  const key = typeof source === 'object' ? source.uri : String(source)
-  const [settledKey, setSettledKey] = useState<string | undefined>(undefined)
-  const allowed = useMayLoad(tier, settledKey === key)
-  if (!allowed) return null
   return (
     <Image
       source={source}
@@ -35,17 +25,11 @@ export function FillImage({
       contentFit={contentFit}
       cachePolicy={cachePolicy}
       transition={transition}
-      priority={tier === 'first' ? 'high' : tier === 'later' ? 'low' : 'normal'}
+      priority={priority ? PRIORITIES[priority] : undefined}
       draggable={false}
       accessibilityLabel={accessibilityLabel}
-      onLoad={() => {
-        setSettledKey(key)
-        onLoad?.()
-      }}
-      onError={() => {
-        setSettledKey(key)
-        onError?.()
-      }}
+      onLoad={onLoad}
+      onError={onError}
     />
   )
 }

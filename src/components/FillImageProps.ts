@@ -1,6 +1,7 @@
 import type { ImageContentFit, ImageSource } from 'expo-image'
 
-import type { ImageTier } from './FillImageQueue'
+/** "high": wanted now, ahead of everything; "auto": wanted now; "low" (or none): when it comes near the screen. */
+export type FetchPriority = 'high' | 'auto' | 'low'
 
 export type FillImageProps = {
   /** A network address, or a picture bundled with the app (`require(...)`; an address on the web). */
@@ -11,8 +12,7 @@ export type FillImageProps = {
   cachePolicy?: 'memory-disk'
   /** Fade-in once loaded, in milliseconds; none unless given. */
   transition?: number
-  /** When the picture may load beside the first face of the deck; from the card around unless given. */
-  tier?: ImageTier
+  priority?: FetchPriority
   accessibilityLabel?: string
   onLoad?: () => void
   onError?: () => void

@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { type ImageTier, resetFirstFace, startFirstFace, useMayLoad } from './FillImageQueue'
+import {
+  type ImageTier,
+  ImageTierContext,
+  QueuedImage,
+  resetFirstFace,
+  startFirstFace,
+  useMayLoad,
+} from './FillImageQueue'
 
 /** Stands for one picture of `tier`: shows whether it may load, and settles when told. */
 function Picture({ name, tier, settled = false }: { name: string; tier?: ImageTier; settled?: boolean }) {
@@ -102,5 +109,21 @@ describe('the first face of the deck', () => {
     drawCard()
     expect(load).not.toHaveBeenCalled()
     expect(states()).toEqual(['loads', 'loads', 'loads', 'loads'])
+  })
+})
+
+describe('QueuedImage', () => {
+  it('draws its box alone until its turn, its tier taken from the card around', async () => {
+    const first = deferred()
+    startFirstFace(() => first.promise)
+    render(
+      <ImageTierContext.Provider value="later">
+        <QueuedImage uri="https://api.ombri.test/uploads/users/3/a.png" accessibilityLabel="Photo de Awa" />
+      </ImageTierContext.Provider>,
+    )
+    expect(screen.queryByLabelText('Photo de Awa')).toBeNull()
+    await act(async () => first.resolve())
+    act(() => jest.advanceTimersByTime(0))
+    expect(screen.getByLabelText('Photo de Awa')).toBeTruthy()
   })
 })

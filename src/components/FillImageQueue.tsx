@@ -1,5 +1,8 @@
 import { createContext, useContext, useEffect, useState } from 'react'
 
+import type { FetchPriority } from './FillImageProps'
+import { NetworkImage, type NetworkImageProps } from './NetworkImage'
+
 /**
  * When a picture may start loading, so that on a slow link the first face of the deck does not
  * share the link with anything else:
@@ -7,7 +10,8 @@ import { createContext, useContext, useEffect, useState } from 'react'
  * - "front": the rest of the front card, once the first photo is in;
  * - "later": the cards behind and the decorations, once the front card is in.
  * The order only holds for the app's first deck, from the moment its first answer is in
- * (`startFirstFace`); before and after that every picture loads at once.
+ * (`startFirstFace`); before and after that every picture loads at once. Only the cards' code
+ * uses this file, so it travels with them rather than with the launch download.
  */
 export type ImageTier = 'first' | 'front' | 'later'
 
@@ -102,6 +106,23 @@ export function useMayLoad(tier: ImageTier | undefined, settled: boolean): boole
 export function useImageTier(tier?: ImageTier): ImageTier | undefined {
   const around = useContext(ImageTierContext)
   return tier ?? around
+}
+
+const PRIORITY: Record<ImageTier, FetchPriority> = { first: 'high', front: 'auto', later: 'low' }
+
+/** A network image that waits for its turn: its tier is given or comes from the card around. */
+export function QueuedImage({ tier: givenTier, ...props }: NetworkImageProps & { tier?: ImageTier }) {
+  const tier = useImageTier(givenTier)
+  const [settledUri, setSettledUri] = useState<string | null | undefined>(undefined)
+  const allowed = useMayLoad(tier, settledUri === props.uri)
+  return (
+    <NetworkImage
+      {...props}
+      priority={tier ? PRIORITY[tier] : undefined}
+      waits={!allowed}
+      onSettled={() => setSettledUri(props.uri)}
+    />
+  )
 }
 
 /** Back to the start, for tests. */

@@ -6,7 +6,7 @@ import { ActivityIndicator, type StyleProp, StyleSheet, View, type ViewStyle } f
 import { colors } from '@/theme/theme'
 
 import { FillImage } from './FillImage'
-import type { ImageTier } from './FillImageQueue'
+import type { FetchPriority } from './FillImageProps'
 
 export type NetworkImageProps = {
   /** Null or empty shows the error placeholder at once. */
@@ -23,8 +23,12 @@ export type NetworkImageProps = {
   errorIconSize?: number
   /** Fill of the error placeholder; grey unless given. */
   errorColor?: string
-  /** When the image may load beside the first face of the deck; from the card around unless given. */
-  tier?: ImageTier
+  /** How soon the image is wanted; when it comes near the screen unless given. */
+  priority?: FetchPriority
+  /** Only the box (and its progress indicator) for now: the image is asked for once this is false. */
+  waits?: boolean
+  /** Once the image has loaded or failed. */
+  onSettled?: () => void
 }
 
 /** A cached network image that shows a progress indicator while loading and a grey box with an error icon on failure. */
@@ -36,7 +40,9 @@ export function NetworkImage({
   showsProgress = false,
   errorIconSize = 32,
   errorColor,
-  tier,
+  priority,
+  waits = false,
+  onSettled,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ uri: string | null; status: 'loading' | 'loaded' | 'failed' }>({
     uri,
@@ -58,16 +64,24 @@ export function NetworkImage({
         </View>
       ) : (
         <>
-          <FillImage
-            source={{ uri }}
-            contentFit={contentFit}
-            cachePolicy="memory-disk"
-            transition={150}
-            tier={tier}
-            accessibilityLabel={accessibilityLabel}
-            onLoad={() => setState({ uri, status: 'loaded' })}
-            onError={() => setState({ uri, status: 'failed' })}
-          />
+          {waits ? null : (
+            <FillImage
+              source={{ uri }}
+              contentFit={contentFit}
+              cachePolicy="memory-disk"
+              transition={150}
+              priority={priority}
+              accessibilityLabel={accessibilityLabel}
+              onLoad={() => {
+                setState({ uri, status: 'loaded' })
+                onSettled?.()
+              }}
+              onError={() => {
+                setState({ uri, status: 'failed' })
+                onSettled?.()
+              }}
+            />
+          )}
           {showsProgress && status === 'loading' ? (
             <View style={styles.progress} pointerEvents="none">
               <ActivityIndicator color={colors.gold} />

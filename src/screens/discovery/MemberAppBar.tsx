@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import type { ComponentProps } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { NetworkImage } from '@/components/NetworkImage'
+import { QueuedImage } from '@/components/FillImageQueue'
 import { useProvider } from '@/components/providers'
 import { pictureUrl } from '@/core/pictureUrl'
 import { useStore } from '@/core/useStore'
@@ -40,7 +40,7 @@ export function MemberAppBar({ avatarBackground, onFilter, onContacts, onSetting
   return (
     <View style={styles.bar}>
       <View style={styles.leading}>
-        <NetworkImage
+        <QueuedImage
           uri={thumb === '' ? null : pictureUrl(thumb, 38)}
           // The member's own small picture waits until the first face is in.
           tier="later"

@@ -50,7 +50,8 @@ export function SplashScreen() {
       // Without a session the next page is the guest feed.
       const data = userDataProvider.userData
       if (seenOnboarding && !data) askOpenFeedAhead()
-      else if (seenOnboarding) setDeckFront(feed.whenLoaded().then(() => feed.userPagers[0]?.user ?? null))
+      else if (seenOnboarding)
+        setDeckFront(feed.whenLoaded().then(() => feed.userPagers[0]?.user.photos[0]?.photoUrl ?? null))
       // Fetched while the logo shows; both feeds come in one file.
       for (const route of seenOnboarding ? Object.values(NEXT_PAGE_ROUTES) : ['/start/on-boarding' as const])
         void preloadScreen(route)

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { FillImage } from '@/components/FillImage'
-import { NetworkImage } from '@/components/NetworkImage'
+import { QueuedImage, useMayLoad } from '@/components/FillImageQueue'
 import { simpleBoldWhite, simpleBoldWhithe, smallAccentText, smallThin } from '@/components/title'
 import { calculateAge } from '@/core/dates'
 import { pictureUrl } from '@/core/pictureUrl'
@@ -24,11 +24,10 @@ export function bioCard(user: User): ReactElement {
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        {/* A decoration: it waits until the faces are in, and fades in over the gold. */}
-        <FillImage source={texture} tier="later" transition={150} />
+        <Texture />
       </View>
       <View style={styles.portraitRing}>
-        <NetworkImage
+        <QueuedImage
           uri={pictureUrl(portrait, PORTRAIT)}
           style={styles.portrait}
           accessibilityLabel={strings.portraitOf(user.firstName)}
@@ -48,13 +47,7 @@ export function bioCard(user: User): ReactElement {
         <Text style={styles.profession}>{user.profession}</Text>
         {smallAccentText(user.activity.name)}
         <View style={styles.divider} />
-        {user.relationType.length > 0 ? (
-          <View style={styles.wrap}>
-            {user.relationType.map((relationType, index) => (
-              <RelationTypeCard key={`${relationType.id}-${index}`} relationType={relationType} />
-            ))}
-          </View>
-        ) : null}
+        {user.relationType.length > 0 ? <RelationTypes user={user} /> : null}
         {simpleBoldWhite(strings.interestsHeading)}
         <View style={styles.wrap} testID="bio-interests">
           {user.interests.map((interest, index) => (
@@ -64,6 +57,22 @@ export function bioCard(user: User): ReactElement {
           ))}
         </View>
       </ScrollView>
+    </View>
+  )
+}
+
+/** A decoration: it waits until the faces are in, and fades in over the gold. */
+function Texture() {
+  return useMayLoad('later', true) ? <FillImage source={texture} transition={150} /> : null
+}
+
+function RelationTypes({ user }: { user: User }) {
+  const iconsWait = !useMayLoad('later', true)
+  return (
+    <View style={styles.wrap}>
+      {user.relationType.map((relationType, index) => (
+        <RelationTypeCard key={`${relationType.id}-${index}`} relationType={relationType} iconWaits={iconsWait} />
+      ))}
     </View>
   )
 }

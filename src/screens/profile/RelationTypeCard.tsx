@@ -6,10 +6,12 @@ import type { RelationType } from '@/models/RelationType'
 export type RelationTypeCardProps = {
   /** Its name and, when it has one, its icon are shown. */
   relationType: RelationType
+  /** The icon is a decoration: on a card it waits until the faces are in. */
+  iconWaits?: boolean
 }
 
 /** A pill naming one relation type the member is looking for, with its icon when it has one. */
-export function RelationTypeCard({ relationType }: RelationTypeCardProps) {
+export function RelationTypeCard({ relationType, iconWaits = false }: RelationTypeCardProps) {
   return (
     <View style={styles.pill}>
       {relationType.icon ? (
@@ -19,8 +21,7 @@ export function RelationTypeCard({ relationType }: RelationTypeCardProps) {
           contentFit="contain"
           showsProgress
           errorIconSize={14}
-          // A decoration: it waits until the faces are in.
-          tier="later"
+          waits={iconWaits}
         />
       ) : null}
       <Text style={styles.name} numberOfLines={1}>

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 
-import { NetworkImage } from '@/components/NetworkImage'
+import { QueuedImage } from '@/components/FillImageQueue'
 
 import { cardPhotoUrl } from './firstFace'
 import { strings } from './strings'
@@ -10,7 +10,7 @@ import { strings } from './strings'
 export function userVerticalPhoto(url: string): ReactElement {
   return (
     <View style={styles.shadow}>
-      <NetworkImage
+      <QueuedImage
         uri={cardPhotoUrl(url)}
         style={styles.photo}
         accessibilityLabel={strings.profilePhoto}

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { useNavigation } from '@react-navigation/native'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { QueuedImage, useMayLoad } from '@/components/FillImageQueue'
 import type { RootNavigation } from '@/components/navigation/types'
-import { NetworkImage } from '@/components/NetworkImage'
 import { whiteText, whiteTitle } from '@/components/title'
 import { VerticalGradient } from '@/components/VerticalGradient'
 import { calculateAge } from '@/core/dates'
@@ -25,6 +25,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
   const firstVideo = user.video[0]
   const reason = user.reason?.trim() ? user.reason : null
   const firstPhoto = user.photos[0]?.photoUrl
+  const iconsWait = !useMayLoad('later', true)
 
   const play = () => {
     // A video without an address has nothing to play.
@@ -33,7 +34,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
 
   return (
     <View style={styles.card}>
-      <NetworkImage
+      <QueuedImage
         uri={firstPhoto ? cardPhotoUrl(firstPhoto) : null}
         style={StyleSheet.absoluteFill}
         accessibilityLabel={strings.photoOf(user.firstName)}
@@ -70,7 +71,7 @@ export function UserVideoCard({ user }: UserVideoCardProps) {
         {user.relationType.length > 0 ? (
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.relations}>
             {user.relationType.map((relationType, index) => (
-              <RelationTypeCard key={`${relationType.id}-${index}`} relationType={relationType} />
+              <RelationTypeCard key={`${relationType.id}-${index}`} relationType={relationType} iconWaits={iconsWait} />
             ))}
           </ScrollView>
         ) : null}

@@ -1,7 +1,7 @@
 import { Dimensions } from 'react-native'
 
 import { handleDeckFront } from '@/api/discovery/aheadOfDeck'
-import { preloadPicture } from '@/components/FillImage'
+import { preloadPicture } from '@/components/FillImagePreload'
 import { startFirstFace } from '@/components/FillImageQueue'
 import { pictureUrl } from '@/core/pictureUrl'
 import type { User } from '@/models/User'
@@ -19,11 +19,14 @@ export function cardPhotoUrl(url: string): string {
  * priority, and every other picture waits for it. Only the app's first deck does this.
  */
 export function prepareFirstFace(front: User | undefined): void {
-  const photo = front?.photos[0]?.photoUrl
-  startFirstFace(photo ? () => preloadPicture(cardPhotoUrl(photo)) : null)
+  prepareFirstPhoto(front?.photos[0]?.photoUrl ?? null)
+}
+
+function prepareFirstPhoto(photoUrl: string | null): void {
+  startFirstFace(photoUrl ? () => preloadPicture(cardPhotoUrl(photoUrl)) : null)
 }
 
 // This file is loaded while the splash shows: the front photo starts as soon as the splash knows it.
-handleDeckFront((front) => {
-  if (front) prepareFirstFace(front)
+handleDeckFront((photoUrl) => {
+  if (photoUrl) prepareFirstPhoto(photoUrl)
 })
