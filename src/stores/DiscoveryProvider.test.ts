@@ -309,6 +309,22 @@ describe('one request at a time', () => {
     await load
     expect(urls()).toEqual([pageUrl(0)])
   })
+
+  it('whenLoaded waits for the page under way without asking again, and settles at once when none is', async () => {
+    const { store } = await aStore()
+    const answers = holdAnswers()
+    backEnd.fake.on(pageUrl(0), { status: 500, body: '' })
+    void store.fetchUsers()
+    let settled = false
+    const waited = store.whenLoaded().then(() => (settled = true))
+    await settle()
+    expect(settled).toBe(false)
+    await answers.release(0)
+    await waited
+    expect(store.hasFailed).toBe(true)
+    await store.whenLoaded()
+    expect(urls()).toEqual([pageUrl(0)])
+  })
 })
 
 describe('changing the filters', () => {

@@ -1,13 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { StyleSheet } from 'react-native'
 
-import { forgetAheadOfDeck } from '@/api/discovery/aheadOfDeck'
+import { forgetAheadOfDeck, handleDeckFront } from '@/api/discovery/aheadOfDeck'
 import { OpenDiscoveryRepository } from '@/api/OpenDiscoveryRepository'
 import { ProviderRegistry, ProvidersScope } from '@/components/providers'
 import { setFetch } from '@/core/http'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { type FakeAnswer, FakeFetch } from '@/core/testing/fakeFetch'
+import { aPhotoJson, aUserJson } from '@/models/testing/fixtures'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import type { FakeLaunchScreen } from '@/platform/launchScreen/fake'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
@@ -32,14 +33,17 @@ jest.mock('@/platform/launchScreen', () => {
 const mockLaunchScreen = (jest.requireMock('@/platform/launchScreen') as { launchScreen: FakeLaunchScreen })
   .launchScreen
 
-async function showSplash(stored: Record<string, string | boolean>) {
+async function showSplash(stored: Record<string, string | boolean>, { feedStarted = false } = {}) {
   pinBaseUrls()
   await PreferencesUtil.initialize(new MemoryPreferencesBackend(stored))
   const recorder = new RecordingTrackingService()
+  const feed = new DiscoveryProvider({ prefs: PreferencesUtil.sharedPreferences })
+  // The app root asks for the member feed as soon as it is created.
+  if (feedStarted) void feed.fetchUsers()
   const registry = new ProviderRegistry()
     .provide(UserDataProvider, new UserDataProvider(PreferencesUtil.sharedPreferences))
     .provide(GlobalTrackerService, new GlobalTrackerService([recorder]))
-    .provide(DiscoveryProvider, new DiscoveryProvider({ prefs: PreferencesUtil.sharedPreferences }))
+    .provide(DiscoveryProvider, feed)
   render(
     <ProvidersScope registry={registry}>
       <SplashScreen />
@@ -94,6 +98,18 @@ describe('the guest feed during the wait', () => {
     act(() => jest.advanceTimersByTime(2000))
     await new OpenDiscoveryRepository().fetchOpenUsers()
     expect(fake.requests.map((r) => r.url)).toEqual([OPEN])
+  })
+
+  it("hands the deck a member's front photo once the root's first page is in", async () => {
+    const photo = 'https://ombri.test/uploads/users/40/front.png'
+    const page = { users: { results: [aUserJson({ id: 40, photos: [aPhotoJson({ photo_url: photo })] })], total: 1 } }
+    fake.on(/getAll/, { body: page }).on(/profile/, { status: 500 })
+    const fronts: (string | null)[] = []
+    handleDeckFront((front) => fronts.push(front))
+    await showSplash({ seenOnboarding: true, userData: JSON.stringify(aUserDataJson()) }, { feedStarted: true })
+    await act(() => settle())
+    expect(fronts).toEqual([photo])
+    expect(fake.requests.filter((r) => r.url.includes('discovery'))).toHaveLength(1)
   })
 
   it.each([
