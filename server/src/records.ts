@@ -107,6 +107,29 @@ export function isComplete(user: UserRow): boolean {
   )
 }
 
+/**
+ * What a card needs besides its kept pieces, read with the member's id (`u.id`) in the same
+ * statement: the member's version, the shared lists' one, and the version of the viewer's likes and
+ * requests. Binds `@viewer` (0 for a guest).
+ */
+export const CARD_COLUMNS = `u.id,
+  (SELECT version FROM member_versions WHERE user_id = u.id) AS version,
+  (SELECT version FROM member_versions WHERE user_id = 0) AS shared,
+  (SELECT version FROM relation_versions WHERE user_id = @viewer) AS relations`
+
+export type CardRow = { id: number; version: number | null; shared: number | null; relations: number | null }
+
+type MatchJson = { id: number; status: string; user_a: number; user_b: number }
+
+/** A viewer's likes both ways and requests (as their JSON list, newest first), by the other member. */
+type Relations = { likes: Set<number>; likedBy: Set<number>; requests: Map<number, string> }
+
+const NO_RELATIONS: Relations = { likes: new Set(), likedBy: new Set(), requests: new Map() }
+
+/** Viewers with more likes or requests than this have theirs read page by page instead of kept. */
+const MAX_RELATIONS = 1000
+const MAX_KEPT_VIEWERS = 10000
+
 /** A card's JSON in the pieces around what depends on the viewer. */
 type CardPieces = {
   head: Buffer
@@ -147,13 +170,20 @@ function joined(parts: readonly (string | Buffer)[]): Buffer {
   for (const part of parts) length += typeof part === 'string' ? Buffer.byteLength(part) : part.length
   const out = Buffer.allocUnsafe(length)
   let at = 0
-  for (const part of parts) at += typeof part === 'string' ? out.write(part, at) : part.copy(out, at)
+  for (const part of parts) {
+    if (typeof part === 'string') at += out.write(part, at)
+    else {
+      out.set(part, at)
+      at += part.length
+    }
+  }
   return out
 }
 
 export class Records {
   private statements = new Map<string, Statement<unknown[]>>()
   private readonly cards = new Map<string, CardPieces>()
+  private readonly relations = new Map<number, { key: string; relations: Relations }>()
 
   constructor(private readonly db: Db) {}
 
@@ -427,96 +457,112 @@ export class Records {
   }
 
   /**
-   * An answer listing members as cards show them, in the order given, between `before` and `after`
-   * (JSON texts); `viewer` null for a guest.
-   * What does not depend on the viewer is kept per member and origin until one of the member's rows (or
-   * a shared list the card names) changes; the viewer's requests and likes are read for every answer.
-   * Ids without a complete, visible member must not be passed.
+   * An answer listing members as cards show them, in the order of `rows` (read with CARD_COLUMNS),
+   * between `before` and `after` (JSON texts); `viewerId` 0 for a guest. What does not depend on the
+   * viewer is kept per member and origin until one of the member's rows (or a shared list the card
+   * names) changes; the viewer's requests and likes come with the rows.
    */
-  cardsBody(
-    base: string,
-    ids: readonly number[],
-    viewer: { id: number; mobile_number: string | null } | null,
-    before: string,
-    after: string,
-  ): Buffer {
-    if (ids.length === 0) return Buffer.from(before + after)
-    const list = JSON.stringify(ids)
-    const versions = new Map(
-      (
-        this.q(
-          'SELECT user_id, version FROM member_versions WHERE user_id = 0 OR user_id IN (SELECT value FROM json_each(?))',
-        ).all(list) as { user_id: number; version: number }[]
-      ).map((row) => [row.user_id, row.version]),
-    )
-    const shared = versions.get(0) ?? null
-    const stale: number[] = []
-    const pieces = ids.map((id) => {
-      const kept = this.cards.get(`${base} ${id}`)
-      const version = versions.get(id)
-      if (kept && version !== undefined && shared !== null && kept.version === version && kept.shared === shared)
-        return kept
-      stale.push(id)
-      return null
+  cardsBody(base: string, rows: readonly CardRow[], viewerId: number, before: string, after: string): Buffer {
+    const pieces = rows.map((row) => {
+      const kept = this.cards.get(`${base} ${row.id}`)
+      return kept && row.version !== null && kept.version === row.version && kept.shared === row.shared ? kept : null
     })
+    const stale = rows.filter((_, i) => pieces[i] === null)
     if (stale.length > 0) {
-      const rows = this.q('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(
-        JSON.stringify(stale),
+      const users = this.q('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(
+        JSON.stringify(stale.map((row) => row.id)),
       ) as UserRow[]
-      const byId = new Map(rows.map((row) => [row.id, row]))
-      const users = stale.flatMap((id) => byId.get(id) ?? [])
+      const byId = new Map(users.map((user) => [user.id, user]))
+      const found = stale.flatMap((row) => {
+        const user = byId.get(row.id)
+        return user ? [{ row, user }] : []
+      })
       const built = new Map<number, CardPieces>()
-      this.discoveredMany(base, users, 0).forEach((card, i) => {
-        built.set(users[i].id, {
-          ...cardPieces(card),
-          mobile: users[i].mobile_number ?? '',
-          version: versions.get(users[i].id) ?? null,
-          shared,
+      const cards = this.discoveredMany(
+        base,
+        found.map((f) => f.user),
+        0,
+      )
+      found.forEach(({ row, user }, i) => {
+        built.set(row.id, {
+          ...cardPieces(cards[i]),
+          mobile: user.mobile_number ?? '',
+          version: row.version,
+          shared: row.shared,
         })
       })
       // Bounded: a few pages of every member and origin.
       if (this.cards.size + built.size > MAX_KEPT_CARDS) this.cards.clear()
-      ids.forEach((id, i) => {
-        const card = built.get(id)
+      rows.forEach((row, i) => {
+        const card = built.get(row.id)
         if (!card) return
         pieces[i] = card
-        if (card.version !== null && card.shared !== null) this.cards.set(`${base} ${id}`, card)
+        if (row.version !== null && row.shared !== null) this.cards.set(`${base} ${row.id}`, card)
       })
     }
-    const viewerId = viewer?.id ?? 0
-    const matches = new Map<number, { id: number; status: string; user_a: number; user_b: number }[]>()
-    const likes = new Set<string>()
-    if (viewerId !== 0) {
-      for (const row of this.q(
+    const relations = viewerId === 0 || rows.length === 0 ? NO_RELATIONS : this.relationsOf(viewerId, rows)
+    // The answer is written as bytes: the kept pieces are encoded once, only the viewer's keys each time.
+    const parts: (string | Buffer)[] = [before]
+    rows.forEach((row, i) => {
+      const card = pieces[i]
+      if (!card) return
+      if (parts.length > 1) parts.push(COMMA)
+      parts.push(card.head, relations.requests.get(row.id) ?? EMPTY_LIST, card.names)
+      parts.push(viewerId === row.id ? JSON.stringify(card.mobile) : EMPTY_TEXT, card.profile)
+      parts.push(relations.likes.has(row.id) ? TRUE : FALSE, LIKED_BACK)
+      parts.push(relations.likedBy.has(row.id) ? TRUE : FALSE, card.tail)
+    })
+    parts.push(after)
+    return joined(parts)
+  }
+
+  /**
+   * The viewer's likes and requests, kept until one of them changes (every change gives both members a
+   * new version); read for the listed members only when the viewer has too many to keep.
+   */
+  private relationsOf(viewerId: number, rows: readonly CardRow[]): Relations {
+    const key = `${rows[0].shared} ${rows[0].relations}`
+    const kept = this.relations.get(viewerId)
+    if (kept && kept.key === key) return kept.relations
+    let likes = this.q(
+      'SELECT user_id, target_id FROM likes WHERE user_id = ? UNION ALL SELECT user_id, target_id FROM likes WHERE target_id = ? LIMIT ?',
+    ).all(viewerId, viewerId, MAX_RELATIONS + 1) as { user_id: number; target_id: number }[]
+    let requests = this.q(
+      'SELECT id, status, user_a, user_b FROM matches WHERE user_a = ? OR user_b = ? ORDER BY id DESC LIMIT ?',
+    ).all(viewerId, viewerId, MAX_RELATIONS + 1) as MatchJson[]
+    const keep = likes.length <= MAX_RELATIONS && requests.length <= MAX_RELATIONS && rows[0].shared !== null
+    if (!keep) {
+      const ids = JSON.stringify(rows.map((row) => row.id))
+      likes = this.q(
+        `SELECT user_id, target_id FROM likes
+         WHERE (user_id = ? AND target_id IN (SELECT value FROM json_each(?)))
+            OR (target_id = ? AND user_id IN (SELECT value FROM json_each(?)))`,
+      ).all(viewerId, ids, viewerId, ids) as { user_id: number; target_id: number }[]
+      requests = this.q(
         `SELECT id, status, user_a, user_b FROM matches
          WHERE (user_a = ? AND user_b IN (SELECT value FROM json_each(?)))
             OR (user_b = ? AND user_a IN (SELECT value FROM json_each(?)))
          ORDER BY id DESC`,
-      ).all(viewerId, list, viewerId, list) as { id: number; status: string; user_a: number; user_b: number }[]) {
-        const other = row.user_a === viewerId ? row.user_b : row.user_a
-        matches.set(other, [...(matches.get(other) ?? []), row])
-      }
-      for (const like of this.q(
-        `SELECT user_id, target_id FROM likes
-         WHERE (user_id = ? AND target_id IN (SELECT value FROM json_each(?)))
-            OR (target_id = ? AND user_id IN (SELECT value FROM json_each(?)))`,
-      ).all(viewerId, list, viewerId, list) as { user_id: number; target_id: number }[])
-        likes.add(`${like.user_id}>${like.target_id}`)
+      ).all(viewerId, ids, viewerId, ids) as MatchJson[]
     }
-    // The answer is written as bytes: the kept pieces are encoded once, only the viewer's keys each time.
-    const parts: (string | Buffer)[] = [before]
-    ids.forEach((id, i) => {
-      const card = pieces[i]
-      if (!card) return
-      if (parts.length > 1) parts.push(COMMA)
-      const match = matches.get(id)
-      parts.push(card.head, match ? JSON.stringify(match) : EMPTY_LIST, card.names)
-      parts.push(viewerId === id ? JSON.stringify(card.mobile) : EMPTY_TEXT, card.profile)
-      parts.push(viewerId !== 0 && likes.has(`${viewerId}>${id}`) ? TRUE : FALSE, LIKED_BACK)
-      parts.push(viewerId !== 0 && likes.has(`${id}>${viewerId}`) ? TRUE : FALSE, card.tail)
-    })
-    parts.push(after)
-    return joined(parts)
+    const relations: Relations = { likes: new Set(), likedBy: new Set(), requests: new Map() }
+    for (const like of likes) {
+      if (like.user_id === viewerId) relations.likes.add(like.target_id)
+      if (like.target_id === viewerId) relations.likedBy.add(like.user_id)
+    }
+    const byOther = new Map<number, MatchJson[]>()
+    for (const { id, status, user_a, user_b } of requests) {
+      const other = user_a === viewerId ? user_b : user_a
+      let list = byOther.get(other)
+      if (!list) byOther.set(other, (list = []))
+      list.push({ id, status, user_a, user_b })
+    }
+    for (const [other, list] of byOther) relations.requests.set(other, JSON.stringify(list))
+    if (keep) {
+      if (this.relations.size >= MAX_KEPT_VIEWERS) this.relations.clear()
+      this.relations.set(viewerId, { key, relations })
+    }
+    return relations
   }
 
   /** The chat server's member record: pictures are bare file names. */

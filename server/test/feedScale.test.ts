@@ -388,6 +388,19 @@ for (const scale of [1, 10]) {
         ['an activity renamed', () => db.prepare(`UPDATE activities SET name = 'Autre' WHERE id = 3`).run()],
         ['a relation type renamed', () => db.prepare(`UPDATE relation_types SET name = 'Amitié' WHERE id = 1`).run()],
         ['a gender renamed', () => db.prepare(`UPDATE genders SET value = 'F' WHERE id = 2`).run()],
+        [
+          'a request answered',
+          () => db.prepare(`UPDATE matches SET status = 'accepted' WHERE user_a = 6 AND user_b = 5`).run(),
+        ],
+        [
+          'more requests than a viewer has kept',
+          () => {
+            const add = db.prepare(
+              `INSERT INTO matches (user_a, user_b, status, created_at, updated_at) VALUES (5, 8, 'refused', 'x', 'x')`,
+            )
+            for (let i = 0; i < 1001; i++) add.run()
+          },
+        ],
         ['an account no longer accepted', () => db.prepare('UPDATE users SET account_status = 0 WHERE id = 7').run()],
         ['a member deleted', () => db.prepare(`UPDATE users SET deleted_at = 'now' WHERE id = 9`).run()],
       ]

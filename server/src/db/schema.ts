@@ -340,6 +340,44 @@ const migrations: string[] = [
     DELETE FROM member_names WHERE rowid = OLD.id;
   END;
   `,
+  // Likes and requests likewise give both members a new version of what they have with others, and
+  // a member's requests with another are found by the pair.
+  `
+  CREATE TABLE relation_versions (
+    user_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER likes_added AFTER INSERT ON likes BEGIN
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_id, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.target_id, random());
+  END;
+  CREATE TRIGGER likes_changed AFTER UPDATE ON likes BEGIN
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_id, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.target_id, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_id, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.target_id, random());
+  END;
+  CREATE TRIGGER likes_removed AFTER DELETE ON likes BEGIN
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_id, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.target_id, random());
+  END;
+  CREATE TRIGGER matches_added AFTER INSERT ON matches BEGIN
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_a, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_b, random());
+  END;
+  CREATE TRIGGER matches_changed AFTER UPDATE ON matches BEGIN
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_a, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_b, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_a, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_b, random());
+  END;
+  CREATE TRIGGER matches_removed AFTER DELETE ON matches BEGIN
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_a, random());
+    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_b, random());
+  END;
+  CREATE INDEX matches_pair ON matches(user_a, user_b);
+  CREATE INDEX matches_pair_back ON matches(user_b, user_a);
+  `,
 ]
 
 export function openDb(file: string): Db {

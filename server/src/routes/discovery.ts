@@ -5,7 +5,7 @@ import type { Context } from '../context'
 import { fold, nowIso } from '../db/schema'
 import { badRequest, forbidden, idParam, intField, notFound, objectBody } from '../http/errors'
 import { feedQuery, idParams, idValue, pageQuery, routeSchema, text } from '../http/schemas'
-import { ACCOUNT_ACCEPTED, type MatchRow, type UserRow } from '../records'
+import { ACCOUNT_ACCEPTED, CARD_COLUMNS, type CardRow, type MatchRow, type UserRow } from '../records'
 
 type Query = Record<string, string | undefined>
 
@@ -62,33 +62,47 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { viewer, where, params, limit, offset }
   }
 
-  const feedIds = ({ viewer, where, params, limit, offset }: ReturnType<typeof feed>) => {
+  // Each page's two statements, by which filters it has and the page's size and place.
+  const pageStatements = new Map<string, { count: Statement; rows: Statement }>()
+  const statementsFor = ({ viewer, where, limit, offset }: ReturnType<typeof feed>) => {
+    const shape = `${viewer ? 'member' : 'guest'} ${where.length > 1 ? where.slice(1).join(' ') : ''} ${limit} ${offset}`
+    let found = pageStatements.get(shape)
+    if (found) return found
     const clause = where.join(' AND ')
-    if (!viewer) {
-      const total = (prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(...params) as { n: number }).n
-      const ids = prepared(`SELECT u.id FROM users u WHERE ${clause} ORDER BY u.id LIMIT ${limit} OFFSET ${offset}`)
-        .pluck()
-        .all(...params) as number[]
-      return { ids, total }
-    }
-    // The viewer, and the members either of the two turned down, are left out: counted apart (a few
-    // rows) and taken from the count of everyone the filters keep.
+    const page = `ORDER BY u.id LIMIT ${limit} OFFSET ${offset}`
+    found = viewer
+      ? {
+          // The viewer, and the members either of the two turned down, are left out: counted apart (a
+          // few rows) and taken from the count of everyone the filters keep.
+          count: db.prepare(
+            `SELECT (SELECT COUNT(*) FROM users u WHERE ${clause}) - (SELECT COUNT(*) FROM users u WHERE u.id IN (
+               SELECT target_id FROM not_interested WHERE user_id = @viewer
+               UNION SELECT user_id FROM not_interested WHERE target_id = @viewer UNION SELECT @viewer) AND ${clause})`,
+          ),
+          rows: db.prepare(
+            `SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} AND u.id != @viewer
+             AND NOT EXISTS (SELECT 1 FROM not_interested WHERE user_id = @viewer AND target_id = u.id)
+             AND NOT EXISTS (SELECT 1 FROM not_interested WHERE target_id = @viewer AND user_id = u.id) ${page}`,
+          ),
+        }
+      : {
+          count: db.prepare(`SELECT COUNT(*) FROM users u WHERE ${clause}`),
+          rows: db.prepare(`SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} ${page}`),
+        }
+    // Bounded: a page's size and place are written into its statements.
+    if (pageStatements.size >= 2000) pageStatements.clear()
+    pageStatements.set(shape, found)
+    return found
+  }
+
+  const feedRows = (page: ReturnType<typeof feed>) => {
+    const { count, rows } = statementsFor(page)
+    const viewer = { viewer: page.viewer?.id ?? 0 }
+    // The member's count has the filters twice; the guest's binds no viewer.
     const total = (
-      prepared(
-        `SELECT (SELECT COUNT(*) FROM users u WHERE ${clause}) - (SELECT COUNT(*) FROM users u WHERE u.id IN (
-           SELECT target_id FROM not_interested WHERE user_id = ? UNION SELECT user_id FROM not_interested WHERE target_id = ?
-           UNION SELECT ?) AND ${clause}) AS n`,
-      ).get(...params, viewer.id, viewer.id, viewer.id, ...params) as { n: number }
-    ).n
-    const ids = prepared(
-      `SELECT u.id FROM users u WHERE ${clause} AND u.id != ?
-       AND NOT EXISTS (SELECT 1 FROM not_interested WHERE user_id = ? AND target_id = u.id)
-       AND NOT EXISTS (SELECT 1 FROM not_interested WHERE target_id = ? AND user_id = u.id)
-       ORDER BY u.id LIMIT ${limit} OFFSET ${offset}`,
-    )
-      .pluck()
-      .all(...params, viewer.id, viewer.id, viewer.id) as number[]
-    return { ids, total }
+      page.viewer ? count.pluck().get(...page.params, ...page.params, viewer) : count.pluck().get(...page.params)
+    ) as number
+    return { rows: rows.all(...page.params, viewer) as CardRow[], total }
   }
 
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body)
@@ -97,8 +111,9 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   const feedAnswer = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply, viewer: UserRow | null) => {
     const page = feed(viewer, request.query)
     const base = ctx.baseUrl(request)
-    // The clauses belong in the key: a gender and an activity area of the same id share their params.
-    const key = JSON.stringify([base, viewer?.id ?? 0, page.where, page.params, page.limit, page.offset])
+    // Each filter has its place in the key: a gender and an activity area of the same id stay apart.
+    const { country = '', activityId = '', gender = '' } = request.query
+    const key = JSON.stringify([base, viewer?.id ?? 0, country, activityId, gender, page.limit, page.offset])
     const now = (changes.get() as { n: number }).n
     if (now !== answersAt || answers.size >= MAX_ANSWERS) {
       answers.clear()
@@ -106,8 +121,8 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     }
     let body = answers.get(key)
     if (body === undefined) {
-      const { ids, total } = feedIds(page)
-      body = records.cardsBody(base, ids, viewer, '{"users":{"results":[', `],"total":${total}}}`)
+      const { rows, total } = feedRows(page)
+      body = records.cardsBody(base, rows, viewer?.id ?? 0, '{"users":{"results":[', `],"total":${total}}}`)
       answers.set(key, body)
     }
     return json(reply, body)
@@ -137,7 +152,8 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     const user = visibleMember(request.params.id)
     // A member who turned the viewer down is not shown to them.
     if (ctx.hasBlocked(user.id, viewer.id)) throw notFound('Membre introuvable')
-    return json(reply, records.cardsBody(ctx.baseUrl(request), [user.id], viewer, '{"user":', '}'))
+    const row = prepared(`SELECT ${CARD_COLUMNS} FROM users u WHERE u.id = ?`).get(user.id, { viewer: viewer.id })
+    return json(reply, records.cardsBody(ctx.baseUrl(request), [row as CardRow], viewer.id, '{"user":', '}'))
   })
 
   app.post<{ Params: { id: string } }>(
@@ -314,11 +330,11 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
       const total = (
         prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(wanted, pattern, viewer.id) as { n: number }
       ).n
-      const ids = prepared(`SELECT u.id FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`)
-        .pluck()
-        .all(wanted, pattern, viewer.id, limit, offset) as number[]
+      const rows = prepared(
+        `SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`,
+      ).all(wanted, pattern, viewer.id, limit, offset, { viewer: viewer.id }) as CardRow[]
       const base = ctx.baseUrl(request)
-      return json(reply, records.cardsBody(base, ids, viewer, '{"results":[', `],"total":${total}}`))
+      return json(reply, records.cardsBody(base, rows, viewer.id, '{"results":[', `],"total":${total}}`))
     },
   )
 }
