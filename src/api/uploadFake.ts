@@ -11,10 +11,12 @@ function bodySize(body: FormData): number {
 /**
  * Uploads answered by a recording fake fetch: the request is recorded there with its method, URL,
  * headers and body, as a fetch would be, and answered from its routes. The body goes up in two
- * halves, each reported as progress; `hold()` stops an upload after the first half until `release()`.
+ * halves, each reported as progress; `hold()` stops uploads after their first half until `release()`.
  */
 export class FakeUploads {
   private gate: Promise<void> | null = null
+  private passing = 0
+  private started = 0
   private open: (() => void) | null = null
   private previous: ReturnType<typeof setXhr> = null
   private installed = false
@@ -23,7 +25,9 @@ export class FakeUploads {
 
   constructor(private readonly fake: FakeFetch) {}
 
-  hold(): this {
+  /** Holds every upload after the next `passing` ones, halfway up. */
+  hold(passing = 0): this {
+    this.passing = this.started + passing
     this.gate = new Promise((resolve) => (this.open = resolve))
     return this
   }
@@ -74,10 +78,11 @@ export class FakeUploads {
       },
       send(body) {
         const total = bodySize(body)
+        const held = uploads.started++ >= uploads.passing ? uploads.gate : null
         void (async () => {
           const progress = (loaded: number) => xhr.upload.onprogress?.({ loaded, total, lengthComputable: true })
           progress(Math.floor(total / 2))
-          await uploads.gate
+          await held
           if (aborted) return
           progress(total)
           try {

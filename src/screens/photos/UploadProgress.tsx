@@ -97,6 +97,7 @@ export function UploadProgressView({ progress, note, onCancel, testID = 'upload-
       </View>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={UPLOAD_PROGRESS_LABEL}
         accessibilityValue={{ min: 0, max: 100, now: percent }}

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native'
 import Toast from 'react-native-toast-message'
 
 import { formParts } from '@/api/profile/testing/profileTesting'
+import { FakeUploads } from '@/api/uploadFake'
 import { setFetch } from '@/core/http'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aNewStoryAnswer } from '@/models/testing/storyFixtures'
@@ -9,7 +10,7 @@ import { aPickedFile, type FakeImagePicker } from '@/platform/imagePicker/fake'
 import type { PickedFile } from '@/platform/imagePicker/types'
 import { REST_BASE } from '@/stores/testing/sessionTesting'
 
-import { StoryPreviewPage } from './CreateStoryPage'
+import { PUBLISHING_CANCELLED, StoryPreviewPage } from './CreateStoryPage'
 import { aFakeNavigation, settleScreen, storiesRoot } from './testing'
 
 const mockNavigation = aFakeNavigation()
@@ -23,6 +24,12 @@ jest.mock('@react-navigation/native', () => ({
 jest.mock('@/platform/imagePicker', () => {
   const { FakeImagePicker } = jest.requireActual('@/platform/imagePicker/fake')
   return { imagePicker: new FakeImagePicker() }
+})
+// Any picture the fake decoder was not told about is small and goes as it is.
+jest.mock('@/platform/imageReduce', () => {
+  const { FakePictureLoader } = jest.requireActual('@/platform/imageReduce/fake')
+  const loader = new FakePictureLoader()
+  return { pictureLoader: loader, reducePicture: loader.reducePicture }
 })
 const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {})
 
@@ -108,6 +115,33 @@ describe('StoryPreviewPage publishing', () => {
     await publish()
     expect(uploads()).toEqual([])
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: '0 publiée(s), 1 échec' }))
+  })
+})
+
+describe('StoryPreviewPage progress and cancel', () => {
+  it('shows the picture going up, and "Annuler" stops there: published ones leave, the rest stay with their legends', async () => {
+    const root = await openPage([picture('a.jpg'), picture('b.jpg'), picture('c.jpg')], { body: aNewStoryAnswer({ id: 91 }) })
+    // The first goes through; the second is held halfway.
+    const uploads = new FakeUploads(root.fetch).install().hold(1)
+    const previous = cleanUp
+    cleanUp = () => {
+      uploads.uninstall()
+      previous()
+    }
+    fireEvent.changeText(legends()[2], 'c')
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }))
+    await settleScreen()
+    expect(screen.getByText(/^Envoi… \d+ %$/)).toBeOnTheScreen()
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }))
+    await settleScreen()
+
+    expect(uploads.aborted).toEqual([`POST ${UPLOAD}`])
+    expect(root.myStories.stories.map((s) => s.id)).toEqual([91])
+    expect(screen.getByText(PUBLISHING_CANCELLED)).toBeOnTheScreen()
+    expect(screen.getAllByRole('button', { name: /^Image \d+ sur 2$/ })).toHaveLength(2)
+    expect(legends().map((l) => l.props.value)).toEqual(['', 'c'])
+    expect(toast).not.toHaveBeenCalled()
+    expect(mockNavigation.wentBack).toBe(0)
   })
 })
 
