@@ -1,28 +1,48 @@
 // `npm run bench`: builds the web app and its baselines, measures every speed goal side by side with
-// its baseline in the same run, prints a table and writes it as JSON under bench/results/.
-// Not part of `npm test`. Ports: BENCH_PORT (default 8920) and the next two.
+// its baseline in the same run, prints a table and writes it as JSON and Markdown under bench/results/.
+// Not part of `npm test`. Ports: BENCH_PORT (default 8920) and the next 40; BENCH_WORK moves the
+// build directory, BENCH_SKIP_BUILD=1 reuses the last web export there.
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 
-import autocannon from 'autocannon'
-import Fastify from 'fastify'
 import { chromium } from 'playwright-core'
 
 import { BLANK_TEXT, buildBlankApp } from './blank.mjs'
-import { messagingBenchmarks } from './messaging.mjs'
+import { feedsBenchmarks } from './feeds.mjs'
+import { growthBenchmarks } from './growth.mjs'
+import {
+  deckBytes,
+  DPR,
+  finishOnboarding,
+  firstCardPhoto,
+  guestVisitor,
+  memberVisitor,
+  paintBenchmarks,
+} from './paint.mjs'
 import { staticServer } from './staticServer.mjs'
+import { signInToDeck } from './webMember.mjs'
 
 const root = resolve(fileURLToPath(import.meta.url), '../..')
-const work = join(root, 'bench/.work')
+const work = resolve(process.env.BENCH_WORK ?? join(root, 'bench/.work'))
 const PORT = Number(process.env.BENCH_PORT ?? 8920)
 const KB = 1024
 const CPU_SLOWDOWN = 4
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 5)
-const FCP_RUNS = 5
-/** `BENCH_ONLY=deck` (or web, feeds, messaging) runs one group while working on it; the JSON says so. */
+/**
+ * `BENCH_ONLY=deck` (or a comma list of web, deck, feeds, growth, messaging, upload, conversations,
+ * pictures, android) runs those groups while working on them; the JSON says so.
+ */
 const ONLY = process.env.BENCH_ONLY ?? ''
+const GROUPS = ['web', 'deck', 'feeds', 'growth', 'messaging', 'upload', 'conversations', 'pictures', 'android']
+const only = new Set(
+  ONLY.split(',')
+    .map((g) => g.trim())
+    .filter(Boolean),
+)
+for (const g of only)
+  if (!GROUPS.includes(g)) throw new Error(`BENCH_ONLY: unknown group "${g}" (${GROUPS.join(', ')})`)
+const wants = (group) => only.size === 0 || only.has(group)
 
 const rows = []
 /** One line of the table: `pass` null means the figure is reported, not judged. */
@@ -70,7 +90,8 @@ async function startOmbri(webDir, { port = PORT, env = {} } = {}) {
   })
   child.stdout.resume()
   const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 120; i++) {
+  // A server seeded at 100× takes a while to fill its database.
+  for (let i = 0; i < 480; i++) {
     if ((await fetch(`${base}/`).catch(() => null))?.ok) return { child, base }
     await new Promise((r) => setTimeout(r, 250))
   }
@@ -110,41 +131,7 @@ async function wireBytes(context, action, { slowdown = 1 } = {}) {
   return { page, cdp, list, sum }
 }
 
-async function finishOnboarding(page) {
-  await page.getByText('Bienvenue sur Ombri').waitFor({ timeout: 30_000 })
-  await page.getByRole('button', { name: 'Suivant' }).click()
-  await page.getByText('Découvrez et connectez-vous').waitFor()
-  await page.waitForTimeout(400)
-  await page.getByRole('button', { name: 'Suivant' }).click()
-  await page.getByText('Discutez en toute simplicité').waitFor()
-  await page.waitForTimeout(400)
-  await page.getByRole('button', { name: 'Continuer' }).click()
-  await page.getByTestId('card-front').getByTestId('card-first-name').waitFor({ timeout: 30_000 })
-}
-
 const isScript = (r) => r.type === 'Script'
-const isMemberMedia = (r) => new URL(r.url).pathname.startsWith('/uploads/')
-const isApi = (r) => /^\/(api|v2|socket\.io)\//.test(new URL(r.url).pathname)
-
-async function firstPaint(browser, url, readyText, slowdown) {
-  const values = []
-  for (let i = 0; i < FCP_RUNS; i++) {
-    const context = await newContext(browser)
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
-    await page.goto(url)
-    if (readyText) await page.getByLabel(readyText).first().waitFor({ timeout: 30_000 })
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      null,
-      { timeout: 30_000 },
-    )
-    values.push(await fcp.jsonValue())
-    await context.close()
-  }
-  return median(values)
-}
 
 async function browserBenchmarks(browser, base, blankBase) {
   console.log('\nWeb app (Chromium, 390×844, empty cache)')
@@ -230,17 +217,6 @@ async function browserBenchmarks(browser, base, blankBase) {
   })
   const coldJs = cold.sum(isScript)
   record('return visit JS, splash → deck (empty cache)', coldJs, blankJs, 'KB', '≤ 250 KB', coldJs <= 250 * KB)
-  const deckAll = cold.sum((r) => !isMemberMedia(r) && !isApi(r))
-  const fonts = cold.sum((r) => r.type === 'Font')
-  record(
-    'first deck screen: JS, fonts, CSS, own images',
-    deckAll,
-    blankAll,
-    'KB',
-    '≤ 400 KB',
-    deckAll <= 400 * KB,
-    `fonts ${(fonts / KB).toFixed(1)} KB`,
-  )
   const laterScripts = readdirSync(join(work, 'app-dist/_expo/static/js/web')).filter((f) => f.endsWith('.js')).length
   const loaded = new Set(cold.list.filter(isScript).map((r) => r.url))
   record(
@@ -254,19 +230,48 @@ async function browserBenchmarks(browser, base, blankBase) {
   await cold.page.close()
   await context.close()
 
-  // First contentful paint of the splash against the blank app's.
-  for (const slowdown of [1, CPU_SLOWDOWN]) {
-    const ours = await firstPaint(browser, `${base}/`, 'Ombri', slowdown)
-    const theirs = await firstPaint(browser, `${blankBase}/`, null, slowdown)
+  // The first deck screen's bytes as a returning visitor's page gets them: the service worker
+  // blocked, so the page fetches everything itself and CDP sees it all; member photos apart.
+  const visitors = {
+    guest: await guestVisitor(browser, base),
+    member: await memberVisitor(browser, base, signInToDeck),
+  }
+  for (const [who, visitor] of Object.entries(visitors)) {
+    const bytes = await deckBytes(visitor, base)
+    const types = Object.entries(bytes.byType)
+      .sort((a, b) => b[1] - a[1])
+      .map(([type, n]) => `${type} ${(n / KB).toFixed(1)}`)
+      .join(', ')
     record(
-      `first contentful paint${slowdown > 1 ? `, ${slowdown}× CPU slowdown` : ''}`,
-      ours,
-      theirs,
-      'ms',
-      '≤ 1.5× blank',
-      ours <= 1.5 * theirs,
-      `median of ${FCP_RUNS}`,
+      `first deck screen, ${who}: member photos`,
+      bytes.photos,
+      null,
+      'KB',
+      '≤ 200 KB',
+      bytes.photos <= 200 * KB,
+      `${bytes.photoCount} pictures under /uploads/users/ at DPR ${DPR}; the page's own fetches, service worker blocked`,
     )
+    record(
+      `first deck screen, ${who}: everything else`,
+      bytes.rest,
+      blankAll,
+      'KB',
+      '≤ 300 KB',
+      bytes.rest <= 300 * KB,
+      `${bytes.restCount} responses (KB: ${types}); baseline: the blank app's whole page`,
+    )
+  }
+
+  // Paint against the blank app showing the photo our first card shows, in its stored form.
+  await visitors.member.close()
+  const photo = (await firstCardPhoto(visitors.guest, base)).replace(/([?&])w=\d+&?/, '$1').replace(/[?&]$/, '')
+  console.log(`  blank+photo app shows ${photo}`)
+  const blankPhoto = await staticServer(buildBlankApp(root, work, { photoUrl: photo }), PORT + 3)
+  try {
+    await paintBenchmarks({ browser, record, median, base, guest: visitors.guest, blankPhotoBase: blankPhoto.base })
+  } finally {
+    await visitors.guest.close()
+    await blankPhoto.close()
   }
 }
 
@@ -346,116 +351,102 @@ async function deckBenchmarks(browser, base) {
   await context.close()
 }
 
-// ---------------------------------------------------------------------------------------------
-// Feeds
-
-async function load(url, connections, headers) {
-  const result = await autocannon({ url, connections, duration: LOAD_SECONDS, headers, pipelining: 1 })
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
-}
-
-async function signIn(base) {
-  const mobile = '+2250500000000'
-  const post = (path, body) =>
-    fetch(`${base}${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-  await post('/api/sign-in', { mobile_number: mobile })
-  const answer = await (await post('/api/verify-code', { mobile_number: mobile, otp: '1234' })).json()
-  const token = answer?.authorization?.accessToken
-  if (typeof token !== 'string') throw new Error('the demo account could not sign in')
-  return token
-}
-
 function rssOf(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8')
   return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) * KB
 }
 
-async function feedBenchmarks(base, pid) {
-  console.log(`\nFeeds (${LOAD_SECONDS} s per run, no compression asked)`)
-  const token = await signIn(base)
-  const feeds = [
-    ['guest feed', '/api/discovery/v2/open?page=0&perPage=10', {}, '/guest'],
-    ['signed-in feed', '/api/discovery/v2/getAll?page=0&perPage=10', { Authorization: `Bearer ${token}` }, '/member'],
-  ]
-  // Bare Fastify sending the very bytes our feeds answer.
-  const bare = Fastify({ logger: false })
-  const bodies = {}
-  for (const [name, path, headers, barePath] of feeds) {
-    bodies[name] = Buffer.from(await (await fetch(base + path, { headers })).arrayBuffer())
-    bare.get(barePath, async (_request, reply) => reply.type('application/json; charset=utf-8').send(bodies[name]))
+/** Another helper's bench module, when its file is there. */
+async function optional(name, run) {
+  const file = join(root, `bench/${name}.mjs`)
+  if (!existsSync(file)) {
+    console.log(`\n${name}: not built yet (bench/${name}.mjs)`)
+    record(`${name} benchmarks`, null, null, '', 'not built yet', null)
+    return
   }
-  const bareBase = `http://127.0.0.1:${PORT + 2}`
-  await bare.listen({ host: '127.0.0.1', port: PORT + 2 })
-  try {
-    for (const [name, path, headers, barePath] of feeds) {
-      for (const connections of [10, 100]) {
-        const theirs = await load(bareBase + barePath, connections, {})
-        const ours = await load(base + path, connections, headers)
-        record(
-          `${name}, ${connections} connections`,
-          ours.rps,
-          theirs.rps,
-          'req/s',
-          '≥ 50 % of bare Fastify',
-          ours.rps >= 0.5 * theirs.rps,
-          `p99 ${ours.p99} ms (bare ${theirs.p99} ms), ${(bodies[name].length / KB).toFixed(1)} KB per answer`,
-        )
-      }
-    }
-  } finally {
-    await bare.close()
-  }
-  record('server RSS after the feed runs', rssOf(pid), null, 'KB', 'reported', null)
+  const module = await import(pathToFileURL(file).href)
+  await run(module[`${name}Benchmarks`])
 }
 
 // ---------------------------------------------------------------------------------------------
 
 async function main() {
+  const started = Date.now()
   mkdirSync(work, { recursive: true })
-  console.log('Exporting the web app and the blank baseline ...')
-  await run(process.execPath, ['scripts/build-web.mjs', '--force'], { OMBRI_WEB_DIR: join(work, 'app-dist') })
-  const blankDir = buildBlankApp(root, work)
-
-  const { child, base } = await startOmbri(join(work, 'app-dist'))
-  const blankServer = await staticServer(blankDir, PORT + 1)
+  const appDir = join(work, 'app-dist')
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(appDir, 'index.html')))
+    console.log('Reusing the last web export')
+  else {
+    console.log('Exporting the web app ...')
+    await run(process.execPath, ['scripts/build-web.mjs', '--force'], { OMBRI_WEB_DIR: appDir })
+  }
+  const { child, base } = await startOmbri(appDir)
+  // Servers of their own (modules, growth) each on the next free port of the bench's range.
+  let nextPort = PORT + 10
+  const startServer = (env) => startOmbri(appDir, { port: nextPort++, env })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const shared = { browser, startServer, newContext, record, median, root, work }
   try {
-    if (!ONLY || ONLY === 'web') await browserBenchmarks(browser, base, blankServer.base)
-    if (!ONLY || ONLY === 'web' || ONLY === 'deck') await deckBenchmarks(browser, base)
-    if (!ONLY || ONLY === 'feeds') await feedBenchmarks(base, child.pid)
-    // On a server of its own (the test controls seed it), after the feeds' bare Fastify has closed.
-    if (!ONLY || ONLY === 'messaging')
-      await messagingBenchmarks({
-        browser,
-        startServer: (env) => startOmbri(join(work, 'app-dist'), { port: PORT + 2, env }),
-        newContext,
-        record,
-        median,
-      })
+    if (wants('web')) {
+      console.log('Exporting the blank baselines ...')
+      const blankServer = await staticServer(buildBlankApp(root, work), PORT + 1)
+      try {
+        await browserBenchmarks(browser, base, blankServer.base)
+      } finally {
+        await blankServer.close()
+      }
+    }
+    if (wants('web') || wants('deck')) await deckBenchmarks(browser, base)
+    if (wants('feeds')) {
+      await feedsBenchmarks({ base, record, work, barePort: PORT + 2 })
+      record('server RSS after the feed runs', rssOf(child.pid), null, 'KB', 'reported', null)
+    }
+    if (wants('growth')) await growthBenchmarks(shared)
+    // The test controls seed these servers; each module starts its own.
+    if (wants('messaging')) await optional('messaging', (bench) => bench(shared))
+    if (wants('conversations')) await optional('conversations', (bench) => bench(shared))
+    if (wants('upload')) await optional('upload', (bench) => bench(shared))
+    if (wants('pictures')) await optional('pictures', (bench) => bench(shared))
+    if (wants('android')) await optional('android', (bench) => bench(shared))
   } finally {
     await browser.close()
-    await blankServer.close()
     child.kill()
   }
 
   const judged = rows.filter((r) => r.pass !== null)
   const failed = judged.filter((r) => !r.pass)
-  printTable()
+  const minutes = (Date.now() - started) / 60_000
+  const table = printTable()
   const resultsDir = join(root, 'bench/results')
   mkdirSync(resultsDir, { recursive: true })
-  const file = join(resultsDir, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`)
+  const stamp = `bench-${new Date().toISOString().replace(/[:.]/g, '-')}`
   const commit = existsSync(join(root, '.git')) ? await gitHead() : null
+  // What was measured may hold edits not yet committed.
+  const edited = existsSync(join(root, '.git')) ? await gitEdited() : 0
+  const file = join(resultsDir, `${stamp}.json`)
   writeFileSync(
     file,
-    `${JSON.stringify({ date: new Date().toISOString(), commit, only: ONLY || null, rows }, null, 2)}\n`,
+    `${JSON.stringify({ date: new Date().toISOString(), commit, edited, only: ONLY || null, minutes, rows }, null, 2)}\n`,
   )
-  console.log(`\n${judged.length - failed.length} passed, ${failed.length} failed — ${file}`)
+  const notes = rows.filter((r) => r.note).map((r) => `- ${r.goal}: ${r.note}`)
+  writeFileSync(
+    join(resultsDir, `${stamp}.md`),
+    [
+      `# npm run bench${ONLY ? ` (BENCH_ONLY=${ONLY})` : ''}`,
+      '',
+      `${new Date().toISOString()}, commit ${commit?.slice(0, 7) ?? '—'}${edited ? ` with ${edited} files edited` : ''}, ${minutes.toFixed(1)} min; ${judged.length - failed.length} passed, ${failed.length} failed.`,
+      '',
+      table,
+      '',
+      '## Notes',
+      '',
+      ...notes,
+      '',
+    ].join('\n'),
+  )
+  console.log(
+    `\n${judged.length - failed.length} passed, ${failed.length} failed in ${minutes.toFixed(1)} min — ${file}`,
+  )
   process.exitCode = failed.length === 0 ? 0 : 1
 }
 
@@ -479,8 +470,9 @@ function printTable() {
   const head = ['goal', 'figure', 'baseline', 'ratio', 'goal limit', 'result']
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => String(row[i]).length)))
   const line = (cells) => `| ${cells.map((c, i) => String(c).padEnd(widths[i])).join(' | ')} |`
-  console.log(`\n${line(head)}\n|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`)
-  for (const row of table) console.log(line(row))
+  const text = [line(head), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...table.map(line)].join('\n')
+  console.log(`\n${text}`)
+  return text
 }
 
 async function gitHead() {
@@ -489,6 +481,18 @@ async function gitHead() {
     return execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root }).toString().trim()
   } catch {
     return null
+  }
+}
+
+async function gitEdited() {
+  const { execFileSync } = await import('node:child_process')
+  try {
+    return execFileSync('git', ['status', '--porcelain', '--untracked-files=no'], { cwd: root })
+      .toString()
+      .split('\n')
+      .filter(Boolean).length
+  } catch {
+    return 0
   }
 }
 
