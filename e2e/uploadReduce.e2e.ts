@@ -109,5 +109,15 @@ test('a 4000×3000 camera photo goes up reduced, with its progress shown, and a 
   const { width, height } = await sharp(await stored.body()).metadata()
   expect(Math.max(width!, height!)).toBeLessThanOrEqual(1600)
   expect(width! / height!).toBeCloseTo(4 / 3, 2)
+
+  // Taken with the phone held upright: it goes up turned, as the member saw it.
+  const upright = await cameraPhoto({ orientation: 6, seed: 21 })
+  const turned = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD)
+  await pick(page, upright)
+  const uprightAnswer = await (await turned).json()
+  await expect(photos(page)).toHaveCount(5)
+  const uprightStored = await sharp(await (await request.get(uprightAnswer.saved_photo.photo_url)).body()).metadata()
+  expect([uprightStored.width, uprightStored.height]).toEqual([1200, 1600])
+
   console.log(`camera photo ${(original.length / KB).toFixed(0)} KB → upload body ${(bodyBytes / KB).toFixed(0)} KB, stored ${width}×${height}`)
 })
