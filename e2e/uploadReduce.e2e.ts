@@ -32,7 +32,13 @@ async function slowUploads(page: Page, bytesPerSecond: number) {
   page.on('request', (r) => {
     if (new URL(r.url()).pathname === UPLOAD) left.push(r)
   })
-  return { next: () => expect.poll(() => left.length).toBeGreaterThan(0).then(() => left.shift()!) }
+  return {
+    next: () =>
+      expect
+        .poll(() => left.length)
+        .toBeGreaterThan(0)
+        .then(() => left.shift()!),
+  }
 }
 
 /** The parts of each multipart body the page sent, as [name, value] or [name, file name, type]. */
@@ -42,7 +48,11 @@ function recordParts() {
   const send = XMLHttpRequest.prototype.send
   XMLHttpRequest.prototype.send = function (body) {
     if (body instanceof FormData) {
-      sent.push([...body.entries()].map(([name, value]) => (typeof value === 'string' ? [name, value] : [name, value.name, value.type])))
+      sent.push(
+        [...body.entries()].map(([name, value]) =>
+          typeof value === 'string' ? [name, value] : [name, value.name, value.type],
+        ),
+      )
     }
     return send.call(this, body)
   }
@@ -89,7 +99,8 @@ test('a 4000×3000 camera photo goes up reduced, with its progress shown, and a 
   const progress = page.getByText(/^Envoi… \d+ %$/)
   await expect(progress).toBeVisible()
   await expect(page.getByRole('progressbar', { name: "Progression de l'envoi" })).toBeVisible()
-  const percent = async () => Number((/(\d+) %/.exec((await progress.textContent().catch(() => null)) ?? '') ?? [0, 100])[1])
+  const percent = async () =>
+    Number((/(\d+) %/.exec((await progress.textContent().catch(() => null)) ?? '') ?? [0, 100])[1])
   await expect.poll(percent).toBeGreaterThan(0)
   const answer = await (await answered).json()
   expect(answer.status).toBe('ok')
@@ -119,5 +130,7 @@ test('a 4000×3000 camera photo goes up reduced, with its progress shown, and a 
   const uprightStored = await sharp(await (await request.get(uprightAnswer.saved_photo.photo_url)).body()).metadata()
   expect([uprightStored.width, uprightStored.height]).toEqual([1200, 1600])
 
-  console.log(`camera photo ${(original.length / KB).toFixed(0)} KB → upload body ${(bodyBytes / KB).toFixed(0)} KB, stored ${width}×${height}`)
+  console.log(
+    `camera photo ${(original.length / KB).toFixed(0)} KB → upload body ${(bodyBytes / KB).toFixed(0)} KB, stored ${width}×${height}`,
+  )
 })

@@ -9,7 +9,12 @@ let saved = 0
 
 export const manipulatorMock = {
   /** Every context made, in order: its source and the work asked of it. */
-  contexts: [] as { source: string; resized: Size[]; saved: { compress?: number; format?: string }[]; released: boolean }[],
+  contexts: [] as {
+    source: string
+    resized: Size[]
+    saved: { compress?: number; format?: string }[]
+    released: boolean
+  }[],
   /** Images still held (rendered and not released). */
   held: 0,
   holds(uri: string, size: Size): void {
@@ -39,7 +44,11 @@ class FakeImageRef {
 
   async saveAsync(options: { compress?: number; format?: string } = {}) {
     this.context.saved.push(options)
-    return { uri: `file:///data/user/0/ci.ombri/cache/ImageManipulator/${++saved}.jpg`, width: this.width, height: this.height }
+    return {
+      uri: `file:///data/user/0/ci.ombri/cache/ImageManipulator/${++saved}.jpg`,
+      width: this.width,
+      height: this.height,
+    }
   }
 
   release(): void {
@@ -57,7 +66,9 @@ class FakeContext {
     this.entry = { source: uri, resized: [], saved: [], released: false }
     manipulatorMock.contexts.push(this.entry)
     this.size =
-      typeof source === 'string' ? (sizes.get(source) ?? { width: 1000, height: 750 }) : { width: source.width, height: source.height }
+      typeof source === 'string'
+        ? (sizes.get(source) ?? { width: 1000, height: 750 })
+        : { width: source.width, height: source.height }
   }
 
   resize(size: { width?: number | null; height?: number | null }): this {

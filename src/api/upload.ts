@@ -31,7 +31,9 @@ export type UploadXhr = {
   readonly status: number
   readonly statusText: string
   readonly responseText: string
-  readonly upload: { onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null }
+  readonly upload: {
+    onprogress: ((event: { loaded: number; total: number; lengthComputable: boolean }) => void) | null
+  }
   onload: (() => void) | null
   onerror: (() => void) | null
   onabort: (() => void) | null
@@ -40,8 +42,7 @@ export type UploadXhr = {
 /** Null where the runtime has no XMLHttpRequest: the upload then goes through fetch, without progress. */
 type XhrMaker = (() => UploadXhr) | null
 
-let newXhr: XhrMaker =
-  typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() as unknown as UploadXhr : null
+let newXhr: XhrMaker = typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() as unknown as UploadXhr : null
 
 /** Tests hand in their own request; returns the previous maker. */
 export function setXhr(next: XhrMaker): XhrMaker {

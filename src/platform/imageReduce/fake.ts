@@ -51,7 +51,13 @@ export class FakePictureLoader implements PictureLoader {
         this.encoded.push({ uri: file.uri, width: w, height: h, quality })
         const size = this.bytesOf(w, h)
         const blob = new Blob([new Uint8Array(size)], { type: 'image/jpeg' })
-        return { uri: `${file.uri}#${w}x${h}`, name: jpegName(file.name), mimeType: 'image/jpeg', file: blob, bytes: size }
+        return {
+          uri: `${file.uri}#${w}x${h}`,
+          name: jpegName(file.name),
+          mimeType: 'image/jpeg',
+          file: blob,
+          bytes: size,
+        }
       },
       release: () => {
         this.released++

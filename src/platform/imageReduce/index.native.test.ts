@@ -19,7 +19,12 @@ describe('reducing on a phone', () => {
     })
     expect(manipulatorMock.contexts).toEqual([
       { source: URI, resized: [], saved: [], released: true },
-      { source: 'image-ref', resized: [{ width: 1200, height: 1600 }], saved: [{ compress: 0.8, format: 'jpeg' }], released: true },
+      {
+        source: 'image-ref',
+        resized: [{ width: 1200, height: 1600 }],
+        saved: [{ compress: 0.8, format: 'jpeg' }],
+        released: true,
+      },
     ])
     expect(manipulatorMock.held).toBe(0)
   })

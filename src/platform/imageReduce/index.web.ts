@@ -16,7 +16,12 @@ async function decodeAsImage(blob: Blob): Promise<Decoded> {
     throw error
   }
   // An <img> honours the camera's orientation tag by default.
-  return { source: image, width: image.naturalWidth, height: image.naturalHeight, close: () => URL.revokeObjectURL(url) }
+  return {
+    source: image,
+    width: image.naturalWidth,
+    height: image.naturalHeight,
+    close: () => URL.revokeObjectURL(url),
+  }
 }
 
 async function decode(blob: Blob): Promise<Decoded> {
@@ -42,7 +47,11 @@ function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasEl
 function toJpeg(canvas: OffscreenCanvas | HTMLCanvasElement, quality: number): Promise<Blob> {
   if ('convertToBlob' in canvas) return canvas.convertToBlob({ type: 'image/jpeg', quality })
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no JPEG'))), 'image/jpeg', quality),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The canvas gave no JPEG'))),
+      'image/jpeg',
+      quality,
+    ),
   )
 }
 

@@ -77,14 +77,17 @@ describe('reducing a picked picture', () => {
   it.each([
     ['lighter', 200_000, 'reduced'],
     ['not lighter', 3_000_000, 'kept'],
-  ])('re-encodes a small but heavy picture at its own size and keeps the copy when %s', async (_case, copyBytes, outcome) => {
-    const loader = new FakePictureLoader().holds(URI, { width: 1200, height: 1600, bytes: 2_000_000 })
-    loader.bytesOf = () => copyBytes
-    const result = await loader.reducePicture(picked)
-    expect(loader.encoded).toMatchObject([{ width: 1200, height: 1600 }])
-    expect(result.outcome).toBe(outcome)
-    if (outcome === 'kept') expect(result.file).toBe(picked)
-  })
+  ])(
+    're-encodes a small but heavy picture at its own size and keeps the copy when %s',
+    async (_case, copyBytes, outcome) => {
+      const loader = new FakePictureLoader().holds(URI, { width: 1200, height: 1600, bytes: 2_000_000 })
+      loader.bytesOf = () => copyBytes
+      const result = await loader.reducePicture(picked)
+      expect(loader.encoded).toMatchObject([{ width: 1200, height: 1600 }])
+      expect(result.outcome).toBe(outcome)
+      if (outcome === 'kept') expect(result.file).toBe(picked)
+    },
+  )
 
   it.each([
     ['by its type', aPickedFile({ uri: 'file:///cache/anim', mimeType: 'image/gif' })],
