@@ -71,6 +71,13 @@ function run(command, args, env = {}) {
   })
 }
 
+/** Servers still running, ended with the bench whatever ends it. */
+const servers = new Set()
+process.on('exit', () => {
+  for (const child of servers) child.kill()
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(130))
+
 async function startOmbri(webDir, { port = PORT, env = {} } = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
@@ -89,6 +96,8 @@ async function startOmbri(webDir, { port = PORT, env = {} } = {}) {
     },
   })
   child.stdout.resume()
+  servers.add(child)
+  child.on('exit', () => servers.delete(child))
   const base = `http://127.0.0.1:${port}`
   // A server seeded at 100× takes a while to fill its database.
   for (let i = 0; i < 480; i++) {
@@ -356,7 +365,12 @@ function rssOf(pid) {
   return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) * KB
 }
 
-/** Another helper's bench module, when its file is there. */
+const MODULE_MINUTES = Number(process.env.BENCH_MODULE_MINUTES ?? 15)
+
+/**
+ * A bench module of its own file, when the file is there; one that fails or overruns its time is
+ * reported as such and the servers it started are ended, so the other groups still run.
+ */
 async function optional(name, run) {
   const file = join(root, `bench/${name}.mjs`)
   if (!existsSync(file)) {
@@ -364,8 +378,26 @@ async function optional(name, run) {
     record(`${name} benchmarks`, null, null, '', 'not built yet', null)
     return
   }
-  const module = await import(pathToFileURL(file).href)
-  await run(module[`${name}Benchmarks`])
+  const before = new Set(servers)
+  let timer
+  try {
+    const module = await import(pathToFileURL(file).href)
+    await Promise.race([
+      run(module[`${name}Benchmarks`]),
+      new Promise((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`still running after ${MODULE_MINUTES} min`)),
+          MODULE_MINUTES * 60_000,
+        )
+      }),
+    ])
+  } catch (error) {
+    console.error(error)
+    record(`${name} benchmarks`, null, null, '', 'ran to the end', false, String(error.message ?? error).split('\n')[0])
+  } finally {
+    clearTimeout(timer)
+    for (const child of servers) if (!before.has(child)) child.kill()
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
