@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 
-import type { Statement } from 'better-sqlite3'
+import Database, { type Statement } from 'better-sqlite3'
 
 import { type Db, fold } from '../src/db/schema'
 import { seedDemo } from '../src/db/seed'
@@ -442,5 +445,45 @@ describe('the member check', () => {
     t.server.db.prepare('UPDATE users SET account_status = 2 WHERE id = 10').run()
     const session = await call(t.base, 'GET', '/api/profile', { token })
     assert.equal(session.json.user.account_status, 2)
+  })
+})
+
+describe('the feeds over a database file', () => {
+  let t: TestServer
+  let dir: string
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'ombri-feed-'))
+    t = await startServer({ OMBRI_DATA_DIR: dir })
+  })
+  after(async () => {
+    await t?.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('show what another connection wrote in the very next answer', async () => {
+    const token = (await signIn(t.base, DEMO_MOBILE)).authorization.accessToken
+    const feed = async () =>
+      assertOk(await call(t.base, 'GET', '/api/discovery/v2/getAll?page=0&perPage=10', { token }), 'feed').users.results
+    const guest = async () =>
+      assertOk(await call(t.base, 'GET', '/api/discovery/v2/open?page=0&perPage=10'), 'guest').users
+    const first = await feed()
+    await guest()
+    const other = new Database(join(dir, 'ombri.sqlite'))
+    other.function('fold', { deterministic: true }, (value: unknown) =>
+      typeof value === 'string' ? fold(value) : value,
+    )
+    try {
+      other.prepare(`UPDATE users SET first_name = 'Ailleurs' WHERE id = ?`).run(first[0].id)
+      other
+        .prepare('INSERT OR IGNORE INTO likes (user_id, target_id, created_at) VALUES (?, ?, ?)')
+        .run(DEMO_ID, first[1].id, 'x')
+    } finally {
+      other.close()
+    }
+    const again = await feed()
+    assert.equal(again[0].first_name, 'Ailleurs')
+    assert.equal(again[1].isLiked, true)
+    const shown = (await guest()).results.find((u: { id: number }) => u.id === first[0].id)
+    assert.equal(shown.first_name, 'Ailleurs')
   })
 })

@@ -2,6 +2,72 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
+/** Gives member `id` a new version in `table`; no statement here can conflict, whatever the writer's policy. */
+const bump = (table: string, id: string) => `
+    UPDATE ${table} SET version = random() WHERE user_id = ${id};
+    INSERT INTO ${table} (user_id, version) SELECT ${id}, random() WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE user_id = ${id});`
+
+/** After each insert, update and delete of `table`, the members named by `columns` get a new version. */
+function bumpOn(table: string, versions: string, columns: string[]): string {
+  const all = (row: string) => columns.map((column) => bump(versions, `${row}.${column}`)).join('')
+  return `
+  DROP TRIGGER IF EXISTS ${table}_added;
+  CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} BEGIN${all('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS ${table}_changed;
+  CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} BEGIN${all('OLD')}${all('NEW')}
+  END;
+  DROP TRIGGER IF EXISTS ${table}_removed;
+  CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} BEGIN${all('OLD')}
+  END;`
+}
+
+/**
+ * Member cards, a viewer's likes and requests, and the folded first names follow every write to
+ * their rows, whoever makes it. Row 0 of member_versions stands for the shared lists the cards name.
+ */
+function versionTriggers(): string {
+  const shared = ['genders', 'activities', 'interests', 'relation_types'].map((table) => {
+    const zero = bump('member_versions', '0')
+    return `
+  DROP TRIGGER IF EXISTS ${table}_added;
+  CREATE TRIGGER ${table}_added AFTER INSERT ON ${table} BEGIN${zero}
+  END;
+  DROP TRIGGER IF EXISTS ${table}_changed;
+  CREATE TRIGGER ${table}_changed AFTER UPDATE ON ${table} BEGIN${zero}
+  END;
+  DROP TRIGGER IF EXISTS ${table}_removed;
+  CREATE TRIGGER ${table}_removed AFTER DELETE ON ${table} BEGIN${zero}
+  END;`
+  })
+  return [
+    bumpOn('users', 'member_versions', ['id']),
+    ...['photos', 'videos', 'user_interests', 'user_relation_types'].map((table) =>
+      bumpOn(table, 'member_versions', ['user_id']),
+    ),
+    ...shared,
+    bumpOn('likes', 'relation_versions', ['user_id', 'target_id']),
+    bumpOn('matches', 'relation_versions', ['user_a', 'user_b']),
+    `
+  DROP TRIGGER IF EXISTS member_names_added;
+  CREATE TRIGGER member_names_added AFTER INSERT ON users BEGIN
+    DELETE FROM member_names WHERE rowid = NEW.id;
+    INSERT INTO member_names (rowid, name) VALUES (NEW.id, fold(NEW.first_name));
+  END;
+  DROP TRIGGER IF EXISTS member_names_changed;
+  CREATE TRIGGER member_names_changed AFTER UPDATE OF id, first_name ON users BEGIN
+    DELETE FROM member_names WHERE rowid = OLD.id;
+    DELETE FROM member_names WHERE rowid = NEW.id;
+    INSERT INTO member_names (rowid, name) VALUES (NEW.id, fold(NEW.first_name));
+  END;
+  DROP TRIGGER IF EXISTS member_names_removed;
+  CREATE TRIGGER member_names_removed AFTER DELETE ON users BEGIN
+    DELETE FROM member_names WHERE rowid = OLD.id;
+  END;
+  `,
+  ].join('\n')
+}
+
 /** Each entry moves the schema one version up; applied in order at start, inside a transaction. */
 const migrations: string[] = [
   `
@@ -219,8 +285,8 @@ const migrations: string[] = [
   CREATE INDEX videos_user ON videos(user_id, id);
   `,
   // A member card is built again only when one of its rows changes: every change to a member's rows
-  // gives the member a new random version (row 0 stands for the shared lists the cards name), whoever
-  // writes it. The members others may see have an index of their own; first names are searched
+  // gives the member a new random version (row 0 stands for the shared lists the cards name). The
+  // members others may see have an index of their own; first names are searched
   // through their trigrams, lower case and without accents.
   `
   CREATE TABLE member_versions (
@@ -229,92 +295,6 @@ const migrations: string[] = [
   );
   INSERT INTO member_versions SELECT id, random() FROM users;
   INSERT INTO member_versions VALUES (0, random());
-  CREATE TRIGGER users_added AFTER INSERT ON users BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.id, random());
-  END;
-  CREATE TRIGGER users_changed AFTER UPDATE ON users BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.id, random());
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.id, random());
-  END;
-  CREATE TRIGGER users_removed AFTER DELETE ON users BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.id, random());
-  END;
-  CREATE TRIGGER photos_added AFTER INSERT ON photos BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER photos_changed AFTER UPDATE ON photos BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER photos_removed AFTER DELETE ON photos BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-  END;
-  CREATE TRIGGER videos_added AFTER INSERT ON videos BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER videos_changed AFTER UPDATE ON videos BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER videos_removed AFTER DELETE ON videos BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-  END;
-  CREATE TRIGGER user_interests_added AFTER INSERT ON user_interests BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER user_interests_changed AFTER UPDATE ON user_interests BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER user_interests_removed AFTER DELETE ON user_interests BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-  END;
-  CREATE TRIGGER user_relation_types_added AFTER INSERT ON user_relation_types BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER user_relation_types_changed AFTER UPDATE ON user_relation_types BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-    INSERT OR REPLACE INTO member_versions VALUES (NEW.user_id, random());
-  END;
-  CREATE TRIGGER user_relation_types_removed AFTER DELETE ON user_relation_types BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (OLD.user_id, random());
-  END;
-  CREATE TRIGGER genders_added AFTER INSERT ON genders BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER genders_changed AFTER UPDATE ON genders BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER genders_removed AFTER DELETE ON genders BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER activities_added AFTER INSERT ON activities BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER activities_changed AFTER UPDATE ON activities BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER activities_removed AFTER DELETE ON activities BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER interests_added AFTER INSERT ON interests BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER interests_changed AFTER UPDATE ON interests BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER interests_removed AFTER DELETE ON interests BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER relation_types_added AFTER INSERT ON relation_types BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER relation_types_changed AFTER UPDATE ON relation_types BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
-  CREATE TRIGGER relation_types_removed AFTER DELETE ON relation_types BEGIN
-    INSERT OR REPLACE INTO member_versions VALUES (0, random());
-  END;
   CREATE INDEX users_visible ON users(id, gender_id, activity_id, country, city_location, deleted_at, account_status,
     first_name, profil_pic, birthdate)
     WHERE deleted_at IS NULL AND account_status = 1 AND first_name != '' AND profil_pic != ''
@@ -329,16 +309,6 @@ const migrations: string[] = [
   CREATE INDEX likes_target ON likes(target_id, user_id);
   CREATE VIRTUAL TABLE member_names USING fts5(name, tokenize = 'trigram');
   INSERT INTO member_names (rowid, name) SELECT id, fold(first_name) FROM users;
-  CREATE TRIGGER member_names_added AFTER INSERT ON users BEGIN
-    INSERT INTO member_names (rowid, name) VALUES (NEW.id, fold(NEW.first_name));
-  END;
-  CREATE TRIGGER member_names_changed AFTER UPDATE OF id, first_name ON users BEGIN
-    DELETE FROM member_names WHERE rowid = OLD.id;
-    INSERT INTO member_names (rowid, name) VALUES (NEW.id, fold(NEW.first_name));
-  END;
-  CREATE TRIGGER member_names_removed AFTER DELETE ON users BEGIN
-    DELETE FROM member_names WHERE rowid = OLD.id;
-  END;
   `,
   // Likes and requests likewise give both members a new version of what they have with others, and
   // a member's requests with another are found by the pair.
@@ -347,37 +317,12 @@ const migrations: string[] = [
     user_id INTEGER PRIMARY KEY,
     version INTEGER NOT NULL
   );
-  CREATE TRIGGER likes_added AFTER INSERT ON likes BEGIN
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_id, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.target_id, random());
-  END;
-  CREATE TRIGGER likes_changed AFTER UPDATE ON likes BEGIN
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_id, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.target_id, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_id, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.target_id, random());
-  END;
-  CREATE TRIGGER likes_removed AFTER DELETE ON likes BEGIN
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_id, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.target_id, random());
-  END;
-  CREATE TRIGGER matches_added AFTER INSERT ON matches BEGIN
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_a, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_b, random());
-  END;
-  CREATE TRIGGER matches_changed AFTER UPDATE ON matches BEGIN
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_a, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_b, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_a, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (NEW.user_b, random());
-  END;
-  CREATE TRIGGER matches_removed AFTER DELETE ON matches BEGIN
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_a, random());
-    INSERT OR REPLACE INTO relation_versions VALUES (OLD.user_b, random());
-  END;
   CREATE INDEX matches_pair ON matches(user_a, user_b);
   CREATE INDEX matches_pair_back ON matches(user_b, user_a);
   `,
+  // Every write to those rows moves the versions and the folded names, through triggers written so
+  // that no conflict policy of the writing statement (an INSERT OR IGNORE, say) can stop them.
+  versionTriggers(),
 ]
 
 export function openDb(file: string): Db {
@@ -391,7 +336,10 @@ export function openDb(file: string): Db {
 
 /** Lower case without accents, so "aicha" finds "Aïcha". */
 export function fold(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase()
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
 }
 
 export function migrate(db: Db): void {
@@ -407,7 +355,9 @@ export function migrate(db: Db): void {
 /** Drops every table and builds the schema again (test control only). */
 export function resetDb(db: Db): void {
   db.pragma('foreign_keys = OFF')
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
+  const tables = db
+    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
+    .all() as { name: string }[]
   db.transaction(() => {
     for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name}"`)
     db.pragma('user_version = 0')

@@ -37,10 +37,12 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   }
 
   // Whole feed answers, kept until the database changes at all: the connection's change counter moves
-  // with every insert, update and delete (a reset's reseeding included), so nothing stale is served.
-  const changes = db.prepare('SELECT total_changes() AS n')
+  // with every insert, update and delete (a reset's reseeding included), the data version with every
+  // commit of another connection to the same file, so nothing stale is served.
+  const changes = db.prepare('SELECT total_changes()').pluck()
+  const dataVersion = db.prepare('PRAGMA data_version').pluck()
   const answers = new Map<string, Buffer>()
-  let answersAt = -1
+  let answersAt = ''
   const MAX_ANSWERS = 500
 
   const feed = (viewer: UserRow | null, query: Query) => {
@@ -114,7 +116,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     // Each filter has its place in the key: a gender and an activity area of the same id stay apart.
     const { country = '', activityId = '', gender = '' } = request.query
     const key = JSON.stringify([base, viewer?.id ?? 0, country, activityId, gender, page.limit, page.offset])
-    const now = (changes.get() as { n: number }).n
+    const now = `${changes.get() as number} ${dataVersion.get() as number}`
     if (now !== answersAt || answers.size >= MAX_ANSWERS) {
       answers.clear()
       answersAt = now
@@ -318,21 +320,24 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
       if (text.length > 100) throw badRequest('Recherche trop longue')
       const { limit, offset } = pageOf(request.query, 50)
       // Case and accents are ignored; LIKE wildcards typed by the member are matched literally. The
-      // names' trigram index finds the candidates (a text under three letters reads the folded names
-      // instead); the folded comparison decides.
+      // folded names are kept beside the members (every write goes through fold()), their trigrams
+      // indexed: a text of three letters or more finds its candidates there, a shorter one reads them.
       const folded = fold(text)
       const pattern = `%${folded.replace(/[\\%_]/g, (c) => '\\' + c)}%`
       const short = [...folded].length < 3
-      const candidates = short ? 'instr(name, ?) > 0' : 'member_names MATCH ?'
-      const clause = `u.id IN (SELECT rowid FROM member_names WHERE ${candidates}) AND ${VISIBLE}
-      AND fold(u.first_name) LIKE ? ESCAPE '\\' AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
-      const wanted = short ? folded : `"${folded.replace(/"/g, '""')}"`
-      const total = (
-        prepared(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(wanted, pattern, viewer.id) as { n: number }
-      ).n
+      const names = `${short ? '' : 'member_names MATCH @phrase AND '}(+name) LIKE @pattern ESCAPE '\\'`
+      const clause = `u.id IN (SELECT rowid FROM member_names WHERE ${names}) AND ${VISIBLE}
+        AND NOT EXISTS (SELECT 1 FROM not_interested WHERE target_id = @viewer AND user_id = u.id)`
+      const bound = { viewer: viewer.id, pattern, ...(short ? {} : { phrase: `"${folded.replace(/"/g, '""')}"` }) }
       const rows = prepared(
-        `SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`,
-      ).all(wanted, pattern, viewer.id, limit, offset, { viewer: viewer.id }) as CardRow[]
+        `SELECT ${CARD_COLUMNS}, COUNT(*) OVER () AS total FROM users u WHERE ${clause}
+         ORDER BY u.first_name, u.id LIMIT ${limit} OFFSET ${offset}`,
+      ).all(bound) as (CardRow & { total: number })[]
+      // Past the last page no row carries the count.
+      const total =
+        rows.length > 0
+          ? rows[0].total
+          : (prepared(`SELECT COUNT(*) FROM users u WHERE ${clause}`).pluck().get(bound) as number)
       const base = ctx.baseUrl(request)
       return json(reply, records.cardsBody(base, rows, viewer.id, '{"results":[', `],"total":${total}}`))
     },
