@@ -23,5 +23,6 @@ module.exports = {
     '^react-native-adjust$': '<rootDir>/jest/sdk/reactNativeAdjust.ts',
     '^@amplitude/analytics-react-native$': '<rootDir>/jest/sdk/amplitude.ts',
     '^expo-notifications$': '<rootDir>/jest/sdk/expoNotifications.ts',
+    '^expo-image-manipulator$': '<rootDir>/jest/sdk/expoImageManipulator.ts',
   },
 }
