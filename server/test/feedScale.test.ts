@@ -234,15 +234,17 @@ class Reference {
     return { users: { results: this.discoveredMany(base, rows, viewerId), total } }
   }
 
-  search(base: string, viewerId: number, text: string) {
+  search(base: string, viewerId: number, text: string, page = 1, perPage = 50) {
     const pattern = `%${fold(text.trim()).replace(/[\\%_]/g, (c) => '\\' + c)}%`
     const clause = `${Reference.VISIBLE} AND fold(u.first_name) LIKE ? ESCAPE '\\'
       AND u.id NOT IN (SELECT user_id FROM not_interested WHERE target_id = ?)`
     const total = (this.q(`SELECT COUNT(*) AS n FROM users u WHERE ${clause}`).get(pattern, viewerId) as { n: number })
       .n
-    const rows = this.q(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT 50 OFFSET 0`).all(
+    const rows = this.q(`SELECT u.* FROM users u WHERE ${clause} ORDER BY u.first_name, u.id LIMIT ? OFFSET ?`).all(
       pattern,
       viewerId,
+      perPage,
+      (page - 1) * perPage,
     ) as UserRow[]
     return { results: this.discoveredMany(base, rows, viewerId), total }
   }
@@ -338,6 +340,16 @@ for (const scale of [1, 10]) {
         await check(
           `/api/users/search/?page=1&perPage=50&firstname=${encodeURIComponent(text)}`,
           reference.search(t.base, viewerId, text),
+        )
+      // Pages further on, the last one past the results.
+      for (const [page, perPage] of [
+        [2, 5],
+        [3, 7],
+        [40, 50],
+      ])
+        await check(
+          `/api/users/search/?page=${page}&perPage=${perPage}&firstname=a`,
+          reference.search(t.base, viewerId, 'a', page, perPage),
         )
       // A member who turned the viewer down, or who is no longer shown, is not found (tested elsewhere).
       const shown = (id: number) =>
