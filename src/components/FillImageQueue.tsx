@@ -118,7 +118,8 @@ export function QueuedImage({ tier: givenTier, ...props }: NetworkImageProps & {
   return (
     <NetworkImage
       {...props}
-      priority={tier ? PRIORITY[tier] : undefined}
+      // Once the first face is in, what comes later loads as any picture does.
+      priority={tier && (tier !== 'later' || stage < 2) ? PRIORITY[tier] : undefined}
       waits={!allowed}
       onSettled={() => setSettledUri(props.uri)}
     />
