@@ -126,7 +126,7 @@ describe('the conversation list', () => {
     await tick()
     expect(rowNames()).toEqual(['Awa', 'Koffi'])
     // Only Awa's row changed (its badge).
-    expect(mockAvatars.slice(drawn)).toEqual(['https://api.ombri.test/uploads/users//12/koffi-thumb.png'])
+    expect(mockAvatars.slice(drawn)).toEqual(['https://api.ombri.test/uploads/users//12/koffi-thumb.png?w=360'])
     presence.dispose()
   })
 
