@@ -323,6 +323,16 @@ const migrations: string[] = [
   // Every write to those rows moves the versions and the folded names, through triggers written so
   // that no conflict policy of the writing statement (an INSERT OR IGNORE, say) can stop them.
   versionTriggers(),
+  // Row -1 moves with every write to any member, for what is counted over all of them.
+  `
+  INSERT INTO member_versions VALUES (-1, random());
+  CREATE TRIGGER members_added AFTER INSERT ON users BEGIN${bump('member_versions', '-1')}
+  END;
+  CREATE TRIGGER members_changed AFTER UPDATE ON users BEGIN${bump('member_versions', '-1')}
+  END;
+  CREATE TRIGGER members_removed AFTER DELETE ON users BEGIN${bump('member_versions', '-1')}
+  END;
+  `,
 ]
 
 export function openDb(file: string): Db {

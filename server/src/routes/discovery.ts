@@ -65,45 +65,64 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
   }
 
   // Each page's two statements, by which filters it has and the page's size and place.
-  const pageStatements = new Map<string, { count: Statement; rows: Statement }>()
+  const pageStatements = new Map<string, { visible: Statement; left: Statement | null; rows: Statement }>()
   const statementsFor = ({ viewer, where, limit, offset }: ReturnType<typeof feed>) => {
     const shape = `${viewer ? 'member' : 'guest'} ${where.length > 1 ? where.slice(1).join(' ') : ''} ${limit} ${offset}`
     let found = pageStatements.get(shape)
     if (found) return found
     const clause = where.join(' AND ')
     const page = `ORDER BY u.id LIMIT ${limit} OFFSET ${offset}`
-    found = viewer
-      ? {
-          // The viewer, and the members either of the two turned down, are left out: counted apart (a
-          // few rows) and taken from the count of everyone the filters keep.
-          count: db.prepare(
-            `SELECT (SELECT COUNT(*) FROM users u WHERE ${clause}) - (SELECT COUNT(*) FROM users u WHERE u.id IN (
-               SELECT target_id FROM not_interested WHERE user_id = @viewer
-               UNION SELECT user_id FROM not_interested WHERE target_id = @viewer UNION SELECT @viewer) AND ${clause})`,
-          ),
-          rows: db.prepare(
+    found = {
+      visible: db.prepare(`SELECT COUNT(*) FROM users u WHERE ${clause}`).pluck(),
+      // The viewer, and the members either of the two turned down, are left out: counted apart (a few
+      // rows) and taken from the count of everyone the filters keep.
+      left: viewer
+        ? db
+            .prepare(
+              `SELECT COUNT(*) FROM users u WHERE u.id IN (
+                 SELECT target_id FROM not_interested WHERE user_id = @viewer
+                 UNION SELECT user_id FROM not_interested WHERE target_id = @viewer UNION SELECT @viewer) AND ${clause}`,
+            )
+            .pluck()
+        : null,
+      rows: viewer
+        ? db.prepare(
             `SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} AND u.id != @viewer
              AND NOT EXISTS (SELECT 1 FROM not_interested WHERE user_id = @viewer AND target_id = u.id)
              AND NOT EXISTS (SELECT 1 FROM not_interested WHERE target_id = @viewer AND user_id = u.id) ${page}`,
-          ),
-        }
-      : {
-          count: db.prepare(`SELECT COUNT(*) FROM users u WHERE ${clause}`),
-          rows: db.prepare(`SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} ${page}`),
-        }
+          )
+        : db.prepare(`SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} ${page}`),
+    }
     // Bounded: a page's size and place are written into its statements.
     if (pageStatements.size >= 2000) pageStatements.clear()
     pageStatements.set(shape, found)
     return found
   }
 
+  // How many members each set of filters keeps, until any member's row changes (row -1 of the
+  // versions moves with every write to the members).
+  const membersVersion = db.prepare('SELECT version FROM member_versions WHERE user_id = -1').pluck()
+  const visibleCounts = new Map<string, number>()
+  let countsAt: number | null | undefined
+  const visibleCount = (page: ReturnType<typeof feed>, statement: Statement) => {
+    const now = (membersVersion.get() as number | undefined) ?? null
+    if (now !== countsAt || visibleCounts.size >= 1000) {
+      visibleCounts.clear()
+      countsAt = now
+    }
+    const key = JSON.stringify([page.where.slice(1), page.params])
+    let n = now === null ? undefined : visibleCounts.get(key)
+    if (n === undefined) {
+      n = statement.get(...page.params) as number
+      if (now !== null) visibleCounts.set(key, n)
+    }
+    return n
+  }
+
   const feedRows = (page: ReturnType<typeof feed>) => {
-    const { count, rows } = statementsFor(page)
+    const { visible, left, rows } = statementsFor(page)
     const viewer = { viewer: page.viewer?.id ?? 0 }
-    // The member's count has the filters twice; the guest's binds no viewer.
-    const total = (
-      page.viewer ? count.pluck().get(...page.params, ...page.params, viewer) : count.pluck().get(...page.params)
-    ) as number
+    const total = visibleCount(page, visible) - (left ? (left.get(...page.params, viewer) as number) : 0)
     return { rows: rows.all(...page.params, viewer) as CardRow[], total }
   }
 
