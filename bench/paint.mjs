@@ -118,13 +118,15 @@ async function visit(context, url, condition, { cold = true, settle = false } = 
   if (condition.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: condition.cpu })
   if (condition.network) await cdp.send('Network.emulateNetworkConditions', condition.network)
   const requests = new Map()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!requests.has(e.requestId))
+      requests.set(e.requestId, { url: e.request.url, mime: '', cached: false, bytes: 0, done: false })
+  })
   cdp.on('Network.responseReceived', (e) => {
-    requests.set(e.requestId, {
+    Object.assign(requests.get(e.requestId) ?? {}, {
       url: e.response.url,
       mime: e.response.mimeType,
       cached: e.response.fromDiskCache,
-      bytes: 0,
-      done: false,
     })
   })
   const finish = (e) => {
