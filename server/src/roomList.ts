@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 
 import type { Statement } from 'better-sqlite3'
 
@@ -9,8 +11,10 @@ import { ACCOUNT_DELETED, DELETED_NAME, isoDay } from './records'
 /** The newest messages a conversation carries in the list. */
 export const ROOM_MESSAGES = 200
 
-/** What the cached conversation fragments of all members may hold at most, in characters. */
-const CACHE_CHARS = 64 * 1024 * 1024
+/** What the cached conversation fragments of all members may hold at most, in bytes. */
+const CACHE_BYTES = 64 * 1024 * 1024
+/** Smaller answers go out as they are. */
+const COMPRESS_ABOVE = 1024
 
 /**
  * Change counters the database itself keeps, per member's list, per conversation and per member
@@ -96,8 +100,15 @@ const TRIGGERS: Record<string, string> = {
   genders_removed: `AFTER DELETE ON main.genders BEGIN ${bump('room_list_lists', one('-1'))} END`,
 }
 
-type Fragment = { stamp: string; lastAt: string; text: string }
-type ViewerCache = { epoch: string; rooms: Map<number, Fragment>; chars: number }
+type Fragment = { stamp: string; lastAt: string; bytes: Buffer }
+type Encoding = 'br' | 'gzip' | 'identity'
+type ViewerCache = {
+  epoch: string
+  rooms: Map<number, Fragment>
+  bytes: number
+  /** The last answer sent compressed, by tag and encoding: a read without a tag often asks it again. */
+  last: { tag: string; encoding: Encoding; bytes: Buffer } | null
+}
 type ListedRoom = RoomRow & { room_n: number | null; a_n: number | null; b_n: number | null }
 
 /**
@@ -110,7 +121,7 @@ type ListedRoom = RoomRow & { room_n: number | null; a_n: number | null; b_n: nu
 export class RoomList {
   private readonly statements = new Map<string, Statement<unknown[]>>()
   private readonly caches = new Map<string, ViewerCache>()
-  private cachedChars = 0
+  private cachedBytes = 0
   private epoch = ''
   private schemaVersion = -1
   private dataVersion = -1
@@ -144,7 +155,7 @@ export class RoomList {
     this.schemaVersion = this.db.pragma('main.schema_version', { simple: true }) as number
     this.dataVersion = this.db.pragma('main.data_version', { simple: true }) as number
     this.caches.clear()
-    this.cachedChars = 0
+    this.cachedBytes = 0
   }
 
   private check(): void {
@@ -166,17 +177,55 @@ export class RoomList {
     return `"${digest}"`
   }
 
-  /** The answer's JSON text: `{"rooms":[...]}`, the latest conversation first. */
-  body(viewerId: number, base: string): string {
-    this.check()
+  /**
+   * The answer in the first encoding of `accepted` it can have (brotli, gzip, none), with `tag`
+   * from `tag()` just before (nothing may write in between). Compressed fast, off the event loop:
+   * at that level brotli is both quicker and smaller than its default on these lists.
+   */
+  async encoded(
+    viewerId: number,
+    base: string,
+    tag: string,
+    accepted: string | undefined,
+  ): Promise<{ encoding: Encoding; bytes: Buffer }> {
+    const body = this.body(viewerId, base)
+    const cache = this.cacheOf(viewerId, base)
+    let encoding = pickEncoding(accepted)
+    if (body.length <= COMPRESS_ABOVE) encoding = 'identity'
+    if (encoding === 'identity') return { encoding, bytes: body }
+    if (cache.last?.tag === tag && cache.last.encoding === encoding) return { encoding, bytes: cache.last.bytes }
+    const bytes =
+      encoding === 'br'
+        ? await brotliAsync(body, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+              [zlibConstants.BROTLI_PARAM_QUALITY]: 2,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          })
+        : await gzipAsync(body, { level: 3 })
+    cache.last = { tag, encoding, bytes }
+    return { encoding, bytes }
+  }
+
+  private cacheOf(viewerId: number, base: string): ViewerCache {
     const key = `${viewerId}\n${base}`
     let cache = this.caches.get(key)
-    if (cache && cache.epoch !== this.epoch) cache = undefined
-    if (!cache) cache = { epoch: this.epoch, rooms: new Map(), chars: 0 }
+    if (cache && cache.epoch !== this.epoch) {
+      this.cachedBytes -= cache.bytes
+      cache = undefined
+    }
+    if (!cache) cache = { epoch: this.epoch, rooms: new Map(), bytes: 0, last: null }
     // Most recently used last, so that the oldest lists are the first to go.
     this.caches.delete(key)
     this.caches.set(key, cache)
+    return cache
+  }
 
+  /** The answer's JSON bytes: `{"rooms":[...]}`, the latest conversation first. */
+  body(viewerId: number, base: string): Buffer {
+    this.check()
+    const cache = this.cacheOf(viewerId, base)
     const global = (this.q('SELECT n FROM room_list_lists WHERE id = -1').get() as { n: number } | undefined)?.n ?? 0
     const listed = this.q(
       `SELECT r.id, r.user_a, r.user_b, r.created_at, rv.n AS room_n, av.n AS a_n, bv.n AS b_n FROM rooms r
@@ -196,11 +245,14 @@ export class RoomList {
     const fragments: (Fragment & { id: number })[] = []
     for (const room of listed) {
       const fragment = cache.rooms.get(room.id)
-      if (fragment && fragment.text !== '') fragments.push({ ...fragment, id: room.id })
+      if (fragment && fragment.bytes.length > 0) fragments.push({ ...fragment, id: room.id })
     }
     fragments.sort((x, y) => (x.lastAt < y.lastAt ? 1 : x.lastAt > y.lastAt ? -1 : y.id - x.id))
-    this.trim(key)
-    return `{"rooms":[${fragments.map((f) => f.text).join(',')}]}`
+    this.trim(cache)
+    const parts: Buffer[] = [OPEN]
+    fragments.forEach((f, i) => parts.push(...(i === 0 ? [f.bytes] : [COMMA, f.bytes])))
+    parts.push(CLOSE)
+    return Buffer.concat(parts)
   }
 
   private rebuild(
@@ -263,10 +315,11 @@ export class RoomList {
           unread_messages_count: total.unread,
         })
       }
+      const bytes = Buffer.from(text)
       this.drop(cache, room.id)
-      cache.rooms.set(room.id, { stamp: stampOf(room), lastAt: total?.last_at ?? '', text })
-      cache.chars += text.length
-      this.cachedChars += text.length
+      cache.rooms.set(room.id, { stamp: stampOf(room), lastAt: total?.last_at ?? '', bytes })
+      cache.bytes += bytes.length
+      this.cachedBytes += bytes.length
     }
   }
 
@@ -274,19 +327,37 @@ export class RoomList {
     const old = cache.rooms.get(roomId)
     if (!old) return
     cache.rooms.delete(roomId)
-    cache.chars -= old.text.length
-    this.cachedChars -= old.text.length
+    cache.bytes -= old.bytes.length
+    this.cachedBytes -= old.bytes.length
   }
 
   /** Forgets the least recently read lists, never the one just built, until the cache fits. */
-  private trim(current: string): void {
+  private trim(current: ViewerCache): void {
     for (const [key, cache] of this.caches) {
-      if (this.cachedChars <= CACHE_CHARS) return
-      if (key === current) continue
-      this.cachedChars -= cache.chars
+      if (this.cachedBytes <= CACHE_BYTES) return
+      if (cache === current) continue
+      this.cachedBytes -= cache.bytes
       this.caches.delete(key)
     }
   }
+}
+
+const OPEN = Buffer.from('{"rooms":[')
+const COMMA = Buffer.from(',')
+const CLOSE = Buffer.from(']}')
+const brotliAsync = promisify(brotliCompress)
+const gzipAsync = promisify(gzip)
+
+/** Brotli, else gzip, else none, from an Accept-Encoding value (an encoding with q=0 is refused). */
+export function pickEncoding(header: string | undefined): Encoding {
+  const accepted = new Map<string, number>()
+  for (const item of (header ?? '').slice(0, 1024).split(',')) {
+    const [name, ...params] = item.trim().toLowerCase().split(';')
+    const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/.exec(p)).find((m) => m)
+    if (name) accepted.set(name, q ? Number(q[1]) : 1)
+  }
+  const wants = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0
+  return wants('br') ? 'br' : wants('gzip') ? 'gzip' : 'identity'
 }
 
 // The same records as the chat server's other answers give.

@@ -1,5 +1,3 @@
-import { constants as zlibConstants } from 'node:zlib'
-
 import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
@@ -166,8 +164,8 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     '/v2/rooms/messages/:userId',
     {
       schema: routeSchema({ params: { userId: idText } }),
-      // A changed list is megabytes: compressed fast, which here also comes out smaller than the default.
-      compress: { brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT, [zlibConstants.BROTLI_PARAM_QUALITY]: 2 } }, zlibOptions: { level: 3 } },
+      // The list compresses its own answers (fast, and kept for a second read of the same tag).
+      compress: false,
       // A page's headers (frames, opener, referrer) mean nothing on a JSON answer and would double
       // the bytes of each unchanged read.
       helmet: false,
@@ -180,7 +178,10 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     const tag = roomList.tag(viewer.id, base)
     reply.header('ETag', tag).header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff')
     if (matchesTag(request.headers['if-none-match'], tag)) return reply.code(304).send()
-    return reply.type('application/json; charset=utf-8').send(roomList.body(viewer.id, base))
+    const { encoding, bytes } = await roomList.encoded(viewer.id, base, tag, request.headers['accept-encoding'])
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding')
+    if (encoding !== 'identity') reply.header('Content-Encoding', encoding)
+    return reply.send(bytes)
     },
   )
 }
