@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict'
 import { request as httpRequest } from 'node:http'
 import { after, afterEach, before, describe, it } from 'node:test'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 
 import type { Socket } from 'socket.io-client'
 
 import type { RoomRow } from '../src/records'
-import { matchesTag } from '../src/roomList'
+import { matchesTag, pickEncoding } from '../src/roomList'
 import {
   assertOk,
   call,
@@ -367,6 +368,73 @@ describe('the conversation list, built in fragments', () => {
       } as Member
       assert.equal((await read(member)).text, listBuiltRoomByRoom(contact.id), `contact ${contact.id}`)
     }
+  })
+})
+
+/** The raw answer to a read with a chosen Accept-Encoding, not decompressed. */
+function readEncoded(
+  member: Member,
+  accept: string,
+  tag?: string,
+): Promise<{ status: number; headers: Record<string, unknown>; bytes: Buffer }> {
+  const { port } = new URL(t.base)
+  const headers: Record<string, string> = { Authorization: `Bearer ${member.token}`, 'Accept-Encoding': accept }
+  if (tag) headers['If-None-Match'] = tag
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: path(member), headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('the conversation list, compressed', () => {
+  it('sends brotli, gzip or the bare text as asked, each the list as built room by room, also once it changed', async () => {
+    const viewer = await newMember(t.base)
+    const seeded = assertOk(
+      await call(t.base, 'POST', '/__test__/seed-conversations', {
+        json: { mobile_number: viewer.session.user.mobile_number, rooms: 6, messages: 8 },
+      }),
+      'seed',
+    )
+    const room = t.server.db.prepare('SELECT id FROM rooms WHERE user_a = ?').get(seeded.contacts[2].id) as {
+      id: number
+    }
+    const cases: [string, string | undefined, (bytes: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+      ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+      ['identity', undefined, (bytes) => bytes],
+      ['*', 'br', brotliDecompressSync],
+    ]
+    for (const round of [1, 2]) {
+      for (const [accept, encoding, decode] of cases) {
+        const answer = await readEncoded(viewer, accept)
+        assert.equal(answer.headers['content-encoding'], encoding, accept)
+        assert.equal(answer.headers.vary, 'Accept-Encoding', accept)
+        assert.equal(decode(answer.bytes).toString('utf8'), listBuiltRoomByRoom(viewer.id), `${accept}, round ${round}`)
+      }
+      // A write the app did not make, between two reads of the same encoding.
+      t.server.db
+        .prepare(`INSERT INTO messages (room_id, user_id, message, created_at) VALUES (?, ?, 'plus tard', ?)`)
+        .run(room.id, viewer.id, new Date().toISOString())
+    }
+  })
+
+  it('picks the encoding from Accept-Encoding', () => {
+    const cases: [string | undefined, string][] = [
+      [undefined, 'identity'],
+      ['', 'identity'],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['*;q=0', 'identity'],
+      ['*', 'br'],
+      ['deflate', 'identity'],
+    ]
+    for (const [header, expected] of cases) assert.equal(pickEncoding(header), expected, String(header))
   })
 })
 
