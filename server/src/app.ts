@@ -66,7 +66,7 @@ export const consoleLog: Log = {
 
 function prepareData(db: Db, config: Config, log: Log): void {
   insertReferenceData(db)
-  if (config.seed) seedDemo(db, log)
+  if (config.seed) seedDemo(db, log, config.seedScale)
 }
 
 export async function createServer(config: Config, log: Log = consoleLog): Promise<OmbriServer> {
