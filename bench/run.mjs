@@ -404,6 +404,9 @@ async function optional(name, run) {
 
 async function main() {
   const started = Date.now()
+  // The tree as it is exported: its commit, and how many tracked files hold edits not committed.
+  const commit = existsSync(join(root, '.git')) ? await gitHead() : null
+  const edited = existsSync(join(root, '.git')) ? await gitEdited() : 0
   mkdirSync(work, { recursive: true })
   const appDir = join(work, 'app-dist')
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(appDir, 'index.html')))
@@ -452,9 +455,6 @@ async function main() {
   const resultsDir = join(root, 'bench/results')
   mkdirSync(resultsDir, { recursive: true })
   const stamp = `bench-${new Date().toISOString().replace(/[:.]/g, '-')}`
-  const commit = existsSync(join(root, '.git')) ? await gitHead() : null
-  // What was measured may hold edits not yet committed.
-  const edited = existsSync(join(root, '.git')) ? await gitEdited() : 0
   const file = join(resultsDir, `${stamp}.json`)
   writeFileSync(
     file,
