@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks'
 
 import { io as connectSocket } from 'socket.io-client'
 
+import { signInToMessages } from './messaging.mjs'
+
 const DEMO_MOBILE = '+2250500000000'
 const ROOMS = 300
 const MESSAGES = 30
@@ -19,6 +21,8 @@ const ACCEPT_ENCODING = 'gzip, deflate, br, zstd'
 const UNCHANGED_READS = 60
 const CHANGED_READS = 21
 const GROWTH_READS = 31
+/** How long the messages page stays open: the first read and three 5-second refreshes. */
+const APP_WATCH_MS = 16_000
 
 /** One kept-alive HTTP/1.1 connection that sends GETs one after the other and counts every byte. */
 async function rawClient(base) {
@@ -194,6 +198,36 @@ async function chromiumRead(browser, newContext, base, path, token, tag) {
   }
 }
 
+/** The web app's own rooms reads while its messages page is open, with their sizes as Chromium gives them. */
+async function appReads(browser, newContext, base) {
+  const context = await newContext(browser)
+  try {
+    const page = await context.newPage()
+    const reads = []
+    // The reads leave from the app's background reader (a worker): they are the context's.
+    context.on('response', (response) => {
+      if (!new URL(response.url()).pathname.startsWith('/v2/rooms/messages/')) return
+      reads.push(
+        (async () => {
+          const request = response.request()
+          const sizes = await request.sizes()
+          const tagged = (await request.allHeaders())['if-none-match'] !== undefined
+          return {
+            status: response.status(),
+            tagged,
+            bytes: sizes.requestHeadersSize + sizes.responseHeadersSize + sizes.responseBodySize,
+          }
+        })(),
+      )
+    })
+    await signInToMessages(page, base)
+    await page.waitForTimeout(APP_WATCH_MS)
+    return Promise.all(reads)
+  } finally {
+    await context.close()
+  }
+}
+
 export async function conversationsBenchmarks({ browser, startServer, newContext, record, median }) {
   console.log(`\nConversation list (${ROOMS} rooms × ${MESSAGES} messages, and 2 → 200 rooms)`)
   const { child, base } = await startServer({ OMBRI_TEST_CONTROL: '1' })
@@ -243,6 +277,19 @@ export async function conversationsBenchmarks({ browser, startServer, newContext
       '≤ 1 KB',
       browserBytes <= KB,
       `Chromium: request ${browserRead.sent} B + 304 ${browserRead.received} B; a bare client ${unchanged[0].sent} + ${unchanged[0].received} = ${nodeBytes} B; before: the whole list every time, 119 KB brotli (now ${(first.received / KB).toFixed(0)} KB when it changed)`,
+    )
+
+    const reads = await appReads(browser, newContext, base)
+    const unchangedByApp = reads.filter((r) => r.status === 304 && r.tagged)
+    const appBytes = unchangedByApp.length > 0 ? median(unchangedByApp.map((r) => r.bytes)) : null
+    record(
+      `conversation list, the app's own refresh with nothing changed: bytes on the wire`,
+      appBytes,
+      null,
+      'KB',
+      '≤ 1 KB',
+      appBytes !== null && appBytes <= KB,
+      `the web app's messages page for ${APP_WATCH_MS / 1000} s: ${reads.map((r) => `${r.status}${r.tagged ? ' (tagged)' : ''}`).join(', ')}; headers and body as Chromium counts them`,
     )
 
     const contact = await signIn(base, seeded.contacts[0].mobile_number)
