@@ -31,12 +31,16 @@ export type HttpResponse = {
   /** The status line's reason phrase ("OK", "Created", …). */
   reasonPhrase: string
   body: string
+  /** Response headers, names lower-cased, where the transport hands them on. */
+  headers?: Readonly<Record<string, string>>
 }
+
+type ResponseHeaders = { forEach(visit: (value: string, name: string) => void): void }
 
 export type FetchFn = (
   url: string,
   init: { method: string; headers: Record<string, string>; body?: HttpBody; signal?: AbortSignal },
-) => Promise<{ status: number; statusText: string; text(): Promise<string> }>
+) => Promise<{ status: number; statusText: string; text(): Promise<string>; headers?: ResponseHeaders }>
 
 let fetchFn: FetchFn = (url, init) => globalThis.fetch(url, init)
 
@@ -64,10 +68,19 @@ export async function send(request: HttpRequest): Promise<HttpResponse> {
       timeout,
     ])
     const body = await Promise.race([response.text(), timeout])
-    return { status: response.status, reasonPhrase: response.statusText, body }
+    return { status: response.status, reasonPhrase: response.statusText, body, ...headersOf(response.headers) }
   } finally {
     clearTimeout(timer)
   }
+}
+
+function headersOf(headers: ResponseHeaders | undefined): { headers?: Record<string, string> } {
+  if (!headers) return {}
+  const named: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    named[name.toLowerCase()] = value
+  })
+  return { headers: named }
 }
 
 export const bearer = (token: string | null | undefined): string => `Bearer ${token}`

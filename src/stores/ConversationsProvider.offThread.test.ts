@@ -145,7 +145,10 @@ function taggingServer() {
     const { body, etag } = current
     if (gate) await gate
     gate = null
-    const headers = { get: (name: string) => (name.toLowerCase() === 'etag' ? etag : null) }
+    const headers = {
+      get: (name: string) => (name.toLowerCase() === 'etag' ? etag : null),
+      forEach: (visit: (value: string, name: string) => void) => visit(etag, 'ETag'),
+    }
     if (tag === etag) return { status: 304, statusText: 'Not Modified', headers, text: async () => '' }
     return { status: 200, statusText: 'OK', headers, text: async () => body }
   }

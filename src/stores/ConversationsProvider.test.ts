@@ -255,6 +255,20 @@ describe('fetchConversation', () => {
     expect(backEnd.fake.requests).toHaveLength(5)
   })
 
+  it('names the last answer’s tag, keeps the list on a 304, and forgets the tag with a reset', async () => {
+    const store = new ConversationsProvider()
+    const tagged = { body: { rooms: [aRoomJson({ room_id: 1 })] }, headers: { ETag: '"v1"' } }
+    backEnd.fake.on(ROOMS_URL, tagged, { status: 304, statusText: 'Not Modified', headers: { ETag: '"v1"' } }, tagged)
+    await store.fetchConversation('tok-1', 1)
+    const room = store.getRoom(1)
+    expect(await store.fetchConversation('tok-1', 1)).toBe('read')
+    expect(store.getRoom(1)).toBe(room)
+    store.reset()
+    await store.fetchConversation('tok-1', 1)
+    expect(backEnd.fake.requests.map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"v1"', undefined])
+    expect(ids(store)).toEqual([1])
+  })
+
   it('puts in an answer that differs from the last one by a single message', async () => {
     const store = new ConversationsProvider()
     const answer = (text: string) => ({

@@ -77,10 +77,9 @@ export async function fetchRoomsSince(accessToken: string, userId: Int64, since:
   }
 }
 
-/** The answer's ETag, where the HTTP layer hands response headers on (names lower-cased). */
+/** The answer's ETag, where the HTTP layer hands response headers on. */
 function etagOf(response: HttpResponse): string | null {
-  const { headers } = response as HttpResponse & { headers?: Readonly<Record<string, string | undefined>> }
-  return headers?.etag ?? null
+  return response.headers?.etag ?? null
 }
 
 function tryRead(read: () => Room[]): Room[] | null {

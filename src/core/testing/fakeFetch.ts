@@ -2,7 +2,9 @@ import type { FetchFn, HttpBody } from '../http'
 import { setFetch } from '../http'
 
 export type RecordedRequest = { method: string; url: string; headers: Record<string, string>; body?: HttpBody }
-export type FakeAnswer = { status?: number; statusText?: string; body?: unknown } | Error
+export type FakeAnswer =
+  | { status?: number; statusText?: string; body?: unknown; headers?: Record<string, string> }
+  | Error
 type Route = { match: (r: RecordedRequest) => boolean; answers: FakeAnswer[] }
 
 const REASONS: Record<number, string> = { 200: 'OK', 201: 'Created', 400: 'Bad Request', 401: 'Unauthorized', 404: 'Not Found', 500: 'Internal Server Error' }
@@ -32,7 +34,13 @@ export class FakeFetch {
     if (answer instanceof Error) throw answer
     const status = answer.status ?? 200
     const text = typeof answer.body === 'string' ? answer.body : answer.body === undefined ? '' : JSON.stringify(answer.body)
-    return { status, statusText: answer.statusText ?? REASONS[status] ?? '', text: async () => text }
+    const headers = Object.entries(answer.headers ?? {})
+    return {
+      status,
+      statusText: answer.statusText ?? REASONS[status] ?? '',
+      text: async () => text,
+      headers: { forEach: (visit: (value: string, name: string) => void) => headers.forEach(([name, value]) => visit(value, name)) },
+    }
   }
 
   install(): this {
