@@ -136,11 +136,12 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
     if (!origin || !isLoopbackOrigin(origin)) return
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin')
+    // The conversation list's tag must reach a development build served from another port.
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin').header('Access-Control-Expose-Headers', 'ETag')
     if (request.method === 'OPTIONS') {
       return reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, If-None-Match')
         .code(204)
         .send()
     }

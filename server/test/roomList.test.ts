@@ -145,6 +145,19 @@ describe('the conversation list, read again', () => {
     assert.equal((await read(viewer, tagOf(theirs))).status, 200)
   })
 
+  it('lets a development build on another loopback port send the tag and read it back', async () => {
+    const [viewer] = await talkingPair()
+    const origin = { Origin: 'http://127.0.0.1:8081' }
+    const preflight = await call(t.base, 'OPTIONS', path(viewer), {
+      headers: { ...origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization, if-none-match' },
+    })
+    assert.equal(preflight.status, 204)
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /\bIf-None-Match\b/)
+    const answer = await read(viewer, undefined, origin)
+    assert.equal(answer.headers.get('access-control-expose-headers'), 'ETag')
+    assert.equal((await read(viewer, tagOf(answer), origin)).status, 304)
+  })
+
   it('refuses as before whatever tag comes with the read', async () => {
     const [viewer, other] = await talkingPair()
     const tag = tagOf(await read(viewer))
