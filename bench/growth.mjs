@@ -66,12 +66,17 @@ export async function growthBenchmarks({ startServer, record }) {
         (i) => [`${base}/api/discovery/v2/getAll?page=${1 + (i & 1)}&perPage=10`, { headers: auth }],
         write,
       )
-      // Search for the beginnings of first names the demo data has (two and three letters).
-      const words = ['Aw', 'Ib', 'Ko', 'Mar', 'Fat', 'Ya', 'Ad', 'Sé']
-      const search = await series((i) => [
-        `${base}/api/users/search/?firstname=${encodeURIComponent(words[((i % words.length) + words.length) % words.length])}&page=1&perPage=50`,
+      // Search for the beginnings of first names of the feed's first members (the same at every
+      // scale): as the app asks (50 a page, so more matches mean a larger answer), and for one
+      // result, the same answer at every scale, which leaves the lookup itself.
+      const firsts = (await (await fetch(`${base}/api/discovery/v2/open?page=1&perPage=8`)).json()).users.results
+      const words = firsts.map((u) => u.first_name.slice(0, 3))
+      const searchFor = (perPage) => (i) => [
+        `${base}/api/users/search/?page=1&perPage=${perPage}&firstname=${encodeURIComponent(words[(i + words.length) % words.length])}`,
         { headers: auth },
-      ])
+      ]
+      const searchPage = await series(searchFor(50))
+      const search = await series(searchFor(1))
       // The list as a first read gets it (no If-None-Match): the whole answer each time.
       const list = await series(() => [`${base}/v2/rooms/messages/${me}`, { headers: auth }])
       const answer = await timed(`${base}/v2/rooms/messages/${me}`, { headers: auth })
@@ -84,7 +89,17 @@ export async function growthBenchmarks({ startServer, record }) {
       const listed = JSON.parse(answer.body.toString('utf8'))
       const roomCount =
         (Array.isArray(listed) ? listed : Object.values(listed ?? {}).find(Array.isArray))?.length ?? null
-      figures.push({ scale, members, rooms: roomCount ?? rooms, feed, search, list, poll, tagged: Boolean(tag) })
+      figures.push({
+        scale,
+        members,
+        rooms: roomCount ?? rooms,
+        feed,
+        search,
+        searchPage,
+        list,
+        poll,
+        tagged: Boolean(tag),
+      })
       console.log(
         `  ${scale}×: ${members} members, ${roomCount ?? `~${rooms}`} rooms — feed ${feed.ms.toFixed(2)} ms, search ${search.ms.toFixed(2)} ms, conversation list ${list.ms.toFixed(2)} ms (${(list.bytes / KB).toFixed(1)} KB), its 5-second read ${poll.ms.toFixed(2)} ms (${(poll.bytes / KB).toFixed(1)} KB)`,
       )
@@ -102,7 +117,8 @@ export async function growthBenchmarks({ startServer, record }) {
   for (const [key, name, goal] of [
     ['feed', 'signed-in feed (cache missed)', null],
     // Not judged while the members do not grow with the scale.
-    ['search', 'member search', flat ? null : 2],
+    ['search', 'member search, one result a page (the lookup)', flat ? null : 2],
+    ['searchPage', 'member search as the app asks (50 a page, pages fill as members grow)', null],
     [
       'poll',
       `conversation list, the app's 5-second read${one.tagged ? ' (If-None-Match)' : ' (no ETag yet: a full read)'}`,
