@@ -104,6 +104,20 @@ describe('the web app: compression and caching', () => {
     })
   }
 
+  it('hashed files go without the headers only a page reads, which the page and the service worker keep', async () => {
+    const pageOnly = ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection']
+    for (const [path, page] of [
+      [scriptPath, false],
+      ['/assets/pwa/ombri-any-192-0123abcd.svg', false],
+      ['/', true],
+      ['/sw.js', true],
+    ] as const) {
+      const { headers } = await raw(web.base, path, { 'Accept-Encoding': 'br' })
+      for (const name of pageOnly) assert.equal(headers[name] !== undefined, page, `${path}: ${name}`)
+      assert.equal(headers['x-content-type-options'], 'nosniff', path)
+    }
+  })
+
   it('a script of an older build is a 404 kept nowhere, never the index page', async () => {
     const answer = await raw(web.base, '/_expo/static/js/web/index-00000000.js', { 'Accept-Encoding': 'br' })
     assert.equal(answer.status, 404)

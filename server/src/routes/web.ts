@@ -15,6 +15,19 @@ const HASHED_PREFIXES = ['/_expo/', '/assets/']
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
 // Everything else (the index page, the service worker, the manifest) is checked at each visit.
 const REVALIDATE = 'no-cache'
+/**
+ * Security headers that only a page reads. A hashed file is a script, style, font or picture, never
+ * a page nor a worker (the service worker is not hashed), so it goes without them: on a slow link
+ * every response's headers cost the member time, and the first screens fetch several files.
+ */
+const PAGE_ONLY_HEADERS = [
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-xss-protection',
+]
 
 /**
  * The exported web app: its files precompressed at export (brotli or gzip, as the browser accepts),
@@ -52,7 +65,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     // A path with no file behind it (a page's address, /favicon.ico) goes straight to the handler
     // above: handing it to sendFile first makes it try each compressed copy before giving up.
     if (!isFileIn(webDir, file)) return reply.callNotFound()
-    reply.header('Cache-Control', HASHED_PREFIXES.some((p) => path.startsWith(p)) ? IMMUTABLE : REVALIDATE)
+    const hashed = HASHED_PREFIXES.some((p) => path.startsWith(p))
+    reply.header('Cache-Control', hashed ? IMMUTABLE : REVALIDATE)
+    if (hashed) for (const name of PAGE_ONLY_HEADERS) reply.removeHeader(name)
     return reply.sendFile(file)
   })
 }
