@@ -72,18 +72,18 @@ export async function androidBenchmarks({ record, root, work }) {
   const ratio = ours.bundle / blank.bundle
   record(
     'Android Hermes bundle',
-    Math.round(ours.bundle / KB),
-    Math.round(blank.bundle / KB),
+    ours.bundle,
+    blank.bundle,
     'KB',
     '≤ 2× blank',
     ratio <= 2,
     `${ratio.toFixed(2)}× blank`,
   )
-  record('Android font assets', Math.round(ours.fonts / KB), Math.round(blank.fonts / KB), 'KB', 'reported', null)
+  record('Android font assets', ours.fonts, blank.fonts, 'KB', 'reported', null)
   record(
     'Android other assets',
-    Math.round(ours.otherAssets / KB),
-    Math.round(blank.otherAssets / KB),
+    ours.otherAssets,
+    blank.otherAssets,
     'KB',
     'reported',
     null,
