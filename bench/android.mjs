@@ -7,7 +7,6 @@ import { join } from 'node:path'
 
 import { BLANK_TEXT } from './blank.mjs'
 
-const KB = 1024
 const FONT_EXTS = new Set(['ttf', 'otf'])
 
 /** The blank template, as bench/blank.mjs writes it for the web. */
