@@ -20,11 +20,7 @@ jest.mock('@/platform/imagePicker', () => {
 })
 
 // Pictures are sized by a fake decoder: any picture it was not told about is small and goes as it is.
-jest.mock('@/platform/imageReduce', () => {
-  const { FakePictureLoader } = jest.requireActual('@/platform/imageReduce/fake')
-  const loader = new FakePictureLoader()
-  return { pictureLoader: loader, reducePicture: loader.reducePicture }
-})
+jest.mock('@/platform/imageReduce', () => jest.requireActual('@/platform/imageReduce/fake').fakeImageReduce())
 const loader = pictureLoader as unknown as FakePictureLoader
 
 const backEnd = withFakeBackEnd()

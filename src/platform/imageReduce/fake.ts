@@ -67,3 +67,12 @@ export class FakePictureLoader implements PictureLoader {
 
   reducePicture = (file: PickedFile): Promise<ReducedPicture> => reduceWith(this, file)
 }
+
+/**
+ * The port's module with a fake loader in place, for
+ * `jest.mock('@/platform/imageReduce', () => jest.requireActual('@/platform/imageReduce/fake').fakeImageReduce())`.
+ */
+export function fakeImageReduce(): { pictureLoader: FakePictureLoader; reducePicture: FakePictureLoader['reducePicture'] } {
+  const loader = new FakePictureLoader()
+  return { pictureLoader: loader, reducePicture: loader.reducePicture }
+}

@@ -4,11 +4,7 @@ import type { FakePictureLoader } from '@/platform/imageReduce/fake'
 
 import { ChatPictures } from './ChatPictures'
 
-jest.mock('@/platform/imageReduce', () => {
-  const { FakePictureLoader } = jest.requireActual('@/platform/imageReduce/fake')
-  const loader = new FakePictureLoader()
-  return { pictureLoader: loader, reducePicture: loader.reducePicture }
-})
+jest.mock('@/platform/imageReduce', () => jest.requireActual('@/platform/imageReduce/fake').fakeImageReduce())
 const loader = pictureLoader as unknown as FakePictureLoader
 
 const PICKED_BYTES = 3_500_000

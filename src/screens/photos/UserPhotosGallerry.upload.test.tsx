@@ -16,11 +16,7 @@ jest.mock('@/platform/imagePicker', () => {
   const { FakeImagePicker } = jest.requireActual('@/platform/imagePicker/fake')
   return { imagePicker: new FakeImagePicker() }
 })
-jest.mock('@/platform/imageReduce', () => {
-  const { FakePictureLoader } = jest.requireActual('@/platform/imageReduce/fake')
-  const loader = new FakePictureLoader()
-  return { pictureLoader: loader, reducePicture: loader.reducePicture }
-})
+jest.mock('@/platform/imageReduce', () => jest.requireActual('@/platform/imageReduce/fake').fakeImageReduce())
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ push: jest.fn() }),

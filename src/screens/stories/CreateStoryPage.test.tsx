@@ -26,11 +26,7 @@ jest.mock('@/platform/imagePicker', () => {
   return { imagePicker: new FakeImagePicker() }
 })
 // Any picture the fake decoder was not told about is small and goes as it is.
-jest.mock('@/platform/imageReduce', () => {
-  const { FakePictureLoader } = jest.requireActual('@/platform/imageReduce/fake')
-  const loader = new FakePictureLoader()
-  return { pictureLoader: loader, reducePicture: loader.reducePicture }
-})
+jest.mock('@/platform/imageReduce', () => jest.requireActual('@/platform/imageReduce/fake').fakeImageReduce())
 const toast = jest.spyOn(Toast, 'show').mockImplementation(() => {})
 
 const UPLOAD = `${REST_BASE}stories`
