@@ -2,46 +2,12 @@
 // fonts, the other assets), ours against a blank Expo app exported the same way from the project's
 // own node_modules, offline. Byte counts do not vary from run to run, so each app is exported once.
 import { spawnSync } from 'node:child_process'
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { BLANK_TEXT } from './blank.mjs'
+import { writeBlankProject } from './blank.mjs'
 
 const FONT_EXTS = new Set(['ttf', 'otf'])
-
-/** The blank template, as bench/blank.mjs writes it for the web. */
-function writeBlankProject(root, project) {
-  rmSync(project, { recursive: true, force: true })
-  mkdirSync(project, { recursive: true })
-  const files = {
-    'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-    'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }, null, 2),
-    'index.js': "import { registerRootComponent } from 'expo'\nimport App from './App'\nregisterRootComponent(App)\n",
-    'App.js': `import { StatusBar } from 'expo-status-bar'
-import { StyleSheet, Text, View } from 'react-native'
-
-export default function App() {
-  return (
-    <View style={styles.container}>
-      <Text>${BLANK_TEXT}</Text>
-      <StatusBar style="auto" />
-    </View>
-  )
-}
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-})
-`,
-    'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config')
-const config = getDefaultConfig(__dirname)
-config.watchFolders = [${JSON.stringify(root)}]
-config.resolver.nodeModulesPaths = [${JSON.stringify(join(root, 'node_modules'))}]
-module.exports = config
-`,
-  }
-  for (const [name, text] of Object.entries(files)) writeFileSync(join(project, name), text)
-}
 
 /** Exports `project` for Android, as a release build bundles it, and sizes what it ships. */
 export function exportAndroid(root, project, outDir) {
@@ -65,7 +31,7 @@ export function exportAndroid(root, project, outDir) {
 
 export async function androidBenchmarks({ record, root, work }) {
   const blankProject = join(work, 'android-blank')
-  writeBlankProject(root, blankProject)
+  writeBlankProject(root, blankProject, { web: false })
   const blank = exportAndroid(root, blankProject, join(work, 'android-blank-dist'))
   const ours = exportAndroid(root, root, join(work, 'android-app-dist'))
   const ratio = ours.bundle / blank.bundle

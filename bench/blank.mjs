@@ -45,20 +45,17 @@ const styles = StyleSheet.create({
 })
 `
 
-/** The text app, or with `photoUrl` the photo app; answers the exported directory. */
-export function buildBlankApp(root, workDir, { photoUrl } = {}) {
-  const name = photoUrl ? 'blank-photo' : 'blank'
-  const project = join(workDir, name)
-  const outDir = join(workDir, `${name}-dist`)
+/**
+ * Writes the blank template into `project` (emptied first): the text app, or with `photoUrl` the
+ * photo app, using the project's node_modules.
+ */
+export function writeBlankProject(root, project, { photoUrl, web = true } = {}) {
   rmSync(project, { recursive: true, force: true })
   mkdirSync(project, { recursive: true })
+  const expo = { name: 'blank', slug: 'blank', ...(web ? { web: { bundler: 'metro', output: 'single' } } : {}) }
   const files = {
     'package.json': JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
-    'app.json': JSON.stringify(
-      { expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } },
-      null,
-      2,
-    ),
+    'app.json': JSON.stringify({ expo }, null, 2),
     'index.js': "import { registerRootComponent } from 'expo'\nimport App from './App'\nregisterRootComponent(App)\n",
     'App.js': photoUrl ? photoApp(photoUrl) : TEXT_APP,
     // The project's node_modules, found by walking up, and watched by Metro.
@@ -70,6 +67,14 @@ module.exports = config
 `,
   }
   for (const [file, text] of Object.entries(files)) writeFileSync(join(project, file), text)
+}
+
+/** The text app, or with `photoUrl` the photo app; answers the exported directory. */
+export function buildBlankApp(root, workDir, { photoUrl } = {}) {
+  const name = photoUrl ? 'blank-photo' : 'blank'
+  const project = join(workDir, name)
+  const outDir = join(workDir, `${name}-dist`)
+  writeBlankProject(root, project, { photoUrl })
   const result = spawnSync(
     join(root, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', outDir],
