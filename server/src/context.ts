@@ -76,10 +76,11 @@ export class Context {
 
   /**
    * The member's row, kept while its version stands: any change to it (a deletion, a new account
-   * status, a profile edit, whoever writes it) gives the member a new version, read on every call.
+   * status, a profile edit, a push token, whoever writes it) gives the account a new version, read
+   * on every call.
    */
   private memberRow(id: number): UserRow | undefined {
-    this.versionOf ??= this.db.prepare('SELECT version FROM member_versions WHERE user_id = ?').pluck()
+    this.versionOf ??= this.db.prepare('SELECT version FROM account_versions WHERE user_id = ?').pluck()
     const version = this.versionOf.get(id) as number | undefined
     const kept = this.members.get(id)
     if (kept && version !== undefined && kept.version === version) return kept.user

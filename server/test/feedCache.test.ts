@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 
+import { USER_COLUMNS } from '../src/db/schema'
 import { assertOk, call, DEMO_ID, DEMO_MOBILE, signIn, startServer, type TestServer } from './helpers'
 
 let t: TestServer
@@ -29,7 +30,10 @@ describe('the feeds, answered again', () => {
     assertOk(await call(t.base, 'POST', `/api/discovery/mark-not-interested/${dropped.id}`, { token }), 'drop')
     const after = await feed()
     assert.equal(after.results.find((u: { id: number }) => u.id === liked.id).isLiked, true)
-    assert.equal(after.results.some((u: { id: number }) => u.id === dropped.id), false)
+    assert.equal(
+      after.results.some((u: { id: number }) => u.id === dropped.id),
+      false,
+    )
     assert.equal(after.total, first.total - 1)
 
     const shown = await guest()
@@ -43,7 +47,10 @@ describe('the feeds, answered again', () => {
   it('keep apart filters that share a value', async () => {
     const byGender = assertOk(await call(t.base, 'GET', `${GUEST}&gender=1`), 'gender 1').users
     const byActivity = assertOk(await call(t.base, 'GET', `${GUEST}&activityId=1`), 'activity 1').users
-    assert.ok(byGender.results.some((u: { activity_id: number }) => u.activity_id !== 1), 'the fixture has men of other areas')
+    assert.ok(
+      byGender.results.some((u: { activity_id: number }) => u.activity_id !== 1),
+      'the fixture has men of other areas',
+    )
     assert.ok(byActivity.results.length > 0)
     assert.ok(byActivity.results.every((u: { activity_id: number }) => u.activity_id === 1))
   })
@@ -58,5 +65,89 @@ describe('the feeds, answered again', () => {
     assertOk(await call(t.base, 'GET', FEED, { token: expiring }), 'before the expiry')
     await new Promise((r) => setTimeout(r, 2100))
     assert.equal((await call(t.base, 'GET', FEED, { token: expiring })).status, 401)
+  })
+})
+
+type Card = { id: number; [key: string]: unknown }
+
+describe("a member's row, written behind the server's back", () => {
+  it('has every column sorted into what others see or what only the member sees', () => {
+    const columns = (
+      t.server.db.prepare('SELECT name FROM pragma_table_info(?)').pluck().all('users') as string[]
+    ).sort()
+    assert.deepEqual([...USER_COLUMNS.shown, ...USER_COLUMNS.own].sort(), columns)
+  })
+
+  // Each write to a column others see shows in the very next answer, the cards kept until then.
+  const cases: { column: string; value: unknown; query?: string; shows: (before: Card, after: Card[]) => void }[] = [
+    {
+      column: 'first_name',
+      value: 'Renommée',
+      shows: (b, a) => assert.equal(a.find((c) => c.id === b.id)?.first_name, 'Renommée'),
+    },
+    {
+      column: 'bio',
+      value: 'Nouvelle bio',
+      shows: (b, a) => assert.equal(a.find((c) => c.id === b.id)?.bio, 'Nouvelle bio'),
+    },
+    {
+      column: 'profession',
+      value: 'Pilote',
+      shows: (b, a) => assert.equal(a.find((c) => c.id === b.id)?.profession, 'Pilote'),
+    },
+    {
+      column: 'account_status',
+      value: 0,
+      shows: (b, a) =>
+        assert.equal(
+          a.some((c) => c.id === b.id),
+          false,
+        ),
+    },
+    {
+      column: 'deleted_at',
+      value: '2026-01-01T00:00:00Z',
+      shows: (b, a) =>
+        assert.equal(
+          a.some((c) => c.id === b.id),
+          false,
+        ),
+    },
+    {
+      column: 'country',
+      value: 'Nulle-part',
+      query: '&country=Nulle-part',
+      shows: (b, a) =>
+        assert.deepEqual(
+          a.map((c) => c.id),
+          [b.id],
+        ),
+    },
+  ]
+  for (const { column, value, query = '', shows } of cases)
+    it(`shows a new ${column} at once`, async () => {
+      const all = GUEST.replace('page=0', 'page=3')
+      const page = query ? `${GUEST}${query}` : all
+      const shown = assertOk(await call(t.base, 'GET', all), 'guest feed').users.results
+      assertOk(await call(t.base, 'GET', page), 'the page read before the write')
+      const target = shown[0] as Card
+      t.server.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, target.id)
+      shows(target, assertOk(await call(t.base, 'GET', page), 'guest feed again').users.results)
+    })
+
+  it("gives the member their own new push token and e-mail at once, and keeps others' cards", async () => {
+    const token = (await signIn(t.base, DEMO_MOBILE)).authorization.accessToken
+    const profile = async () => assertOk(await call(t.base, 'GET', '/api/profile', { token }), 'profile').user
+    await profile()
+    const cards = t.server.db.prepare('SELECT version FROM member_versions WHERE user_id IN (?, -1)').pluck()
+    const before = cards.all(DEMO_ID)
+    for (const [column, value] of [
+      ['firebase_token', 'device-2'],
+      ['email', 'nouvelle@exemple.ci'],
+    ]) {
+      t.server.db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, DEMO_ID)
+      assert.equal((await profile())[column], value)
+    }
+    assert.deepEqual(cards.all(DEMO_ID), before)
   })
 })

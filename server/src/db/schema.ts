@@ -68,6 +68,43 @@ function versionTriggers(): string {
   ].join('\n')
 }
 
+/**
+ * Every column of users, by what reads it: `shown` ones make up what others see of a member (the
+ * cards, whether and where the feeds list them, the conversations' member records); `own` ones only
+ * the member's own answers, read through the signed-in member's row.
+ */
+export const USER_COLUMNS = {
+  shown: [
+    'id',
+    'mobile_number',
+    'status',
+    'name',
+    'first_name',
+    'profil_pic',
+    'profil_pic_thumb',
+    'city_location',
+    'country',
+    'birthdate',
+    'attracted_by',
+    'gender_id',
+    'bio',
+    'profession',
+    'fb_link',
+    'insta_link',
+    'linkedin_link',
+    'x_link',
+    'other_link',
+    'activity_id',
+    'account_status',
+    'registration_status',
+    'reason',
+    'responded_at',
+    'created_at',
+    'deleted_at',
+  ],
+  own: ['email', 'firebase_token'],
+} as const
+
 /** Each entry moves the schema one version up; applied in order at start, inside a transaction. */
 const migrations: string[] = [
   `
@@ -331,6 +368,31 @@ const migrations: string[] = [
   CREATE TRIGGER members_changed AFTER UPDATE ON users BEGIN${bump('member_versions', '-1')}
   END;
   CREATE TRIGGER members_removed AFTER DELETE ON users BEGIN${bump('member_versions', '-1')}
+  END;
+  `,
+  // Cards and counts move only with what others see of a member (a new push token changes neither);
+  // the signed-in member's own row has a version of its own that moves with every change to it.
+  `
+  DROP TRIGGER users_changed;
+  CREATE TRIGGER users_changed AFTER UPDATE OF ${USER_COLUMNS.shown.join(', ')} ON users
+  BEGIN${bump('member_versions', 'OLD.id')}${bump('member_versions', 'NEW.id')}
+  END;
+  DROP TRIGGER members_changed;
+  CREATE TRIGGER members_changed AFTER UPDATE OF ${USER_COLUMNS.shown.join(', ')} ON users
+  BEGIN${bump('member_versions', '-1')}
+  END;
+  CREATE TABLE account_versions (
+    user_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  INSERT INTO account_versions SELECT id, random() FROM users;
+  CREATE TRIGGER accounts_added AFTER INSERT ON users BEGIN${bump('account_versions', 'NEW.id')}
+  END;
+  CREATE TRIGGER accounts_changed AFTER UPDATE ON users
+  BEGIN${bump('account_versions', 'OLD.id')}${bump('account_versions', 'NEW.id')}
+  END;
+  CREATE TRIGGER accounts_removed AFTER DELETE ON users BEGIN
+    DELETE FROM account_versions WHERE user_id = OLD.id;
   END;
   `,
 ]
