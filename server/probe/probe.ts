@@ -417,6 +417,26 @@ async function uploadCaps(member: { token: string; id: number }): Promise<void> 
   )
 }
 
+async function photoCap(member: { token: string; id: number }): Promise<void> {
+  const count = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(member.id) as { n: number }).n
+  const had = count()
+  const answers = await Promise.all(
+    Array.from({ length: 20 }, () => upload('/api/photos/upload', member.token, {}, png(600, 600))),
+  )
+  const accepted = answers.filter((a) => a.status === 200).length
+  const badRefusals = answers.filter(
+    (a) => a.status !== 200 && !(a.status >= 400 && a.status < 500 && typeof a.json?.message === 'string'),
+  ).length
+  const total = count()
+  record(
+    'photo cap race',
+    answers.length,
+    Math.max(0, total - 12) + badRefusals,
+    `${had} photos before, ${accepted} of 20 sent at once accepted, ${total} after (cap 12), ${badRefusals} refusals not a 4xx with a message`,
+  )
+}
+
 function socketOf(token: string): Promise<Socket> {
   const socket = connectClient(base, {
     transports: ['websocket'],
@@ -665,6 +685,7 @@ async function main(): Promise<void> {
     await traversal()
     await readsCreateNothing()
     await uploadCaps(contact)
+    await photoCap(contact)
     await socketAbuse(demo, contact)
     await blocks(contact, demo)
     await refreshReuse()

@@ -148,11 +148,19 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post('/api/photos/upload', async (request) => {
     const user = await ctx.member(request)
-    const { file } = await readUpload(request)
-    if (!file) throw badRequest("Fichier 'file' manquant")
+    // Uploads under way count towards the cap, so that parallel ones cannot pass it together.
     const count = db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(user.id) as { n: number }
-    if (count.n >= MAX_PHOTOS) throw badRequest('Nombre maximal de photos atteint')
-    const name = await files.saveImage(user.id, 'photo', file)
+    const release = ctx.inFlight.take(`photo:${user.id}`, count.n, MAX_PHOTOS)
+    if (!release) throw badRequest(`Nombre maximal de photos atteint : ${MAX_PHOTOS} au plus`)
+    let name: string
+    try {
+      const { file } = await readUpload(request)
+      if (!file) throw badRequest("Fichier 'file' manquant")
+      name = await files.saveImage(user.id, 'photo', file)
+    } finally {
+      release()
+    }
+    // No await from here to the insert: the place given back above is taken by the new row at once.
     const position = (db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM photos WHERE user_id = ?').get(user.id) as { p: number }).p
     const id = db
       .prepare('INSERT INTO photos (user_id, file_name, position, created_at) VALUES (?, ?, ?, ?)')
