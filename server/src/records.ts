@@ -117,7 +117,14 @@ export const CARD_COLUMNS = `u.id,
   (SELECT version FROM member_versions WHERE user_id = 0) AS shared,
   (SELECT version FROM relation_versions WHERE user_id = @viewer) AS relations`
 
-export type CardRow = { id: number; version: number | null; shared: number | null; relations: number | null }
+/** `epoch`: row -2 of the versions when `version` was read (see Records.cardRows). */
+export type CardRow = {
+  id: number
+  version: number | null
+  shared: number | null
+  relations: number | null
+  epoch?: number | null
+}
 
 type MatchJson = { id: number; status: string; user_a: number; user_b: number }
 
@@ -139,6 +146,8 @@ type CardPieces = {
   mobile: string
   version: number | null
   shared: number | null
+  /** Row -2 of the versions when the card was last found current. */
+  checked: number | null
 }
 
 const MAX_KEPT_CARDS = 50000
@@ -457,6 +466,27 @@ export class Records {
   }
 
   /**
+   * The members' rows as CARD_COLUMNS reads them, for members listed by id. A kept card found
+   * current since row -2 of the versions last moved is current still (any card's version moving
+   * moves it too), so only the others' versions are read.
+   */
+  cardRows(base: string, ids: readonly number[], viewerId: number): CardRow[] {
+    const [epoch, shared, relations] = this.q(
+      `SELECT (SELECT version FROM member_versions WHERE user_id = -2), (SELECT version FROM member_versions WHERE user_id = 0),
+        (SELECT version FROM relation_versions WHERE user_id = ?)`,
+    )
+      .raw()
+      .get(viewerId) as (number | null)[]
+    const versionOf = this.q('SELECT version FROM member_versions WHERE user_id = ?').pluck()
+    return ids.map((id) => {
+      const kept = this.cards.get(`${base} ${id}`)
+      const current = kept !== undefined && epoch !== null && kept.checked === epoch && kept.shared === shared
+      const version = current ? kept.version : ((versionOf.get(id) as number | undefined) ?? null)
+      return { id, version, shared, relations, epoch }
+    })
+  }
+
+  /**
    * An answer listing members as cards show them, in the order of `rows` (read with CARD_COLUMNS),
    * between `before` and `after` (JSON texts); `viewerId` 0 for a guest. What does not depend on the
    * viewer is kept per member and origin until one of the member's rows (or a shared list the card
@@ -465,7 +495,9 @@ export class Records {
   cardsBody(base: string, rows: readonly CardRow[], viewerId: number, before: string, after: string): Buffer {
     const pieces = rows.map((row) => {
       const kept = this.cards.get(`${base} ${row.id}`)
-      return kept && row.version !== null && kept.version === row.version && kept.shared === row.shared ? kept : null
+      if (!kept || row.version === null || kept.version !== row.version || kept.shared !== row.shared) return null
+      if (row.epoch !== undefined) kept.checked = row.epoch
+      return kept
     })
     const stale = rows.filter((_, i) => pieces[i] === null)
     if (stale.length > 0) {
@@ -489,6 +521,7 @@ export class Records {
           mobile: user.mobile_number ?? '',
           version: row.version,
           shared: row.shared,
+          checked: row.epoch ?? null,
         })
       })
       // Bounded: a few pages of every member and origin.

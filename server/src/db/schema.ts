@@ -395,6 +395,20 @@ const migrations: string[] = [
     DELETE FROM account_versions WHERE user_id = OLD.id;
   END;
   `,
+  // Row -2 moves whenever any card's version (or the shared lists') does, so that cards checked
+  // since it last moved need no check of their own.
+  `
+  INSERT INTO member_versions VALUES (-2, random());
+  CREATE TRIGGER cards_added AFTER INSERT ON member_versions WHEN NEW.user_id >= 0
+  BEGIN${bump('member_versions', '-2')}
+  END;
+  CREATE TRIGGER cards_changed AFTER UPDATE ON member_versions WHEN NEW.user_id >= 0 OR OLD.user_id >= 0
+  BEGIN${bump('member_versions', '-2')}
+  END;
+  CREATE TRIGGER cards_removed AFTER DELETE ON member_versions WHEN OLD.user_id >= 0
+  BEGIN${bump('member_versions', '-2')}
+  END;
+  `,
 ]
 
 export function openDb(file: string): Db {

@@ -64,66 +64,80 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     return { viewer, where, params, limit, offset }
   }
 
-  // Each page's two statements, by which filters it has and the page's size and place.
-  const pageStatements = new Map<string, { visible: Statement; left: Statement | null; rows: Statement }>()
-  const statementsFor = ({ viewer, where, limit, offset }: ReturnType<typeof feed>) => {
-    const shape = `${viewer ? 'member' : 'guest'} ${where.length > 1 ? where.slice(1).join(' ') : ''} ${limit} ${offset}`
-    let found = pageStatements.get(shape)
-    if (found) return found
-    const clause = where.join(' AND ')
-    const page = `ORDER BY u.id LIMIT ${limit} OFFSET ${offset}`
-    found = {
-      visible: db.prepare(`SELECT COUNT(*) FROM users u WHERE ${clause}`).pluck(),
-      // The viewer, and the members either of the two turned down, are left out: counted apart (a few
-      // rows) and taken from the count of everyone the filters keep.
-      left: viewer
-        ? db
-            .prepare(
-              `SELECT COUNT(*) FROM users u WHERE u.id IN (
-                 SELECT target_id FROM not_interested WHERE user_id = @viewer
-                 UNION SELECT user_id FROM not_interested WHERE target_id = @viewer UNION SELECT @viewer) AND ${clause}`,
-            )
-            .pluck()
-        : null,
-      rows: viewer
-        ? db.prepare(
-            `SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} AND u.id != @viewer
-             AND NOT EXISTS (SELECT 1 FROM not_interested WHERE user_id = @viewer AND target_id = u.id)
-             AND NOT EXISTS (SELECT 1 FROM not_interested WHERE target_id = @viewer AND user_id = u.id) ${page}`,
-          )
-        : db.prepare(`SELECT ${CARD_COLUMNS} FROM users u WHERE ${clause} ${page}`),
-    }
-    // Bounded: a page's size and place are written into its statements.
-    if (pageStatements.size >= 2000) pageStatements.clear()
-    pageStatements.set(shape, found)
-    return found
-  }
-
-  // How many members each set of filters keeps, until any member's row changes (row -1 of the
-  // versions moves with every write to the members).
+  // Everyone each set of filters keeps, in the feed's order, until any member's row changes in what
+  // others see of it (row -1 of the versions moves then). A viewer's page and count are taken from
+  // it, leaving out the viewer and the members either of the two turned down.
   const membersVersion = db.prepare('SELECT version FROM member_versions WHERE user_id = -1').pluck()
-  const visibleCounts = new Map<string, number>()
-  let countsAt: number | null | undefined
-  const visibleCount = (page: ReturnType<typeof feed>, statement: Statement) => {
+  const turnedDown = db
+    .prepare(
+      'SELECT target_id FROM not_interested WHERE user_id = ? UNION SELECT user_id FROM not_interested WHERE target_id = ?',
+    )
+    .pluck()
+  const listed = new Map<string, number[]>()
+  let listedAt: number | null | undefined
+  let listedIds = 0
+  const MAX_LISTED_IDS = 500000
+  const visibleIds = (page: ReturnType<typeof feed>): number[] => {
     const now = (membersVersion.get() as number | undefined) ?? null
-    if (now !== countsAt || visibleCounts.size >= 1000) {
-      visibleCounts.clear()
-      countsAt = now
+    if (now !== listedAt || listedIds > MAX_LISTED_IDS) {
+      listed.clear()
+      listedAt = now
+      listedIds = 0
     }
     const key = JSON.stringify([page.where.slice(1), page.params])
-    let n = now === null ? undefined : visibleCounts.get(key)
-    if (n === undefined) {
-      n = statement.get(...page.params) as number
-      if (now !== null) visibleCounts.set(key, n)
+    let ids = now === null ? undefined : listed.get(key)
+    if (ids === undefined) {
+      ids = prepared(`SELECT u.id FROM users u WHERE ${page.where.join(' AND ')} ORDER BY u.id`)
+        .pluck()
+        .all(...page.params) as number[]
+      if (now !== null) {
+        listed.set(key, ids)
+        listedIds += ids.length + 1
+      }
     }
-    return n
+    return ids
   }
 
-  const feedRows = (page: ReturnType<typeof feed>) => {
-    const { visible, left, rows } = statementsFor(page)
-    const viewer = { viewer: page.viewer?.id ?? 0 }
-    const total = visibleCount(page, visible) - (left ? (left.get(...page.params, viewer) as number) : 0)
-    return { rows: rows.all(...page.params, viewer) as CardRow[], total }
+  /** Where `id` stands in the ascending `ids`, or -1. */
+  const indexOf = (ids: readonly number[], id: number) => {
+    let low = 0
+    let high = ids.length - 1
+    while (low <= high) {
+      const mid = (low + high) >> 1
+      if (ids[mid] === id) return mid
+      if (ids[mid] < id) low = mid + 1
+      else high = mid - 1
+    }
+    return -1
+  }
+
+  const feedRows = (page: ReturnType<typeof feed>, base: string) => {
+    const ids = visibleIds(page)
+    const viewerId = page.viewer?.id ?? 0
+    let chosen: number[]
+    let total = ids.length
+    if (viewerId === 0) chosen = ids.slice(page.offset, page.offset + page.limit)
+    else {
+      // The places of those left out, in order: a few rows.
+      const out = [...new Set([viewerId, ...(turnedDown.all(viewerId, viewerId) as number[])])]
+        .map((id) => indexOf(ids, id))
+        .filter((i) => i >= 0)
+        .sort((a, b) => a - b)
+      total -= out.length
+      // The page's first place in the full list: each member left out before it moves it one on.
+      let at = page.offset
+      let skipped = 0
+      while (skipped < out.length && out[skipped] <= at) {
+        skipped++
+        at++
+      }
+      chosen = []
+      for (; at < ids.length && chosen.length < page.limit; at++) {
+        if (skipped < out.length && out[skipped] === at) skipped++
+        else chosen.push(ids[at])
+      }
+    }
+    return { rows: records.cardRows(base, chosen, viewerId), total }
   }
 
   const json = (reply: FastifyReply, body: Buffer) => reply.type('application/json; charset=utf-8').send(body)
@@ -142,7 +156,7 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
     }
     let body = answers.get(key)
     if (body === undefined) {
-      const { rows, total } = feedRows(page)
+      const { rows, total } = feedRows(page, base)
       body = records.cardsBody(base, rows, viewer?.id ?? 0, '{"users":{"results":[', `],"total":${total}}}`)
       answers.set(key, body)
     }
