@@ -437,12 +437,12 @@ async function photoCap(member: { token: string; id: number }): Promise<void> {
   )
 }
 
-function socketOf(token: string): Promise<Socket> {
+function socketOf(token: string, host?: string): Promise<Socket> {
   const socket = connectClient(base, {
     transports: ['websocket'],
     reconnection: false,
     forceNew: true,
-    extraHeaders: { Authorization: `Bearer ${token}` },
+    extraHeaders: { Authorization: `Bearer ${token}`, ...(host ? { Host: host } : {}) },
   })
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket))
@@ -537,6 +537,30 @@ async function socketAbuse(demo: { token: string; id: number }, contact: { token
   }
   const deliveries = received.filter((event) => event.saveMessage?.uuid === uuid).length
   record('re-sent uuid', 75, Math.max(0, deliveries - 1), `${deliveries} deliveries of one message sent 75 times`)
+  sa.disconnect()
+  sb.disconnect()
+}
+
+async function pictureHost(sender: { token: string; id: number }, receiver: { token: string; id: number }): Promise<void> {
+  // The sender's handshake names a host of its choosing; the receiver's picture URL must not follow it.
+  const sa = await socketOf(sender.token, 'tracker.attacker.example:8080')
+  const sb = await socketOf(receiver.token)
+  const roomId = await joinRoom(sa, sender.id, receiver.id)
+  await joinRoom(sb, receiver.id, sender.id)
+  const received = new Promise<any>((resolve) => {
+    sb.once('imageMessage', resolve)
+    setTimeout(() => resolve(null), 3000)
+  })
+  sa.emit('send_image', png(12, 12), String(sender.id), String(receiver.id), String(roomId))
+  const event = await received
+  const urls: string[] = event ? [event.image_name_url, event.saveMessage?.image_name_url] : []
+  const foreign = event ? urls.filter((url) => typeof url !== 'string' || !url.startsWith(`${base}/uploads/`)).length : 1
+  record(
+    "sender's Host in picture URLs",
+    1,
+    foreign === 0 ? 0 : 1,
+    event ? `receiver got ${urls[0]}` : 'no picture reached the receiver',
+  )
   sa.disconnect()
   sb.disconnect()
 }
@@ -687,6 +711,7 @@ async function main(): Promise<void> {
     await uploadCaps(contact)
     await photoCap(contact)
     await socketAbuse(demo, contact)
+    await pictureHost(demo, contact)
     await blocks(contact, demo)
     await refreshReuse()
     await codeGuessing()

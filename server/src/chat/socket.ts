@@ -194,6 +194,21 @@ export function attachChat(io: Server, ctx: Context): void {
     }
   }
 
+  /**
+   * Sends a room's event to each of its sockets with file URLs built for that socket's own address
+   * (or the configured public one), never the sender's: a handshake's Host is the client's to choose.
+   */
+  const emitToRoom = (roomId: number, event: string, build: (base: string) => unknown) => {
+    const built = new Map<string, unknown>()
+    for (const id of io.sockets.adapter.rooms.get(roomChannel(roomId)) ?? []) {
+      const receiver = io.sockets.sockets.get(id) as ChatSocket | undefined
+      if (!receiver) continue
+      const { base } = receiver.data
+      if (!built.has(base)) built.set(base, build(base))
+      receiver.emit(event, built.get(base))
+    }
+  }
+
   /** A text not taken is always answered, so that the sender's outbox can stop or wait. */
   const rejectMessage = (socket: ChatSocket, body: Record<string, unknown>, reason: MessageRefusal): void => {
     socket.emit('messageRejected', { uuid: clientUuid(body.uuid), room_id: asId(body.room_id), reason, message: MESSAGE_REFUSALS[reason] })
@@ -338,11 +353,10 @@ export function attachChat(io: Server, ctx: Context): void {
         uuid,
         nowIso(),
       )
-      const event = messageEvent(socket.data.base, room, storedAs(uuid)!)
-      const channel = roomChannel(room.id)
-      io.to(channel).emit('message', event)
+      const row = storedAs(uuid)!
+      emitToRoom(room.id, 'message', (base) => messageEvent(base, room, row))
       // A socket that never joined the room still hears that its text was taken.
-      if (!socket.rooms.has(channel)) socket.emit('message', event)
+      if (!socket.rooms.has(roomChannel(room.id))) socket.emit('message', messageEvent(socket.data.base, room, row))
     })
 
     socket.on('typing', (payload: unknown) => {
@@ -390,17 +404,20 @@ export function attachChat(io: Server, ctx: Context): void {
       const id = db
         .prepare(`INSERT INTO messages (room_id, user_id, message, message_type, image_name, uuid, created_at) VALUES (?, ?, '', 'image', ?, ?, ?)`)
         .run(room.id, user.id, name, uuid, nowIso()).lastInsertRowid
-      const saved = records.message(socket.data.base, db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow)
-      io.to(roomChannel(room.id)).emit('imageMessage', {
-        user_a: user.id,
-        user_b: otherMember(room, user.id),
-        message: saved.message,
-        message_type: 'image',
-        iamge_name: name,
-        image_name_url: saved.image_name_url,
-        room_id: room.id,
-        id: saved.id,
-        saveMessage: saved,
+      const row = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow
+      emitToRoom(room.id, 'imageMessage', (base) => {
+        const saved = records.message(base, row)
+        return {
+          user_a: user.id,
+          user_b: otherMember(room, user.id),
+          message: saved.message,
+          message_type: 'image',
+          iamge_name: name,
+          image_name_url: saved.image_name_url,
+          room_id: room.id,
+          id: saved.id,
+          saveMessage: saved,
+        }
       })
     })
   })
