@@ -606,6 +606,70 @@ async function blocks(a: { token: string; id: number }, b: { token: string; id: 
   record('blocked member', tried, through, 'likes, match requests, card reads and messages after "not interested"')
 }
 
+/** After A turned B down: stories, story views, typing, read receipts and presence, both ways. */
+async function blockSurfaces(a: { token: string; id: number }, b: { token: string; id: number }): Promise<void> {
+  const leaks: string[] = []
+  let tried = 0
+  for (const [viewer, owner] of [
+    [a, b],
+    [b, a],
+  ]) {
+    tried++
+    const groups = (await send('GET', '/api/stories/connexions', { token: viewer.token })).json
+    if (Array.isArray(groups) && groups.some((g: any) => g.user?.id === owner.id)) leaks.push(`stories of ${owner.id} listed to ${viewer.id}`)
+  }
+  const story = server.db
+    .prepare('SELECT id FROM stories WHERE user_id = ? AND expire_at > ? ORDER BY id DESC LIMIT 1')
+    .get(a.id, new Date().toISOString()) as { id: number } | undefined
+  if (story) {
+    tried++
+    const viewed = await send('GET', `/api/stories/add_view/${story.id}`, { token: b.token })
+    const row = server.db.prepare('SELECT 1 FROM story_views WHERE story_id = ? AND user_id = ?').get(story.id, b.id)
+    if (viewed.status === 200 || row) leaks.push(`story view recorded (${viewed.status})`)
+  }
+  const sa = await socketOf(a.token)
+  const sb = await socketOf(b.token)
+  const roomId = await joinRoom(sa, a.id, b.id)
+  await joinRoom(sb, b.id, a.id)
+  const heard: string[] = []
+  sa.on('typing', () => heard.push('typing to the one who turned down'))
+  sb.on('typing', () => heard.push('typing to the one turned down'))
+  sa.on('messageRead', () => heard.push('read receipt to the one who turned down'))
+  sb.on('messageRead', () => heard.push('read receipt to the one turned down'))
+  sa.emit('typing', { roomId, isTyping: true, userId: a.id })
+  sb.emit('typing', { roomId, isTyping: true, userId: b.id })
+  const lastOf = (writer: number) =>
+    (
+      server.db.prepare('SELECT id FROM messages WHERE room_id = ? AND user_id = ? ORDER BY id DESC LIMIT 1').get(roomId, writer) as
+        | { id: number }
+        | undefined
+    )?.id
+  const fromB = lastOf(b.id)
+  const fromA = lastOf(a.id)
+  if (fromB) sa.emit('readMessageV2', { messageId: fromB })
+  if (fromA) sb.emit('readMessageV2', { messageId: fromA })
+  tried += 2 + (fromA ? 1 : 0) + (fromB ? 1 : 0)
+  // Presence: A online first, then B comes online.
+  const listsOfA: string[][] = []
+  sa.on('updateConnectedUsers', (ids: string[]) => listsOfA.push(ids))
+  sa.emit('setUserOnline', a.id)
+  await sleep(200)
+  const ownOfB = new Promise<string[]>((resolve) => {
+    sb.once('updateConnectedUsers', resolve)
+    setTimeout(() => resolve([]), 2000)
+  })
+  sb.emit('setUserOnline', b.id)
+  const listOfB = await ownOfB
+  await sleep(500)
+  tried += 2
+  if (listsOfA.some((ids) => ids.includes(String(b.id)))) leaks.push(`${b.id} seen online by ${a.id}`)
+  if (listOfB.includes(String(a.id))) leaks.push(`${a.id} seen online by ${b.id}`)
+  leaks.push(...heard)
+  sa.disconnect()
+  sb.disconnect()
+  record('blocks on stories, typing, receipts and presence', tried, leaks.length, leaks.length ? leaks.join('; ') : 'nothing passed either way')
+}
+
 async function refreshReuse(): Promise<void> {
   const session = await signIn(mobileOf(3))
   const rotated = await send('POST', '/+refresh-token', { json: { refreshToken: session.refreshToken } })
@@ -713,6 +777,7 @@ async function main(): Promise<void> {
     await socketAbuse(demo, contact)
     await pictureHost(demo, contact)
     await blocks(contact, demo)
+    await blockSurfaces(contact, demo)
     await refreshReuse()
     await codeGuessing()
     await signInFlood()

@@ -137,12 +137,15 @@ export function attachChat(io: Server, ctx: Context): void {
       if (chainId === null || socket.data.chainId === chainId) socket.disconnect(true)
   })
 
-  // Contacts: an accepted match, or a conversation, in either direction.
+  // Contacts: an accepted match, or a conversation, in either direction; a member either of the
+  // two turned down is not one, and sees nothing of the other's presence.
   const contactsStatement = db.prepare(
     `SELECT user_b AS id FROM matches WHERE status = 'accepted' AND user_a = @id
      UNION SELECT user_a FROM matches WHERE status = 'accepted' AND user_b = @id
      UNION SELECT user_b FROM rooms WHERE user_a = @id
-     UNION SELECT user_a FROM rooms WHERE user_b = @id`,
+     UNION SELECT user_a FROM rooms WHERE user_b = @id
+     EXCEPT SELECT target_id FROM not_interested WHERE user_id = @id
+     EXCEPT SELECT user_id FROM not_interested WHERE target_id = @id`,
   )
   const contactsOf = (userId: number) =>
     (contactsStatement.all({ id: userId }) as { id: number }[]).map((row) => row.id).filter((id) => id !== userId)
@@ -172,6 +175,9 @@ export function attachChat(io: Server, ctx: Context): void {
   }
 
   const otherMember = (room: RoomRow, userId: number) => (room.user_a === userId ? room.user_b : room.user_a)
+
+  /** Either member turned the other down: typing and read receipts no longer pass between them. */
+  const turnedDown = (a: number, b: number) => ctx.hasBlocked(a, b) || ctx.hasBlocked(b, a)
 
   /** The other member must still have an account, and must not have turned the writer down. */
   const canWrite = (room: RoomRow, userId: number) => {
@@ -221,6 +227,7 @@ export function attachChat(io: Server, ctx: Context): void {
     const message = db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined
     if (!message || message.user_id === user.id || !roomOf(message.room_id, user)) return
     if (message.read_at === null) db.prepare('UPDATE messages SET read_at = ? WHERE id = ?').run(nowIso(), message.id)
+    if (turnedDown(user.id, message.user_id)) return
     io.to(userChannel(message.user_id)).emit('messageRead', { messageId: message.id })
   }
 
@@ -364,7 +371,7 @@ export function attachChat(io: Server, ctx: Context): void {
       const body = asObject(payload)
       if (!user || !body || typeof body.isTyping !== 'boolean') return
       const room = roomOf(body.roomId, user)
-      if (!room) return
+      if (!room || turnedDown(user.id, otherMember(room, user.id))) return
       socket.to(roomChannel(room.id)).emit('typing', { roomId: room.id, isTyping: body.isTyping, userId: user.id })
     })
 

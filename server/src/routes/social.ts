@@ -41,13 +41,14 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     },
   )
 
-  // Stories: a member's contacts are the members matched with them.
-  const contactIds = (userId: number): number[] =>
-    (
-      db
-        .prepare(`SELECT CASE WHEN user_a = ? THEN user_b ELSE user_a END AS id FROM matches WHERE status = 'accepted' AND (user_a = ? OR user_b = ?)`)
-        .all(userId, userId, userId) as { id: number }[]
-    ).map((r) => r.id)
+  // Stories: a member's contacts are the members matched with them, less those either of the two
+  // turned down, whose stories are neither listed nor viewed.
+  const contactsStatement = db.prepare(
+    `SELECT CASE WHEN user_a = @id THEN user_b ELSE user_a END AS id FROM matches WHERE status = 'accepted' AND (user_a = @id OR user_b = @id)
+     EXCEPT SELECT target_id FROM not_interested WHERE user_id = @id
+     EXCEPT SELECT user_id FROM not_interested WHERE target_id = @id`,
+  )
+  const contactIds = (userId: number): number[] => (contactsStatement.all({ id: userId }) as { id: number }[]).map((r) => r.id)
 
   const liveStories = (userId: number) =>
     db.prepare('SELECT * FROM stories WHERE user_id = ? AND expire_at > ? ORDER BY id').all(userId, nowIso()) as StoryRow[]
