@@ -741,6 +741,21 @@ async function signInFlood(): Promise<void> {
   )
 }
 
+async function forwardedFor(): Promise<void> {
+  // The address has spent its sign-ins by now; a forged X-Forwarded-For must not open a new bucket.
+  while (signInCalls < 30) await send('POST', '/api/sign-in', { form: { mobile_number: `+22507${String(20000000 + signInCalls)}` } })
+  const tries = 10
+  let through = 0
+  for (let i = 0; i < tries; i++) {
+    const answer = await send('POST', '/api/sign-in', {
+      form: { mobile_number: `+22507${String(30000000 + i)}` },
+      headers: { 'X-Forwarded-For': `203.0.113.${i + 1}`, 'X-Real-IP': `203.0.113.${i + 1}` },
+    })
+    if (answer.status !== 429) through++
+  }
+  record('forged X-Forwarded-For', tries, through, `${tries - through} of ${tries} sign-ins forwarded "for" new addresses kept the bound of the real one`)
+}
+
 async function main(): Promise<void> {
   const port = await freePort()
   const config = loadConfig({
@@ -781,6 +796,7 @@ async function main(): Promise<void> {
     await refreshReuse()
     await codeGuessing()
     await signInFlood()
+    await forwardedFor()
     record(
       'server failures',
       0,

@@ -90,6 +90,9 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     // Schemas check what the client sent as it is: no coercion, so a repeated query key (an array) is refused.
     ajv: { customOptions: { coerceTypes: false } },
     schemaErrorFormatter: validationError,
+    // The client's address (rate limits, the test control's loopback check) is the peer's own unless
+    // the peer is one of the configured proxies; a forwarded header from anyone else is ignored.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
   })
 
   // An empty JSON body (the app sends the content type on body-less POST and PUT) reads as no body.

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { isIP } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 
@@ -32,6 +33,8 @@ export type Config = {
   publicUrl: string | null
   /** Accept complete profiles at once instead of leaving them for a reviewer. */
   autoApprove: boolean
+  /** Addresses (IPs, CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[]
   /** Removes what this configuration created for itself (the temporary files folder). */
   cleanup: () => void
 }
@@ -58,6 +61,20 @@ function seedScale(value: string | undefined): number {
   const n = positiveInt('OMBRI_SEED_SCALE', value, 1)
   if (n > 100) throw new Error(`OMBRI_SEED_SCALE must be at most 100, got "${value}"`)
   return n
+}
+
+/** A comma-separated list of IPs and CIDR ranges; anything else is refused rather than half-read. */
+function proxyAddresses(value: string | undefined): string[] {
+  if (value === undefined || ['', '0', 'false', 'no', 'off'].includes(value.trim().toLowerCase())) return []
+  return value.split(',').map((entry) => {
+    const address = entry.trim()
+    const [ip, bits, extra] = address.split('/')
+    const family = isIP(ip ?? '')
+    const prefix = bits === undefined ? null : /^\d{1,3}$/.test(bits) ? Number(bits) : -1
+    if (family === 0 || extra !== undefined || (prefix !== null && (prefix < 0 || prefix > (family === 4 ? 32 : 128))))
+      throw new Error(`OMBRI_TRUST_PROXY must list IP addresses or CIDR ranges separated by commas, got "${address}"`)
+    return address
+  })
 }
 
 /** The secret comes from the environment, else from the data folder, where it is generated once. */
@@ -105,6 +122,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: resolve(env.OMBRI_WEB_DIR || 'dist'),
     publicUrl: env.OMBRI_PUBLIC_URL ? env.OMBRI_PUBLIC_URL.replace(/\/+$/, '') : null,
     autoApprove: flag(env.OMBRI_AUTO_APPROVE, true),
+    trustProxy: proxyAddresses(env.OMBRI_TRUST_PROXY),
     cleanup,
   }
 }
