@@ -147,24 +147,28 @@ describe('authenticated routes refuse callers without a valid token', () => {
   }
 
   describe('with an expired token', () => {
-    let short: TestServer
     let expired: string
 
     before(async () => {
-      // Same secret, one-second tokens: the only fault of the token is its age.
-      short = await startServer({ OMBRI_TOKEN_SECRET: SECRET, OMBRI_ACCESS_TTL: '1' })
-      expired = (await signIn(short.base, DEMO_MOBILE)).authorization.accessToken
-      assertOk(await call(short.base, 'GET', '/api/profile', { token: expired }), 'fresh token accepted')
-      await new Promise((resolve) => setTimeout(resolve, 1200))
-    })
-
-    after(async () => {
-      await short?.close()
+      // The demo's own token signed again with the server's secret, an hour past its expiry: the
+      // only fault of the token is its age. The same token with an expiry ahead is accepted.
+      const claims = JSON.parse(Buffer.from(demoToken.split('.')[1], 'base64url').toString())
+      const now = Math.floor(Date.now() / 1000)
+      const signed = (exp: number) =>
+        new SignJWT({ sid: claims.sid })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setSubject(claims.sub)
+          .setIssuer(claims.iss)
+          .setIssuedAt(exp - 3600)
+          .setExpirationTime(exp)
+          .sign(new TextEncoder().encode(SECRET))
+      assertOk(await call(base, 'GET', '/api/profile', { token: await signed(now + 3600) }), 'the same token, not expired')
+      expired = await signed(now - 3600)
     })
 
     it('401 JSON on every route', async () => {
       for (const [method, path, body] of routes) {
-        assertRefused(await send(method, path, body, `Bearer ${expired}`, short.base), 401, `${method} ${path}`)
+        assertRefused(await send(method, path, body, `Bearer ${expired}`), 401, `${method} ${path}`)
       }
     })
   })
