@@ -137,8 +137,12 @@ const NO_RELATIONS: Relations = { likes: new Set(), likedBy: new Set(), requests
 const MAX_RELATIONS = 1000
 const MAX_KEPT_VIEWERS = 10000
 
-/** A card's JSON in the pieces around what depends on the viewer. */
+/**
+ * A card's JSON in the pieces around what depends on the viewer, and whole as a viewer with no
+ * likes or requests with the member sees it (the pieces are views into it).
+ */
 type CardPieces = {
+  plain: Buffer
   head: Buffer
   names: Buffer
   profile: Buffer
@@ -153,17 +157,28 @@ type CardPieces = {
 const MAX_KEPT_CARDS = 50000
 
 /** Cuts a guest's card (as discoveredMany builds it) around the keys a viewer changes. */
-function cardPieces(card: Record<string, unknown>): Pick<CardPieces, 'head' | 'names' | 'profile' | 'tail'> {
+function cardPieces(card: Record<string, unknown>): Pick<CardPieces, 'plain' | 'head' | 'names' | 'profile' | 'tail'> {
   const keys = Object.keys(card)
   const part = (from: string, to: string) =>
     JSON.stringify(Object.fromEntries(keys.slice(keys.indexOf(from), keys.indexOf(to) + 1).map((k) => [k, card[k]])))
   const inner = (text: string) => text.slice(1, -1)
-  return {
-    head: Buffer.from(part('relationType', 'video').slice(0, -1) + ',"match_status":'),
-    names: Buffer.from(',' + inner(part('id', 'first_name')) + ',"mobile_number":'),
-    profile: Buffer.from(',' + inner(part('email', 'gender')) + ',"isLiked":'),
-    tail: Buffer.from(',' + inner(part('isPulse', 'bio')) + '}'),
+  const texts = [
+    part('relationType', 'video').slice(0, -1) + ',"match_status":',
+    '[]',
+    ',' + inner(part('id', 'first_name')) + ',"mobile_number":',
+    '""',
+    ',' + inner(part('email', 'gender')) + ',"isLiked":',
+    'false',
+    ',"isLikedBack":',
+    'false',
+    ',' + inner(part('isPulse', 'bio')) + '}',
+  ]
+  const plain = Buffer.from(texts.join(''))
+  const piece = (i: number) => {
+    const start = Buffer.byteLength(texts.slice(0, i).join(''))
+    return plain.subarray(start, start + Buffer.byteLength(texts[i]))
   }
+  return { plain, head: piece(0), names: piece(2), profile: piece(4), tail: piece(8) }
 }
 
 const COMMA = Buffer.from(',')
@@ -540,10 +555,17 @@ export class Records {
       const card = pieces[i]
       if (!card) return
       if (parts.length > 1) parts.push(COMMA)
-      parts.push(card.head, relations.requests.get(row.id) ?? EMPTY_LIST, card.names)
+      const requests = relations.requests.get(row.id)
+      const liked = relations.likes.has(row.id)
+      const likedBy = relations.likedBy.has(row.id)
+      if (requests === undefined && !liked && !likedBy && viewerId !== row.id) {
+        parts.push(card.plain)
+        return
+      }
+      parts.push(card.head, requests ?? EMPTY_LIST, card.names)
       parts.push(viewerId === row.id ? JSON.stringify(card.mobile) : EMPTY_TEXT, card.profile)
-      parts.push(relations.likes.has(row.id) ? TRUE : FALSE, LIKED_BACK)
-      parts.push(relations.likedBy.has(row.id) ? TRUE : FALSE, card.tail)
+      parts.push(liked ? TRUE : FALSE, LIKED_BACK)
+      parts.push(likedBy ? TRUE : FALSE, card.tail)
     })
     parts.push(after)
     return joined(parts)

@@ -388,8 +388,10 @@ const migrations: string[] = [
   INSERT INTO account_versions SELECT id, random() FROM users;
   CREATE TRIGGER accounts_added AFTER INSERT ON users BEGIN${bump('account_versions', 'NEW.id')}
   END;
-  CREATE TRIGGER accounts_changed AFTER UPDATE ON users
-  BEGIN${bump('account_versions', 'OLD.id')}${bump('account_versions', 'NEW.id')}
+  CREATE TRIGGER accounts_changed AFTER UPDATE ON users BEGIN
+    UPDATE account_versions SET version = random() WHERE user_id IN (OLD.id, NEW.id);
+    INSERT INTO account_versions (user_id, version) SELECT NEW.id, random()
+      WHERE NOT EXISTS (SELECT 1 FROM account_versions WHERE user_id = NEW.id);
   END;
   CREATE TRIGGER accounts_removed AFTER DELETE ON users BEGIN
     DELETE FROM account_versions WHERE user_id = OLD.id;
