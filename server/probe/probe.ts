@@ -313,6 +313,44 @@ async function badPayloads(token: string): Promise<void> {
   )
 }
 
+async function hiddenCharactersInNames(member: { token: string; id: number }): Promise<void> {
+  const hidden = ['\u0000', '\u0001', '\u001b', '\u007f', '\u0085', '\u009b', '\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069']
+  let through = 0
+  let tried = 0
+  for (const key of ['first_name', 'name'])
+    for (const c of hidden) {
+      tried++
+      const answer = await send('PUT', '/api/profile', { token: member.token, json: { [key]: `Ma${c}riam` } })
+      if (answer.status !== 400 || typeof answer.json?.message !== 'string') through++
+    }
+  const stored = server.db.prepare('SELECT first_name, name FROM users WHERE id = ?').get(member.id) as { first_name: string; name: string }
+  record(
+    'control and bidi characters in names',
+    tried,
+    through,
+    `${tried - through} of ${tried} names refused with 400; stored "${stored.first_name} ${stored.name}"`,
+  )
+}
+
+async function reportFlood(reporter: { token: string; id: number }, target: number): Promise<void> {
+  const answers = await Promise.all(
+    Array.from({ length: 50 }, (_, i) =>
+      send('POST', '/api/reporting', {
+        token: reporter.token,
+        json: { reported_user_id: target, reporting_topic_id: 1, message: `Signalement ${i}` },
+      }),
+    ),
+  )
+  const accepted = answers.filter((a) => a.status === 201).length
+  const stored = (
+    server.db.prepare('SELECT COUNT(*) AS n FROM reports WHERE reporter_id = ? AND reported_user_id = ?').get(reporter.id, target) as {
+      n: number
+    }
+  ).n
+  const badRefusals = answers.filter((a) => a.status !== 201 && a.status !== 429).length
+  record('report flood against one member', answers.length, Math.max(0, stored - 5) + badRefusals, `${accepted} of 50 reports sent at once accepted (bound 5 a day), the rest ${badRefusals === 0 ? '429' : 'not all 429'}`)
+}
+
 async function traversal(): Promise<void> {
   const paths = [
     '/uploads/users/1/../../../etc/passwd',
@@ -785,6 +823,8 @@ async function main(): Promise<void> {
     const contact = await signIn(mobileOf(2))
     await forgedTokens(demo)
     await badPayloads(demo.token)
+    await hiddenCharactersInNames(demo)
+    await reportFlood(demo, 5)
     await traversal()
     await readsCreateNothing()
     await uploadCaps(contact)

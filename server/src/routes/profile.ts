@@ -17,13 +17,24 @@ function isAdult(day: string, today: Date): boolean {
   return day <= limit
 }
 
+/**
+ * Controls (NUL, C0, DEL, C1) and the bidirectional embeddings, overrides and isolates, which can
+ * turn a name around or hide part of it on every screen that shows it.
+ */
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/
+const NAME_LABELS = { name: 'nom', first_name: 'prénom' } as const
+
 /** The wizard sends the whole member record; only the fields a member may edit are taken. */
 function profileChanges(ctx: Context, body: Record<string, unknown>): Partial<UserRow> {
   const changes: Partial<UserRow> = {}
   const texts = ['name', 'first_name', 'email', 'attracted_by', 'city_location'] as const
   for (const key of texts) {
     const value = optionalText(body, key, key === 'email' ? 200 : 100)
-    if (typeof value === 'string') changes[key] = value.trim()
+    if (typeof value !== 'string') continue
+    const trimmed = value.trim()
+    if ((key === 'name' || key === 'first_name') && HIDDEN_CHARACTERS.test(trimmed))
+      throw badRequest(`Le ${NAME_LABELS[key]} contient des caractères non autorisés`)
+    changes[key] = trimmed
   }
   const nullableTexts = ['profession', 'fb_link', 'insta_link', 'linkedin_link', 'x_link', 'other_link', 'firebase_token'] as const
   for (const key of nullableTexts) {

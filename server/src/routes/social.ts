@@ -11,6 +11,8 @@ import { matchesTag, RoomList } from '../roomList'
 export const STORY_LIFETIME_MS = 24 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 export const MAX_STORIES_PER_DAY = 20
+/** Reports one member may file against another in 24 hours. */
+export const MAX_REPORTS_PER_TARGET_PER_DAY = 5
 
 /** Notices, stories, reports and the chat server's conversation list. */
 export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
@@ -151,6 +153,13 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
     if (!reported || reported.deleted_at !== null) throw notFound('Membre introuvable')
     if (reported.id === viewer.id) throw badRequest('Vous ne pouvez pas vous signaler vous-même')
     if (!db.prepare('SELECT 1 FROM reporting_topics WHERE id = ?').get(topicId)) throw badRequest('Motif inconnu')
+    // Counted and inserted with no wait in between, so parallel reports cannot pass the bound together.
+    const since = new Date(Date.now() - DAY_MS).toISOString()
+    const filed = db
+      .prepare('SELECT COUNT(*) AS n FROM reports WHERE reporter_id = ? AND reported_user_id = ? AND created_at > ?')
+      .get(viewer.id, reportedId, since) as { n: number }
+    if (filed.n >= MAX_REPORTS_PER_TARGET_PER_DAY)
+      throw new HttpError(429, `Vous avez déjà signalé ce membre ${MAX_REPORTS_PER_TARGET_PER_DAY} fois en 24 heures : réessayez plus tard`)
     const id = db
       .prepare(`INSERT INTO reports (reporter_id, reported_user_id, reporting_topic_id, message, status, created_at) VALUES (?, ?, ?, ?, 'open', ?)`)
       .run(viewer.id, reportedId, topicId, message, nowIso()).lastInsertRowid
