@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { after, before, describe, it } from 'node:test'
 
-import { USER_COLUMNS } from '../src/db/schema'
+import { openDb, resetDb, USER_COLUMNS } from '../src/db/schema'
 import { assertOk, call, DEMO_ID, DEMO_MOBILE, signIn, startServer, type TestServer } from './helpers'
 
 let t: TestServer
@@ -149,5 +149,22 @@ describe("a member's row, written behind the server's back", () => {
       assert.equal((await profile())[column], value)
     }
     assert.deepEqual(cards.all(DEMO_ID), before)
+  })
+})
+
+describe('writing statements prepared once', () => {
+  it('still write after the schema is built again, and reads stay apart', () => {
+    const db = openDb(':memory:')
+    try {
+      const add = "INSERT INTO genders (id, value, fr_value, en_value) VALUES (?, 'x', 'x', 'x')"
+      db.prepare(add).run(1)
+      resetDb(db)
+      db.prepare(add).run(2)
+      const count = 'SELECT COUNT(*) FROM genders'
+      db.prepare(count).pluck()
+      assert.deepEqual(db.prepare(count).get(), { 'COUNT(*)': 1 })
+    } finally {
+      db.close()
+    }
   })
 })

@@ -420,7 +420,10 @@ for (const scale of [1, 10]) {
           'a push token and an e-mail, which no card shows',
           () => db.prepare(`UPDATE users SET firebase_token = 'device', email = 'a@b.ci' WHERE id = ${DEMO_ID}`).run(),
         ],
-        ['a member moved to another city', () => db.prepare(`UPDATE users SET city_location = 'Bouaké' WHERE id = 2`).run()],
+        [
+          'a member moved to another city',
+          () => db.prepare(`UPDATE users SET city_location = 'Bouaké' WHERE id = 2`).run(),
+        ],
         ['an account no longer accepted', () => db.prepare('UPDATE users SET account_status = 0 WHERE id = 7').run()],
         ['a member deleted', () => db.prepare(`UPDATE users SET deleted_at = 'now' WHERE id = 9`).run()],
       ]

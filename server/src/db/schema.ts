@@ -419,7 +419,32 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.function('fold', { deterministic: true }, (value: unknown) => (typeof value === 'string' ? fold(value) : value))
   migrate(db)
+  keepWriters(db)
   return db
+}
+
+/** Writing statements kept at most, by text. */
+const MAX_KEPT_WRITERS = 500
+
+/**
+ * Statements that write (an UPDATE, an INSERT, a DELETE) are prepared once per text, however often
+ * a route asks for them: preparing one against the members' table costs several times running it.
+ * Only those are shared: they return no rows, so they hold no mode (pluck, raw) another caller
+ * could inherit and are never left half-read.
+ */
+function keepWriters(db: Db): void {
+  const prepare = db.prepare.bind(db)
+  const writers = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    const kept = writers.get(source)
+    if (kept) return kept
+    const statement = prepare(source)
+    if (!statement.reader) {
+      if (writers.size >= MAX_KEPT_WRITERS) writers.clear()
+      writers.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 /** Lower case without accents, so "aicha" finds "Aïcha". */
