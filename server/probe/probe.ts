@@ -2,6 +2,7 @@
 // prints what it tried and what got through, and exits with 1 when anything did.
 import { randomBytes, randomUUID } from 'node:crypto'
 import { type Dirent, readdirSync } from 'node:fs'
+import { request as httpRequest } from 'node:http'
 import { createServer as createNetServer } from 'node:net'
 
 import { SignJWT } from 'jose'
@@ -725,6 +726,100 @@ async function refreshReuse(): Promise<void> {
   )
 }
 
+/** A form POST from another loopback address, as a second client on another network would be. */
+function postFrom(localAddress: string, path: string, form: Record<string, string>): Promise<Answer> {
+  const body = new URLSearchParams(form).toString()
+  const url = new URL(base + path)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => {
+          let json: any
+          try {
+            json = JSON.parse(text)
+          } catch {
+            json = undefined
+          }
+          resolve({ status: res.statusCode ?? 0, text, json })
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** The number's codes and tries moved into the past, as the 30 seconds between codes would. */
+const ageSignIn = (mobile: string, seconds: number) =>
+  server.db.prepare('UPDATE otp_events SET at = at - ? WHERE mobile_number = ?').run(seconds * 1000, mobile)
+
+async function strangerLockout(): Promise<void> {
+  const mobile = mobileOf(6)
+  const stranger = '127.0.0.2'
+  let tried = 0
+  for (let i = 0; i < 6; i++) {
+    await postFrom(stranger, '/api/sign-in', { mobile_number: mobile })
+    ageSignIn(mobile, 31)
+    tried++
+  }
+  const real = codes.get(mobile) ?? '0000'
+  for (let i = 1; i <= 5; i++) {
+    await postFrom(stranger, '/api/verify-code', { mobile_number: mobile, otp: String((Number(real) + i) % 10000).padStart(4, '0') })
+    tried++
+  }
+  // The owner, from the address the probe signs in from, asks for a code and types it.
+  const asked = await send('POST', '/api/sign-in', { form: { mobile_number: mobile } })
+  const verified = await send('POST', '/api/verify-code', { form: { mobile_number: mobile, otp: codes.get(mobile) ?? '' } })
+  tried += 2
+  record(
+    "a stranger locking a member out of sign-in",
+    tried,
+    verified.status === 200 ? 0 : 1,
+    `6 code requests and 5 wrong codes from ${stranger}; the owner then asked a code (${asked.status}) and signed in (${verified.status})`,
+  )
+}
+
+async function spreadGuessing(): Promise<void> {
+  const mobile = mobileOf(7)
+  let tried = 0
+  let incorrect = 0
+  let accepted = 0
+  for (let a = 3; a < 43; a++) {
+    const address = `127.0.0.${a}`
+    await postFrom(address, '/api/sign-in', { mobile_number: mobile })
+    tried++
+    const real = codes.get(mobile) ?? '0000'
+    for (let i = 1; i <= 5; i++) {
+      const answer = await postFrom(address, '/api/verify-code', {
+        mobile_number: mobile,
+        otp: String((Number(real) + a * 5 + i) % 10000).padStart(4, '0'),
+      })
+      tried++
+      if (answer.status === 200) accepted++
+      if (answer.status === 400 && answer.json?.message === 'Code incorrect') incorrect++
+      if (answer.status === 429) break
+    }
+  }
+  // A number takes 20 wrong tries an hour from every address together.
+  record(
+    'sign-in code guessing from 40 addresses',
+    tried,
+    accepted + Math.max(0, incorrect - 20),
+    `40 addresses each asked a code and guessed up to 5 times: ${incorrect} answered "Code incorrect", ${accepted} accepted`,
+  )
+}
+
 async function codeGuessing(): Promise<void> {
   const mobile = mobileOf(5)
   const rounds = 20
@@ -834,6 +929,8 @@ async function main(): Promise<void> {
     await blocks(contact, demo)
     await blockSurfaces(contact, demo)
     await refreshReuse()
+    await strangerLockout()
+    await spreadGuessing()
     await codeGuessing()
     await signInFlood()
     await forwardedFor()

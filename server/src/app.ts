@@ -78,7 +78,11 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     db,
     records,
     new Tokens(db, config.tokenSecret, config.accessTtlSeconds, config.refreshTtlSeconds),
-    new Otps(db, config.devOtp, { intervalSeconds: config.otpIntervalSeconds, perHour: config.otpPerHour }),
+    new Otps(db, config.devOtp, {
+      intervalSeconds: config.otpIntervalSeconds,
+      perHour: config.otpPerHour,
+      perNumberPerHour: config.otpPerNumberPerHour,
+    }),
     new MemberFiles(config.filesDir),
     log,
   )

@@ -18,8 +18,10 @@ export type Config = {
   devOtp: string | null
   /** Seconds a number waits between two sign-in codes. */
   otpIntervalSeconds: number
-  /** Sign-in codes one number may ask for in an hour. */
+  /** Sign-in codes one number may ask for in an hour from one address. */
   otpPerHour: number
+  /** Sign-in codes one number may get in an hour from every address together (addresses it signed in from pass). */
+  otpPerNumberPerHour: number
   /** Sign-in and code checks one client address may make, each, in 15 minutes. */
   authPerAddress: number
   /** Local development (anything but NODE_ENV=production): sign-in codes are printed in the log. */
@@ -114,6 +116,7 @@ export function loadConfig(env: Env = process.env): Config {
     devOtp: otp === '' ? null : otp,
     otpIntervalSeconds: nonNegativeInt('OMBRI_OTP_INTERVAL', env.OMBRI_OTP_INTERVAL, 30),
     otpPerHour: positiveInt('OMBRI_OTP_PER_HOUR', env.OMBRI_OTP_PER_HOUR, 5),
+    otpPerNumberPerHour: positiveInt('OMBRI_OTP_PER_NUMBER_PER_HOUR', env.OMBRI_OTP_PER_NUMBER_PER_HOUR, 30),
     authPerAddress: positiveInt('OMBRI_AUTH_PER_ADDRESS', env.OMBRI_AUTH_PER_ADDRESS, 30),
     devMode: env.NODE_ENV !== 'production',
     seed: flag(env.OMBRI_SEED, true),

@@ -28,7 +28,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const body = objectBody(request.body)
     const mobile = normaliseMobile(body.mobile_number)
     if (!mobile) throw badRequest('Numéro de téléphone invalide')
-    const sent = otps.create(mobile)
+    const sent = otps.create(mobile, request.ip)
     if ('refused' in sent) {
       ctx.log.info(`Code refusé pour ${maskMobile(mobile)} (${sent.refused})`)
       throw new HttpError(
@@ -49,13 +49,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const mobile = normaliseMobile(body.mobile_number)
     const otp = optionalText(body, 'otp', 10)
     if (!mobile || !otp) throw badRequest('Numéro ou code manquant')
-    const result = otps.check(mobile, otp)
-    if (result === 'wrong') throw badRequest('Code incorrect')
-    if (result === 'exhausted' || result === 'locked') {
-      ctx.log.info(`Trop de codes faux pour ${maskMobile(mobile)}`)
-      throw new HttpError(429, 'Trop de tentatives, réessayez dans 15 minutes')
+    const checked = otps.check(mobile, otp, request.ip)
+    if (checked.result === 'wrong') throw badRequest('Code incorrect')
+    if (checked.result === 'locked' || checked.result === 'number-locked') {
+      ctx.log.info(`Trop de codes faux pour ${maskMobile(mobile)} (${checked.result})`)
+      const minutes = Math.ceil(checked.retryAfterSeconds / 60)
+      throw new HttpError(429, `Trop de tentatives, réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}`)
     }
-    if (result !== 'ok') throw badRequest('Code expiré, demandez un nouveau code')
+    if (checked.result !== 'ok') throw badRequest('Code expiré, demandez un nouveau code')
     let user = db.prepare('SELECT * FROM users WHERE mobile_number = ?').get(mobile) as UserRow | undefined
     if (!user) {
       const id = db.prepare('INSERT INTO users (mobile_number, created_at) VALUES (?, ?)').run(mobile, nowIso()).lastInsertRowid
