@@ -86,6 +86,13 @@ const surfaces: { name: string; seen: (pair: Pair, from: Member, to: Member) => 
     },
   },
   {
+    name: 'contact list',
+    seen: async (_pair, from, to) => {
+      const contacts = assertOk(await call(t.base, 'GET', '/api/matched', { token: to.token }), 'matched') as any[]
+      return contacts.some((m) => m.user_a === from.id || m.user_b === from.id)
+    },
+  },
+  {
     name: 'typing',
     seen: async (_pair, from, to) => {
       const sender = await inRoom(from, to)

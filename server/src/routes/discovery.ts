@@ -337,8 +337,12 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
 
   app.get('/api/matched', async (request) => {
     const viewer = await ctx.member(request)
+    // A contact turned down either way is no longer listed.
     return matchList(
-      `SELECT * FROM matches WHERE status = 'accepted' AND (user_a = @viewer OR user_b = @viewer) ORDER BY updated_at DESC`,
+      `SELECT m.* FROM matches m WHERE m.status = 'accepted' AND (m.user_a = @viewer OR m.user_b = @viewer)
+         AND NOT EXISTS (SELECT 1 FROM not_interested n
+           WHERE (n.user_id = m.user_a AND n.target_id = m.user_b) OR (n.user_id = m.user_b AND n.target_id = m.user_a))
+       ORDER BY m.updated_at DESC`,
       viewer.id,
       ctx.baseUrl(request),
     )
