@@ -92,6 +92,8 @@ async function startOmbri(webDir, { port = PORT, env = {} } = {}) {
       OMBRI_AUTH_PER_ADDRESS: '100000',
       OMBRI_OTP_INTERVAL: '0',
       OMBRI_OTP_PER_HOUR: '1000',
+      // The load comes from one address, many connections at once.
+      OMBRI_CONNECTIONS_PER_ADDRESS: '100000',
       ...env,
     },
   })

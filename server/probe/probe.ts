@@ -3,7 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto'
 import { type Dirent, readdirSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
-import { createServer as createNetServer } from 'node:net'
+import { connect as connectTcp, createServer as createNetServer, type Socket as TcpSocket } from 'node:net'
 
 import { SignJWT } from 'jose'
 import { io as connectClient, type Socket } from 'socket.io-client'
@@ -820,6 +820,66 @@ async function spreadGuessing(): Promise<void> {
   )
 }
 
+/** A raw connection from a chosen loopback address; `closed` settles when the server ends it. */
+function tcpFrom(localAddress: string): Promise<{ socket: TcpSocket; text: () => string; closed: Promise<number> }> {
+  const url = new URL(base)
+  return new Promise((resolve) => {
+    let text = ''
+    const socket = connectTcp({ host: url.hostname, port: Number(url.port), localAddress })
+    const closed = new Promise<number>((done) => socket.once('close', () => done(Date.now())))
+    socket.setEncoding('utf8')
+    socket.on('data', (chunk: string) => (text += chunk))
+    socket.on('error', () => {})
+    socket.once('connect', () => resolve({ socket, text: () => text, closed }))
+    socket.once('close', () => resolve({ socket, text: () => text, closed }))
+  })
+}
+
+/** Started first and read last: a body sent a byte a second, which would take 1,000 s whole. */
+async function startSlowBody(): Promise<() => Promise<void>> {
+  const started = Date.now()
+  const slow = await tcpFrom('127.0.0.60')
+  slow.socket.write(
+    'POST /api/sign-in HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+  )
+  const trickle = setInterval(() => slow.socket.destroyed || slow.socket.write('m'), 1000)
+  let closedAt: number | null = null
+  void slow.closed.then((at) => (closedAt = at))
+  return async () => {
+    const limit = server.ctx.config.requestTimeoutSeconds * 1000 + 5000
+    while (closedAt === null && Date.now() - started < limit) await sleep(250)
+    clearInterval(trickle)
+    slow.socket.destroy()
+    record(
+      'slow request body',
+      1,
+      closedAt === null ? 1 : 0,
+      closedAt === null
+        ? `still open after ${Math.round((Date.now() - started) / 1000)} s`
+        : `cut off after ${Math.round(((closedAt as number) - started) / 1000)} s (${slow.text().split('\r\n')[0] || 'no answer'})`,
+    )
+  }
+}
+
+async function connectionCap(): Promise<void> {
+  const cap = server.ctx.config.connectionsPerAddress
+  const tries = cap + 20
+  const held = await Promise.all(Array.from({ length: tries }, () => tcpFrom('127.0.0.61')))
+  for (const c of held) c.socket.write('GET /api/setup HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n')
+  const deadline = Date.now() + 5000
+  const settled = (c: (typeof held)[number]) => c.socket.destroyed || /^HTTP\/1\.1 \d{3}[\s\S]*\r\n\r\n/.test(c.text())
+  while (Date.now() < deadline && !held.every(settled)) await sleep(50)
+  const answered = held.filter((c) => c.text().startsWith('HTTP/1.1 200')).length
+  const meanwhile = await send('GET', '/api/setup')
+  for (const c of held) c.socket.destroy()
+  record(
+    'open connections from one address',
+    tries + 1,
+    Math.max(0, answered - cap) + (meanwhile.status === 200 ? 0 : 1),
+    `${answered} of ${tries} connections held at once were answered (cap ${cap}); another address got ${meanwhile.status} meanwhile`,
+  )
+}
+
 async function codeGuessing(): Promise<void> {
   const mobile = mobileOf(5)
   const rounds = 20
@@ -914,6 +974,7 @@ async function main(): Promise<void> {
     process.exit(2)
   }, RUN_LIMIT_MS)
   try {
+    const slowBody = await startSlowBody()
     const demo = await signIn(DEMO_MOBILE)
     const contact = await signIn(mobileOf(2))
     await forgedTokens(demo)
@@ -934,6 +995,8 @@ async function main(): Promise<void> {
     await codeGuessing()
     await signInFlood()
     await forwardedFor()
+    await connectionCap()
+    await slowBody()
     record(
       'server failures',
       0,

@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net'
+import { type AddressInfo, BlockList, isIPv6, type Socket } from 'node:net'
 
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
@@ -87,8 +87,17 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     log,
   )
 
+  const timeout = config.requestTimeoutSeconds * 1000
   const app = Fastify({
     logger: false,
+    // A whole request within the time-out (a phone sending a 500 KB picture at 50 KB/s needs 10 s),
+    // headers within 10 s, a silent connection closed after the same time-out and an idle kept-alive
+    // one after 10 s, so that slow clients cannot hold the server's file descriptors. Requests are
+    // checked against their time-outs every second rather than Node's 30.
+    requestTimeout: timeout,
+    connectionTimeout: timeout,
+    keepAliveTimeout: 10_000,
+    http: { requestTimeout: timeout, headersTimeout: Math.min(10_000, timeout), connectionsCheckingInterval: 1000 },
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true, maxParamLength: 200 },
     // Schemas check what the client sent as it is: no coercion, so a repeated query key (an array) is refused.
@@ -154,6 +163,8 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     }
   })
 
+  capConnections(app.server, config)
+
   // Every client speaks WebSocket only: no long-polling to bound and to watch as well. The frame
   // bound fits a picture; until a connection is authenticated the chat allows far less.
   const io = new Server(app.server, {
@@ -195,4 +206,38 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
       config.cleanup()
     },
   }
+}
+
+/**
+ * At most so many open connections per client address, chat sockets included; one past it is
+ * closed at once. A trusted proxy carries everybody's connections, so its own are not counted.
+ */
+function capConnections(server: FastifyInstance['server'], config: Config): void {
+  const proxies = new BlockList()
+  for (const entry of config.trustProxy) {
+    const [address, bits] = entry.split('/')
+    const family = isIPv6(address) ? 'ipv6' : 'ipv4'
+    if (bits === undefined) proxies.addAddress(address, family)
+    else proxies.addSubnet(address, Number(bits), family)
+  }
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress
+    if (!address) {
+      socket.destroy()
+      return
+    }
+    if (proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4')) return
+    const count = open.get(address) ?? 0
+    if (count >= config.connectionsPerAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(address, count + 1)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left <= 0) open.delete(address)
+      else open.set(address, left)
+    })
+  })
 }

@@ -35,6 +35,10 @@ export type Config = {
   publicUrl: string | null
   /** Accept complete profiles at once instead of leaving them for a reviewer. */
   autoApprove: boolean
+  /** Seconds a client has to send a whole request (a slow phone's picture upload fits), and to stay silent. */
+  requestTimeoutSeconds: number
+  /** Connections one client address may hold open at once; a trusted proxy's own are not counted. */
+  connectionsPerAddress: number
   /** Addresses (IPs, CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[]
   /** Removes what this configuration created for itself (the temporary files folder). */
@@ -126,6 +130,8 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: env.OMBRI_PUBLIC_URL ? env.OMBRI_PUBLIC_URL.replace(/\/+$/, '') : null,
     autoApprove: flag(env.OMBRI_AUTO_APPROVE, true),
     trustProxy: proxyAddresses(env.OMBRI_TRUST_PROXY),
+    requestTimeoutSeconds: positiveInt('OMBRI_REQUEST_TIMEOUT', env.OMBRI_REQUEST_TIMEOUT, 30),
+    connectionsPerAddress: positiveInt('OMBRI_CONNECTIONS_PER_ADDRESS', env.OMBRI_CONNECTIONS_PER_ADDRESS, 64),
     cleanup,
   }
 }
