@@ -27,16 +27,27 @@ const APP_WATCH_MS = 16_000
 /** One kept-alive HTTP/1.1 connection that sends GETs one after the other and counts every byte. */
 async function rawClient(base) {
   const { hostname, port, host } = new URL(base)
-  const socket = connect({ host: hostname, port: Number(port) })
-  socket.setNoDelay(true)
-  await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject))
   let buffer = Buffer.alloc(0)
   let waiting = null
-  socket.on('data', (chunk) => {
-    buffer = Buffer.concat([buffer, chunk])
-    waiting?.()
-  })
-  const more = () => new Promise((resolve) => (waiting = resolve))
+  let socket = null
+  // The server closes a connection left idle (the page's time-outs): the next read opens another.
+  const open = async () => {
+    const next = connect({ host: hostname, port: Number(port) })
+    next.setNoDelay(true)
+    await new Promise((resolve, reject) => next.once('connect', resolve).once('error', reject))
+    next.on('data', (chunk) => {
+      buffer = Buffer.concat([buffer, chunk])
+      waiting?.()
+    })
+    next.on('close', () => {
+      if (socket === next) socket = null
+      waiting?.(new Error('the server closed the connection during a read'))
+    })
+    socket = next
+  }
+  await open()
+  const more = () =>
+    new Promise((resolve, reject) => (waiting = (error) => (error ? reject(error) : resolve())))
 
   /** Length of a whole response at the start of `buffer`, or 0 while it is incomplete. */
   const complete = () => {
@@ -79,6 +90,7 @@ async function rawClient(base) {
           .join('')}\r\n`,
         'latin1',
       )
+      if (!socket) await open()
       buffer = Buffer.alloc(0)
       const start = performance.now()
       socket.write(request)
@@ -94,7 +106,7 @@ async function rawClient(base) {
         headBytes: done.headBytes,
       }
     },
-    close: () => socket.destroy(),
+    close: () => socket?.destroy(),
   }
 }
 
