@@ -622,23 +622,7 @@ export class Records {
 
   /** The chat server's member record: pictures are bare file names. */
   chatUser(user: UserRow) {
-    const deleted = user.deleted_at !== null
-    return {
-      id: user.id,
-      status: user.status,
-      name: deleted ? '' : user.name,
-      first_name: deleted ? DELETED_NAME : user.first_name,
-      mobile_number: '',
-      profil_pic: deleted ? '' : user.profil_pic,
-      profil_pic_thumb: deleted ? '' : user.profil_pic_thumb,
-      city_location: deleted ? '' : user.city_location,
-      birthdate: isoDay(user.birthdate) ?? user.created_at,
-      gender: (this.gender(user.gender_id) as { value: string } | null)?.value ?? '',
-      bio: user.bio ?? '',
-      profession: user.profession ?? '',
-      firebase_token: '',
-      account_status: deleted ? ACCOUNT_DELETED : user.account_status,
-    }
+    return chatUserRecord(user, (this.gender(user.gender_id) as { value: string } | null)?.value ?? '')
   }
 
   /** The stories' member record: pictures are full URLs. */
@@ -766,5 +750,26 @@ export class Records {
       created_at: row.created_at,
       updated_at: row.updated_at,
     }
+  }
+}
+
+/** The chat server's member record, with the member's gender already looked up. */
+export function chatUserRecord(user: UserRow, gender: string) {
+  const deleted = user.deleted_at !== null
+  return {
+    id: user.id,
+    status: user.status,
+    name: deleted ? '' : user.name,
+    first_name: deleted ? DELETED_NAME : user.first_name,
+    mobile_number: '',
+    profil_pic: deleted ? '' : user.profil_pic,
+    profil_pic_thumb: deleted ? '' : user.profil_pic_thumb,
+    city_location: deleted ? '' : user.city_location,
+    birthdate: isoDay(user.birthdate) ?? user.created_at,
+    gender,
+    bio: user.bio ?? '',
+    profession: user.profession ?? '',
+    firebase_token: '',
+    account_status: deleted ? ACCOUNT_DELETED : user.account_status,
   }
 }

@@ -6,7 +6,7 @@ import type { Statement } from 'better-sqlite3'
 
 import type { Db } from './db/schema'
 import type { MessageRow, RoomRow, UserRow } from './records'
-import { ACCOUNT_DELETED, DELETED_NAME, isoDay } from './records'
+import { chatUserRecord } from './records'
 
 /** The newest messages a conversation carries in the list. */
 export const ROOM_MESSAGES = 200
@@ -289,10 +289,10 @@ export class RoomList {
     const genders = new Map(
       (this.q('SELECT id, value FROM genders').all() as { id: number; value: string }[]).map((g) => [g.id, g.value]),
     )
-    const chatUsers = new Map<number, ReturnType<typeof chatUser>>()
+    const chatUsers = new Map<number, ReturnType<typeof chatUserRecord>>()
     const chatUserOf = (user: UserRow) => {
       let record = chatUsers.get(user.id)
-      if (!record) chatUsers.set(user.id, (record = chatUser(user, genders)))
+      if (!record) chatUsers.set(user.id, (record = chatUserRecord(user, (user.gender_id === null ? undefined : genders.get(user.gender_id)) ?? '')))
       return record
     }
     for (const room of rooms) {
@@ -378,26 +378,6 @@ function message(base: string, row: MessageRow) {
     image_name: row.image_name,
     image_name_url: row.image_name ? fileUrl(base, row.user_id, row.image_name) : null,
     uuid: row.uuid,
-  }
-}
-
-function chatUser(user: UserRow, genders: Map<number, string>) {
-  const deleted = user.deleted_at !== null
-  return {
-    id: user.id,
-    status: user.status,
-    name: deleted ? '' : user.name,
-    first_name: deleted ? DELETED_NAME : user.first_name,
-    mobile_number: '',
-    profil_pic: deleted ? '' : user.profil_pic,
-    profil_pic_thumb: deleted ? '' : user.profil_pic_thumb,
-    city_location: deleted ? '' : user.city_location,
-    birthdate: isoDay(user.birthdate) ?? user.created_at,
-    gender: (user.gender_id === null ? undefined : genders.get(user.gender_id)) ?? '',
-    bio: user.bio ?? '',
-    profession: user.profession ?? '',
-    firebase_token: '',
-    account_status: deleted ? ACCOUNT_DELETED : user.account_status,
   }
 }
 
