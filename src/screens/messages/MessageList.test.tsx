@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native'
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import type { ComponentProps } from 'react'
 
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
@@ -59,11 +61,30 @@ const roomJson = (id: number, name: string, extra: JsonObject = {}) => {
   })
 }
 
+type Screen = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>
+
+/** A page's navigation that hears 'focus' and 'blur' listeners, and sends them with `emit`. */
+function aScreen() {
+  const listeners = new Map<string, Set<() => void>>()
+  const navigation = {
+    addListener: (type: string, listener: () => void) => {
+      const set = listeners.get(type) ?? new Set()
+      listeners.set(type, set.add(listener))
+      return () => set.delete(listener)
+    },
+  } as unknown as Screen
+  const emit = (type: 'focus' | 'blur') => act(() => listeners.get(type)?.forEach((listener) => listener()))
+  return { navigation, emit, count: () => [...listeners.values()].reduce((n, set) => n + set.size, 0) }
+}
+
 /** The list under a session read from `stored` (none by default: the list keeps the token it was drawn with). */
-async function renderList(stored: Record<string, string> = {}) {
+async function renderList(
+  stored: Record<string, string> = {},
+  conversations = new ConversationsProvider(),
+  navigation: Screen | null = null,
+) {
   const { preferences } = await openPreferences(stored)
   await PreferencesUtil.initialize()
-  const conversations = new ConversationsProvider()
   const session = new UserDataProvider(preferences)
   const presence = new SocketIOProvider(session, {
     socketPort: new FakeSocketPort(),
@@ -74,9 +95,10 @@ async function renderList(stored: Record<string, string> = {}) {
     .provide(UserDataProvider, session)
     .provide(ConversationsProvider, conversations)
     .provide(SocketIOProvider, presence)
-  render(
+  const list = <MessageList accessToken="tok-1" userId={1} />
+  const view = render(
     <OnPhone registry={registry}>
-      <MessageList accessToken="tok-1" userId={1} />
+      {navigation ? <NavigationContext.Provider value={navigation}>{list}</NavigationContext.Provider> : list}
     </OnPhone>,
   )
   const tick = async () => {
@@ -85,7 +107,7 @@ async function renderList(stored: Record<string, string> = {}) {
       for (let i = 0; i < 8; i++) await settle()
     })
   }
-  return { conversations, presence, session, tick }
+  return { conversations, presence, session, tick, view }
 }
 
 const rowNames = () => screen.queryAllByTestId('conversation-row').map((row) => row.props.accessibilityLabel as string)
@@ -98,6 +120,63 @@ afterEach(() => {
 })
 
 describe('the conversation list', () => {
+  it('drawn again over a store that holds rooms, shows them at once and keeps them past the next refresh', async () => {
+    const answer = { body: { rooms: [roomJson(1, 'Koffi'), roomJson(2, 'Awa')] } }
+    backEnd.fake.on(ROOMS_URL, answer)
+    const conversations = new ConversationsProvider()
+    await conversations.fetchConversation('tok-1', 1)
+    const { tick, presence } = await renderList({}, conversations)
+    expect(rowNames()).toEqual(['Koffi', 'Awa'])
+    await tick()
+    expect(rowNames()).toEqual(['Koffi', 'Awa'])
+    presence.dispose()
+  })
+
+  it.each([
+    ['without any conversation', [], '', "Aucune conversation pour l'instant"],
+    ['with a search that finds none', [roomJson(1, 'Koffi')], 'zz', 'Aucune conversation ne correspond à votre recherche'],
+  ])('%s, says so', async (_case, rooms, query, text) => {
+    backEnd.fake.on(ROOMS_URL, { body: { rooms } })
+    const { presence } = await renderList()
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await settle()
+    })
+    if (query) {
+      fireEvent.press(screen.getByLabelText('Rechercher'))
+      await act(async () => {
+        jest.advanceTimersByTime(300)
+      })
+      fireEvent.changeText(screen.getByLabelText('Recherchez des messages'), query)
+    }
+    expect(screen.getByText(text)).toBeTruthy()
+    presence.dispose()
+  })
+
+  it('reads nothing while its page is under another one, and reads at once when it shows again', async () => {
+    backEnd.fake.on(ROOMS_URL, { body: { rooms: [roomJson(1, 'Koffi')] } })
+    const page = aScreen()
+    const { tick, presence, view } = await renderList({}, new ConversationsProvider(), page.navigation)
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await settle()
+    })
+    const reads = () => backEnd.fake.requests.filter((r) => r.url === ROOMS_URL).length
+    expect(reads()).toBe(1)
+    page.emit('blur')
+    await tick()
+    await tick()
+    expect(reads()).toBe(1)
+    page.emit('focus')
+    await act(async () => {
+      for (let i = 0; i < 3; i++) await settle()
+    })
+    expect(reads()).toBe(2)
+    await tick()
+    expect(reads()).toBe(3)
+    view.unmount()
+    expect(page.count()).toBe(0)
+    presence.dispose()
+  })
+
   it('shows the server’s order from the top, with the badge, and draws nothing again for a refresh that changes nothing', async () => {
     const answer = { body: { rooms: [roomJson(1, 'Koffi', { unread_messages_count: 2 }), roomJson(2, 'Awa')] } }
     const changed = {

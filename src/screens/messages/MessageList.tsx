@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { useNavigation } from '@react-navigation/native'
-import { type ReactNode, useEffect, useRef, useState } from 'react'
-import { Animated, FlatList, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native'
+import { NavigationContext, useNavigation } from '@react-navigation/native'
+import { type ReactNode, useContext, useEffect, useRef, useState } from 'react'
+import { Animated, FlatList, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native'
 
 import { freshAccessToken } from '@/api/token/freshAccessToken'
 import { useProvider } from '@/components/providers'
@@ -29,7 +29,10 @@ export type MessageListProps = {
 
 const SEARCH_OPEN_MS = 300
 
-/** The member's conversations, refreshed every 5 seconds while the list exists, with a search. */
+const NO_CONVERSATION = "Aucune conversation pour l'instant"
+const NO_MATCH = 'Aucune conversation ne correspond à votre recherche'
+
+/** The member's conversations, refreshed every 5 seconds while its page is on screen, with a search. */
 export function MessageList({ accessToken, userId, header }: MessageListProps) {
   const conversations = useProvider(ConversationsProvider)
   const session = useProvider(UserDataProvider)
@@ -53,6 +56,17 @@ export function MessageList({ accessToken, userId, header }: MessageListProps) {
     return () => state.dispose()
   }, [state])
 
+  // Each tab tap pushes a page: the ones left below stop reading until they show again.
+  const navigation = useContext(NavigationContext)
+  useEffect(() => {
+    if (!navigation) return
+    const offs = [
+      navigation.addListener('blur', () => state.pause()),
+      navigation.addListener('focus', () => state.resume()),
+    ]
+    return () => offs.forEach((off) => off())
+  }, [navigation, state])
+
   return (
     <View style={styles.list}>
       {header}
@@ -69,6 +83,7 @@ export function MessageList({ accessToken, userId, header }: MessageListProps) {
           renderItem={({ item }) => <ConversationItem roomId={item} userId={userId} accessToken={accessToken} />}
           initialNumToRender={12}
           windowSize={7}
+          ListEmptyComponent={<Text style={styles.empty}>{state.searchQuery ? NO_MATCH : NO_CONVERSATION}</Text>}
         />
       )}
     </View>
@@ -178,5 +193,6 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   shimmers: { paddingHorizontal: 16, gap: 12 },
+  empty: { color: colors.grey, fontSize: 15, textAlign: 'center', paddingHorizontal: 24, paddingTop: 32 },
   shimmer: { flex: 0, height: 100 },
 })

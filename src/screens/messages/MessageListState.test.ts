@@ -36,6 +36,8 @@ describe('the conversation list’s loads', () => {
     const store = new ConversationsProvider()
     await store.fetchConversation('tok', 1)
     const list = new MessageListState(store, 'tok', 1)
+    // Not loading from the first drawing, before `start` runs.
+    expect(list.isLoading).toBe(false)
     list.start()
     expect(list.isLoading).toBe(false)
     await settle()
@@ -45,6 +47,32 @@ describe('the conversation list’s loads', () => {
     jest.advanceTimersByTime(1)
     expect(fetches()).toBe(2)
     list.dispose()
+  })
+
+  it('reads nothing while paused, once at once on resuming, then every 5 seconds again', async () => {
+    backEnd.fake.on(ROOMS_URL, { body: { rooms: [aRoomJson()] } })
+    const store = new ConversationsProvider()
+    const list = new MessageListState(store, 'tok', 1)
+    list.start()
+    await settle()
+    expect(fetches()).toBe(1)
+    list.pause()
+    jest.advanceTimersByTime(REFRESH_MS * 4)
+    await settle()
+    expect(fetches()).toBe(1)
+    list.resume()
+    await settle()
+    expect(fetches()).toBe(2)
+    // A second resume while shown changes nothing.
+    list.resume()
+    jest.advanceTimersByTime(REFRESH_MS)
+    await settle()
+    expect(fetches()).toBe(3)
+    list.dispose()
+    list.resume()
+    jest.advanceTimersByTime(REFRESH_MS * 2)
+    await settle()
+    expect(fetches()).toBe(3)
   })
 
   it('closing the search clears the query', () => {

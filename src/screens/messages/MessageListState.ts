@@ -17,7 +17,7 @@ const NO_SESSION: ListTokens = { current: () => null, fresh: () => Promise.resol
 
 /**
  * The conversation list's own state: its first load and the refresh every 5 seconds, which runs
- * for as long as the list exists, under other pages too. Each fetch applies its answer when it
+ * while the list's page is on screen (a page under others reads nothing). Each fetch applies its answer when it
  * comes back, whatever the previous one did. Each one reads the session's token of the moment (the
  * one the list was drawn with only without a session); a refused token is renewed and tried again.
  */
@@ -27,6 +27,7 @@ export class MessageListState extends ChangeNotifier {
   isSearching = false
   private timer: ReturnType<typeof setInterval> | null = null
   private _disposed = false
+  private _paused = false
   /** One renewal at a time, however many reads were refused meanwhile. */
   private _renewing: Promise<string | null> | null = null
 
@@ -37,12 +38,39 @@ export class MessageListState extends ChangeNotifier {
     private readonly tokens: ListTokens = NO_SESSION,
   ) {
     super()
+    // Rooms already held show from the first drawing.
+    this.isLoading = conversations.rooms.length === 0
   }
 
   start(): void {
     if (this.conversations.rooms.length > 0) this.isLoading = false
     else void this.fetchConversation()
+    this._startTimer()
+  }
+
+  /** The page went under another one: no reads until it shows again. */
+  pause(): void {
+    if (this._disposed) return
+    this._paused = true
+    this._stopTimer()
+  }
+
+  /** The page shows again: one read at once, since the store may have aged meanwhile, then every 5 seconds. */
+  resume(): void {
+    if (this._disposed || !this._paused) return
+    this._paused = false
+    void this.fetchConversation()
+    this._startTimer()
+  }
+
+  private _startTimer(): void {
+    this._stopTimer()
     this.timer = setInterval(() => void this.fetchConversation(), REFRESH_MS)
+  }
+
+  private _stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer)
+    this.timer = null
   }
 
   async fetchConversation(): Promise<void> {
@@ -83,8 +111,7 @@ export class MessageListState extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true
-    if (this.timer !== null) clearInterval(this.timer)
-    this.timer = null
+    this._stopTimer()
     super.dispose()
   }
 }
