@@ -82,16 +82,35 @@ describe('ScreenTrackingObserver on a real navigator', () => {
     expect(reported()).toEqual(['/app/discover-page', 'app/profile-page', 'app/profile-page'])
   })
 
-  it('reports nothing for a replacement, a reset or a pop back to a non-standard page', async () => {
+  it('reports nothing for a replacement over kept routes, a removal or a pop back to a non-standard page', async () => {
     const { ref, reported, run } = await renderNavigator()
     await run(
+      () => ref.dispatch(StackActions.push('ChatRoom')),
       () => ref.dispatch(StackActions.replace('app/profile-page')),
-      () => ref.reset({ index: 0, routes: [{ name: '/app/discover-page' }] }),
       () => ref.dispatch(StackActions.push('/interests')),
       () => ref.dispatch(StackActions.push('ChatRoom')),
       () => ref.goBack(),
+      // The page under the sheet taken out.
+      () => {
+        const kept = ref.getRootState()!.routes.filter((route) => route.name !== 'app/profile-page')
+        ref.reset({ index: 1, routes: kept.map(({ key, name }) => ({ key, name })) })
+      },
     )
-    expect(reported()).toEqual(['/app/discover-page', UNNAMED_PAGE])
+    expect(reported()).toEqual(['/app/discover-page', UNNAMED_PAGE, UNNAMED_PAGE])
+  })
+
+  it.each([
+    ['a named page', [{ name: 'app/profile-page' }], 'app/profile-page'],
+    ['a screen pushed as an object', [{ name: 'ChatRoom' }], UNNAMED_PAGE],
+    ['a stack of new pages, by its top', [{ name: 'app/profile-page' }, { name: '/app/discover-page' }], '/app/discover-page'],
+    ['a non-standard page', [{ name: '/interests' }], null],
+  ] as const)('reports a reset to %s as a push of the new top page', async (_case, routes, expected) => {
+    const { ref, reported, run } = await renderNavigator()
+    await run(
+      () => ref.dispatch(StackActions.push('app/profile-page')),
+      () => ref.reset({ index: routes.length - 1, routes: [...routes] }),
+    )
+    expect(reported()).toEqual(['/app/discover-page', 'app/profile-page', ...(expected ? [expected] : [])])
   })
 
   it('reports the page under a dialog or sheet drawn without a route when it closes', async () => {

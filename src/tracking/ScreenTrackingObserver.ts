@@ -18,9 +18,10 @@ export type ScreenKinds = {
 export const UNNAMED_PAGE = 'unnamed_page'
 
 /**
- * Reports screen views from the navigator's state changes: a standard page pushed, or a standard
- * page shown again when the route above it (page, dialog or sheet) is popped. Replacements, resets
- * and removals report nothing.
+ * Reports screen views from the navigator's state changes: a standard page pushed (alone or over
+ * the routes it keeps), a standard page that a reset puts on a stack of new routes only, or a
+ * standard page shown again when the route above it (page, dialog or sheet) is popped.
+ * Replacements and removals, which keep some routes below, report nothing.
  */
 export class ScreenTrackingObserver {
   private keys: readonly string[] = []
@@ -40,7 +41,10 @@ export class ScreenTrackingObserver {
     const top = routes[routes.length - 1]
     this.topName = top?.name ?? null
     if (!top) return
-    if (keys.length > previous.length && startsWith(keys, previous)) {
+    const isPush = keys.length > previous.length && startsWith(keys, previous)
+    // Every route below removed for new ones: the new top page came in as a push does.
+    const isReset = previous.length > 0 && !keys.some((key) => previous.includes(key))
+    if (isPush || isReset) {
       if (this.kinds.isStandardPage(top.name)) this.report(this.kinds.isNamedRoute(top.name) ? top.name : UNNAMED_PAGE)
     } else if (keys.length < previous.length && startsWith(previous, keys)) {
       this.reportShownAgain(top.name)

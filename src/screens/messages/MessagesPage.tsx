@@ -12,6 +12,7 @@ import { useStore } from '@/core/useStore'
 import { StoriesRow } from '@/screens/stories/StoriesRow'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors } from '@/theme/theme'
+import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
@@ -31,7 +32,7 @@ export function MessagesPage() {
 
   // Each drawing of the page counts as a view; the list redraws on its own.
   useEffect(() => {
-    if (session) tracker.trackScreen(new EventParamsModel({ screenName: MESSAGES_SCREEN_NAME }))
+    if (session) tracker.trackEvent(EventName.screenViewed, new EventParamsModel({ screenName: MESSAGES_SCREEN_NAME }))
   })
 
   if (!session) {

@@ -23,6 +23,7 @@ import { RelationTypeCard } from '@/screens/profile/RelationTypeCard'
 import { SessionReset } from '@/stores/SessionReset'
 import { SetupDataProvider } from '@/stores/SetupDataProvider'
 import { colors, defaultText, gradientEnd, gradients, gradientStart } from '@/theme/theme'
+import { EventName } from '@/tracking/EventName'
 import { EventParamsModel } from '@/tracking/EventParamsModel'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
@@ -50,7 +51,7 @@ export function ProfilContent() {
 
   // Every drawing is a screen view, the redraw after the load included.
   useEffect(() => {
-    tracker.trackScreen(new EventParamsModel({ screenName: PROFILE_SCREEN_NAME }))
+    tracker.trackEvent(EventName.screenViewed, new EventParamsModel({ screenName: PROFILE_SCREEN_NAME }))
   })
 
   useEffect(() => {
