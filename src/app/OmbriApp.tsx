@@ -1,8 +1,8 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { StatusBar } from 'expo-status-bar'
-import { useEffect, useState } from 'react'
-import { AppState, StyleSheet } from 'react-native'
+import { useEffect, useRef, useState } from 'react'
+import { AppState, Platform, StyleSheet } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { AppToast } from '@/components/AppToast'
@@ -13,6 +13,7 @@ import { ProvidersScope } from '@/components/providers'
 import { colors } from '@/theme/theme'
 
 import { forwardLifecycle } from './lifecycle'
+import { showsMemberPageToVisitor, webLinking } from './linking'
 import { navigatorKey } from './navigatorKey'
 import { OmbriAppState } from './OmbriAppState'
 import { ANIMATIONS, navigatorScreens, SEE_THROUGH } from './routes'
@@ -37,6 +38,13 @@ let appState: OmbriAppState | null = null
 /** The root, created once per process. */
 export function OmbriApp() {
   const [state] = useState(() => (appState ??= new OmbriAppState()))
+  // On the web the browser's address and history follow the stack; phones keep their system back.
+  const [linking] = useState(() =>
+    Platform.OS === 'web'
+      ? webLinking({ hasSession: () => state.userDataProvider.userData !== null, isReady: () => navigatorKey.isReady() })
+      : undefined,
+  )
+  const shownRoutes = useRef<readonly { key: string; name: string }[]>([])
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => forwardLifecycle(next))
@@ -57,8 +65,21 @@ export function OmbriApp() {
             theme={_buildAppTheme()}
             documentTitle={{ formatter: () => 'Ombri' }}
             // The first route counts as pushed, as every later one does.
-            onReady={() => state.screenTrackingObserver?.didChangeState(navigatorKey.getRootState())}
-            onStateChange={(navState) => state.screenTrackingObserver?.didChangeState(navState)}
+            onReady={() => {
+              shownRoutes.current = navigatorKey.getRootState()?.routes ?? []
+              state.screenTrackingObserver?.didChangeState(navigatorKey.getRootState())
+            }}
+            linking={linking}
+            onStateChange={(navState) => {
+              const previous = shownRoutes.current
+              shownRoutes.current = navState?.routes ?? []
+              // Forward after signing out would bring a member's page back: the guest feed instead.
+              if (linking && navState && showsMemberPageToVisitor(previous, navState.routes, state.userDataProvider.userData !== null)) {
+                navigatorKey.reset({ index: 0, routes: [{ name: '/open-discovery' }] })
+                return
+              }
+              state.screenTrackingObserver?.didChangeState(navState)
+            }}
           >
             <StatusBar style="light" />
             <Stack.Navigator initialRouteName="/app/splashcreen" screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}>
