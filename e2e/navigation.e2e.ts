@@ -109,3 +109,12 @@ test("a guest leaves the login page back to the guest feed with the browser's ba
   await page.goForward()
   await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
 })
+
+test('a member without any conversation is told so on the messages page', async ({ page }) => {
+  await signInToDeck(page)
+  await page.route('**/v2/rooms/messages/**', (route) => route.fulfill({ json: { rooms: [] } }))
+  await openMessages(page)
+  await expect(page.getByText("Aucune conversation pour l'instant")).toBeVisible()
+  await expect(shown(page, 'conversation-row')).toHaveCount(0)
+  await page.screenshot({ path: test.info().outputPath('messages-empty.png') })
+})
