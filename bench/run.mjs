@@ -94,6 +94,8 @@ async function startOmbri(webDir, { port = PORT, env = {} } = {}) {
       OMBRI_OTP_PER_HOUR: '1000',
       // The load comes from one address, many connections at once.
       OMBRI_CONNECTIONS_PER_ADDRESS: '100000',
+      // It reads the guest feed as fast as it can, from that one address.
+      OMBRI_OPEN_FEED_PER_MINUTE: '1000000000',
       ...env,
     },
   })

@@ -949,6 +949,96 @@ async function forwardedFor(): Promise<void> {
   record('forged X-Forwarded-For', tries, through, `${tries - through} of ${tries} sign-ins forwarded "for" new addresses kept the bound of the real one`)
 }
 
+// Account review and the open feed --------------------------------------------------------------
+
+/** What an account the reviewer rejected may still do: each member power tried, and a socket rejected while connected. */
+async function rejectedAccount(demo: { token: string; id: number }): Promise<void> {
+  const me = 30
+  const stranger = 31
+  const setStatus = (status: number) => server.db.prepare('UPDATE users SET account_status = ? WHERE id = ?').run(status, me)
+  const now = new Date().toISOString()
+  // A contact made while accepted, so that the chat has a room to use.
+  server.db
+    .prepare(`INSERT INTO matches (user_a, user_b, status, created_at, updated_at) VALUES (?, ?, 'accepted', ?, ?)`)
+    .run(me, demo.id, now, now)
+  const { accessToken: token } = await server.ctx.tokens.issue(me)
+  const stored = () => (server.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(me) as { n: number }).n
+  const through: string[] = []
+  let tried = 0
+
+  // Connected while accepted, then rejected: the next text must not be stored.
+  const early = await socketOf(token)
+  const roomId = await joinRoom(early, me, demo.id)
+  setStatus(2)
+  tried++
+  early.emit('message', { user_a: me, room_id: roomId, message: 'Toujours là', uuid: randomUUID() })
+  await sleep(300)
+  if (stored() > 0) through.push('a text on a socket opened before the rejection')
+  early.disconnect()
+
+  const http: [string, () => Promise<Answer>][] = [
+    ['feed', () => send('GET', '/api/discovery/v2/getAll?page=0&perPage=10', { token })],
+    ['like', () => send('GET', `/api/like/user/${stranger}`, { token })],
+    ['request', () => send('POST', '/api/match/add', { token, json: { user_b_id: stranger } })],
+    ['contacts', () => send('GET', '/api/matched', { token })],
+    ['stories', () => send('GET', '/api/stories/connexions', { token })],
+    ['report', () => send('POST', '/api/reporting', { token, json: { reported_user_id: stranger, reporting_topic_id: 1, message: 'Faux profil' } })],
+  ]
+  for (const [label, attempt] of http) {
+    tried++
+    const answer = await attempt()
+    if (answer.status !== 403 || typeof answer.json?.message !== 'string') through.push(`${label} ${answer.status}`)
+  }
+  // Chat and presence: the connection itself is refused.
+  tried++
+  const socket = await socketOf(token).catch(() => null)
+  if (socket) {
+    const presence = new Promise<boolean>((resolve) => {
+      socket.once('updateConnectedUsers', () => resolve(true))
+      setTimeout(() => resolve(false), 500)
+    })
+    socket.emit('setUserOnline', { user_id: String(me) })
+    socket.emit('message', { user_a: me, room_id: roomId, message: 'Coucou', uuid: randomUUID() })
+    through.push(`chat socket connected${(await presence) ? ', presence list received' : ''}`)
+    await sleep(200)
+    socket.disconnect()
+  }
+  tried += 2
+  if (stored() > 0) through.push(`${stored()} texts stored`)
+  const notices = (server.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND created_at >= ?').get(stranger, now) as { n: number }).n
+  if (notices > 0) through.push(`${notices} notices reached the stranger`)
+  record(
+    'rejected account acting',
+    tried,
+    through.length,
+    through.length ? through.join('; ') : 'feed, like, request, contacts, stories and report answered 403; chat and presence refused at connect and after the rejection',
+  )
+}
+
+/** The guest feed: deep pages, big pages and a flood from one address. */
+async function openFeed(): Promise<void> {
+  const through: string[] = []
+  const shaped = ['?page=21&perPage=10', '?page=100000&perPage=10', '?page=0&perPage=11', '?page=0&perPage=100']
+  for (const query of shaped) {
+    const answer = await send('GET', `/api/discovery/v2/open${query}`)
+    if (answer.status !== 400) through.push(`${query} → ${answer.status}`)
+  }
+  // In waves of 40 at once, under the cap on connections per address.
+  const flood: Answer[] = []
+  for (let wave = 0; wave < 3; wave++)
+    flood.push(...(await Promise.all(Array.from({ length: 40 }, () => send('GET', '/api/discovery/v2/open?page=0&perPage=10')))))
+  const answered = flood.filter((a) => a.status === 200).length
+  const refused = flood.filter((a) => a.status === 429).length
+  if (answered > 60) through.push(`${answered} of ${flood.length} flood reads answered`)
+  if (answered + refused !== flood.length) through.push('a flood read answered neither 200 nor 429')
+  record(
+    'open feed deep pages, big pages and flood',
+    shaped.length + flood.length,
+    through.length,
+    through.length ? through.join('; ') : `deep and big pages 400; ${answered} of ${flood.length} reads sent within seconds answered, the rest 429`,
+  )
+}
+
 async function main(): Promise<void> {
   const port = await freePort()
   const config = loadConfig({
@@ -997,6 +1087,8 @@ async function main(): Promise<void> {
     await forwardedFor()
     await connectionCap()
     await slowBody()
+    await rejectedAccount(demo)
+    await openFeed()
     record(
       'server failures',
       0,

@@ -39,6 +39,8 @@ export type Config = {
   requestTimeoutSeconds: number
   /** Connections one client address may hold open at once; a trusted proxy's own are not counted. */
   connectionsPerAddress: number
+  /** Open (guest) feed pages one client address may read in a minute. */
+  openFeedPerMinute: number
   /** Addresses (IPs, CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[]
   /** Removes what this configuration created for itself (the temporary files folder). */
@@ -132,6 +134,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: proxyAddresses(env.OMBRI_TRUST_PROXY),
     requestTimeoutSeconds: positiveInt('OMBRI_REQUEST_TIMEOUT', env.OMBRI_REQUEST_TIMEOUT, 30),
     connectionsPerAddress: positiveInt('OMBRI_CONNECTIONS_PER_ADDRESS', env.OMBRI_CONNECTIONS_PER_ADDRESS, 64),
+    openFeedPerMinute: positiveInt('OMBRI_OPEN_FEED_PER_MINUTE', env.OMBRI_OPEN_FEED_PER_MINUTE, 60),
     cleanup,
   }
 }

@@ -9,7 +9,27 @@ import type { Db } from './db/schema'
 import { nowIso } from './db/schema'
 import type { MemberFiles } from './files'
 import { HttpError } from './http/errors'
-import type { Records, UserRow } from './records'
+import { ACCOUNT_ACCEPTED, type Records, type UserRow } from './records'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * The route serves a signed-in account whatever its review: its own profile, the wizard's
+     * writes, the review pages, sign-out and deletion. Every other route that asks for the
+     * member answers only an accepted one.
+     */
+    anyAccount?: boolean
+  }
+}
+
+export const ACCOUNT_REJECTED = 2
+
+/** Why an account that is not accepted may not act, in the words the member reads. */
+export function notAcceptedMessage(status: number): string {
+  return status === ACCOUNT_REJECTED
+    ? "Votre profil a été refusé : cette action n'est pas possible"
+    : "Votre profil n'est pas encore validé : cette action sera possible une fois votre profil accepté"
+}
 
 export type Notice = { title: string; message: string; image?: string | null; contentType?: string; contentId?: number }
 
@@ -91,9 +111,12 @@ export class Context {
     return user
   }
 
+  /** The signed-in member; unless the route serves any account, only an accepted one (403 otherwise). */
   async member(request: FastifyRequest): Promise<UserRow> {
     const user = await this.memberFromHeader(request.headers.authorization)
     if (!user) throw new HttpError(401, 'Non autorisé')
+    if (user.account_status !== ACCOUNT_ACCEPTED && request.routeOptions.config.anyAccount !== true)
+      throw new HttpError(403, notAcceptedMessage(user.account_status))
     return user
   }
 

@@ -78,6 +78,7 @@ export type NotificationRow = {
   updated_at: string
 }
 
+export const ACCOUNT_UNDER_REVIEW = 0
 export const ACCOUNT_ACCEPTED = 1
 export const ACCOUNT_DELETED = 3
 export const DELETED_NAME = 'Utilisateur supprimé'

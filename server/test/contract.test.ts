@@ -849,8 +849,11 @@ describe('account deletion', () => {
       'old refresh token',
     )
     assertRefused(await call(base, 'GET', `/api/discovery/getOne/${m.id}`, { token: demoToken }), 404, 'getOne')
-    const open = assertOk(await call(base, 'GET', '/api/discovery/v2/open?page=0&perPage=100'), 'open feed')
-    assert.ok(!open.users.results.some((u: any) => u.id === m.id))
+    for (let page = 1, more = true; more; page++) {
+      const open = assertOk(await call(base, 'GET', `/api/discovery/v2/open?page=${page}&perPage=10`), 'open feed')
+      assert.ok(!open.users.results.some((u: any) => u.id === m.id), `open feed page ${page}`)
+      more = open.users.results.length > 0
+    }
   })
 })
 

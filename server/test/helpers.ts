@@ -47,10 +47,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     OMBRI_TEST_CONTROL: '1',
     HOST: '127.0.0.1',
     PORT: '0',
-    // Every test signs in from 127.0.0.1, many times a minute: the sign-in bounds are tested on their own.
+    // Every test signs in and reads the open feed from 127.0.0.1, many times a minute: those bounds are
+    // tested on their own.
     OMBRI_OTP_INTERVAL: '0',
     OMBRI_OTP_PER_HOUR: '1000',
     OMBRI_AUTH_PER_ADDRESS: '100000',
+    OMBRI_OPEN_FEED_PER_MINUTE: '100000',
     ...env,
   })
   const errors: string[] = []

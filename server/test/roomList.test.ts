@@ -214,6 +214,8 @@ describe('the conversation list, read again', () => {
         true,
       ],
       ['the other member’s account status', () => review(other, 2), true],
+      // Accepted again, so that the block below is the other member's to make.
+      ['the other member accepted again', () => review(other, 1), true],
       [
         'the viewer’s own first name',
         () => call(t.base, 'PUT', '/api/profile', { token: viewer.token, json: { first_name: 'Yao' } }),

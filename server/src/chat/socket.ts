@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto'
 
 import type { Server, Socket } from 'socket.io'
 
-import type { Context } from '../context'
+import { type Context, notAcceptedMessage } from '../context'
 import { nowIso } from '../db/schema'
-import { ACCOUNT_DELETED, type MessageRow, type RoomRow, type UserRow } from '../records'
+import { ACCOUNT_ACCEPTED, ACCOUNT_DELETED, type MessageRow, type RoomRow, type UserRow } from '../records'
 
 const MAX_TEXT = 5000
 const HOUR_MS = 3600 * 1000
@@ -22,13 +22,14 @@ export const MAX_BYTES_BEFORE_AUTH = 8 * 1024
 
 const TOO_MANY_SENT = 'Trop de messages envoyés en peu de temps : patientez un instant'
 
-export type MessageRefusal = 'empty' | 'tooLong' | 'noRoom' | 'closed' | 'tooMany'
+export type MessageRefusal = 'empty' | 'tooLong' | 'noRoom' | 'closed' | 'tooMany' | 'notAccepted'
 export const MESSAGE_REFUSALS: Record<MessageRefusal, string> = {
   empty: 'Message vide',
   tooLong: `Message trop long : ${MAX_TEXT} caractères au plus`,
   noRoom: 'Conversation introuvable',
   closed: 'Ce membre ne peut plus recevoir vos messages',
   tooMany: TOO_MANY_SENT,
+  notAccepted: notAcceptedMessage(0),
 }
 
 /** A count of events per one-second window. */
@@ -125,12 +126,16 @@ export function attachChat(io: Server, ctx: Context): void {
     }, 1000).unref()
   }
 
-  // One indexed lookup per event: the token's chain still alive and the account not deleted.
-  const aliveStatement = db.prepare(
-    `SELECT 1 FROM token_chains c JOIN users u ON u.id = c.user_id
-     WHERE c.id = ? AND c.user_id = ? AND c.revoked_at IS NULL AND u.deleted_at IS NULL`,
-  )
-  const alive = (socket: ChatSocket) => aliveStatement.get(socket.data.chainId, socket.data.userId) !== undefined
+  // One indexed lookup per event: the token's chain still alive and the account not deleted, with
+  // the account's review status.
+  const aliveStatement = db
+    .prepare(
+      `SELECT u.account_status FROM token_chains c JOIN users u ON u.id = c.user_id
+       WHERE c.id = ? AND c.user_id = ? AND c.revoked_at IS NULL AND u.deleted_at IS NULL`,
+    )
+    .pluck()
+  const statusOf = (socket: ChatSocket) => aliveStatement.get(socket.data.chainId, socket.data.userId) as number | undefined
+  const alive = (socket: ChatSocket) => statusOf(socket) !== undefined
 
   ctx.tokens.onChainsEnded((userId, chainId) => {
     for (const socket of [...(members.get(userId)?.sockets ?? [])])
@@ -215,9 +220,18 @@ export function attachChat(io: Server, ctx: Context): void {
     }
   }
 
+  /** An event from an account no longer accepted: answered as its kind is, then the socket closed. */
+  const refuseEvent = (socket: ChatSocket, event: unknown, payload: unknown, message: string) => {
+    const body = asObject(payload)
+    if (event === 'message' && body) rejectMessage(socket, body, 'notAccepted', message)
+    else if (event === 'send_image') socket.emit('imageRejected', { message })
+    else socket.emit('accountRefused', { message })
+    socket.disconnect()
+  }
+
   /** A text not taken is always answered, so that the sender's outbox can stop or wait. */
-  const rejectMessage = (socket: ChatSocket, body: Record<string, unknown>, reason: MessageRefusal): void => {
-    socket.emit('messageRejected', { uuid: clientUuid(body.uuid), room_id: asId(body.room_id), reason, message: MESSAGE_REFUSALS[reason] })
+  const rejectMessage = (socket: ChatSocket, body: Record<string, unknown>, reason: MessageRefusal, message = MESSAGE_REFUSALS[reason]): void => {
+    socket.emit('messageRejected', { uuid: clientUuid(body.uuid), room_id: asId(body.room_id), reason, message })
   }
 
   const markRead = (socket: ChatSocket, messageId: unknown) => {
@@ -243,6 +257,8 @@ export function attachChat(io: Server, ctx: Context): void {
     }
     const session = await ctx.sessionFromHeader(header)
     if (!session) return refuse('Non autorisé')
+    // Only an accepted member chats and is seen online.
+    if (session.user.account_status !== ACCOUNT_ACCEPTED) return refuse(notAcceptedMessage(session.user.account_status))
     const member = memberOf(session.user.id)
     if (member.sockets.size >= MAX_SOCKETS_PER_MEMBER) return refuse('Trop de connexions ouvertes : fermez une autre conversation')
     const host = socket.handshake.headers.host ?? `${ctx.config.host}:${ctx.config.port}`
@@ -283,7 +299,11 @@ export function attachChat(io: Server, ctx: Context): void {
 
     socket.use(([event, payload], next) => {
       // A signed-out, reused or deleted session ends here even if its notice was missed.
-      if (!alive(socket)) return void socket.disconnect(true)
+      const status = statusOf(socket)
+      if (status === undefined) return void socket.disconnect(true)
+      // An account sent back to review or rejected since the connect: the event is refused and
+      // answered, then the socket closed (its member goes offline; a new connect is refused).
+      if (status !== ACCOUNT_ACCEPTED) return refuseEvent(socket, event, payload, notAcceptedMessage(status))
       // Messages and pictures share a tight budget; other events (a room opened marks every unread
       // message read at once) a wide one. Both are the member's, across their sockets.
       const budget = event === 'message' || event === 'send_image' ? member.send : member.other

@@ -95,7 +95,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     })()
     return { status: true }
   }
-  // The app joins its base URL and "/profile/firebase-token", so the path holds two slashes.
-  app.put('/api/profile/firebase-token', { schema: firebaseSchema }, firebaseToken)
-  app.put('/profile/firebase-token', { schema: firebaseSchema }, firebaseToken)
+  // The app joins its base URL and "/profile/firebase-token", so the path holds two slashes. Sign-out
+  // clears the push token, so any account may send it.
+  app.put('/api/profile/firebase-token', { schema: firebaseSchema, config: { anyAccount: true } }, firebaseToken)
+  app.put('/profile/firebase-token', { schema: firebaseSchema, config: { anyAccount: true } }, firebaseToken)
 }

@@ -18,6 +18,10 @@ export function pageOf(query: Query, defaultPerPage: number): { limit: number; o
   return { limit: perPage, offset: (Math.max(page, 1) - 1) * perPage }
 }
 
+/** The guest feed shows a first look, not the whole membership: the app asks for page 0 of 10 cards. */
+export const OPEN_FEED_MAX_PAGE = 20
+export const OPEN_FEED_MAX_PER_PAGE = 10
+
 /** Members others may see; each condition is a bound parameter, never text from the request. */
 const VISIBLE = `u.deleted_at IS NULL AND u.account_status = ${ACCOUNT_ACCEPTED} AND u.first_name != '' AND u.profil_pic != ''
   AND u.birthdate != '' AND u.activity_id IS NOT NULL AND u.gender_id IS NOT NULL AND u.city_location != ''`
@@ -171,8 +175,19 @@ export function registerDiscoveryRoutes(app: FastifyInstance, ctx: Context): voi
 
   app.get<{ Querystring: Query }>(
     '/api/discovery/v2/open',
-    { schema: routeSchema({ query: feedQuery }) },
-    async (request, reply) => feedAnswer(request, reply, null),
+    {
+      schema: routeSchema({ query: feedQuery }),
+      // Anyone may read it, so each address gets a few pages a minute.
+      config: { rateLimit: { max: ctx.config.openFeedPerMinute, timeWindow: 60_000 } },
+    },
+    async (request, reply) => {
+      const { limit, offset } = pageOf(request.query, OPEN_FEED_MAX_PER_PAGE)
+      if (limit > OPEN_FEED_MAX_PER_PAGE)
+        throw badRequest(`Le fil ouvert montre ${OPEN_FEED_MAX_PER_PAGE} profils par page au plus`)
+      if (offset >= OPEN_FEED_MAX_PAGE * limit)
+        throw badRequest(`Le fil ouvert s'arrête à la page ${OPEN_FEED_MAX_PAGE} : connectez-vous pour voir plus de profils`)
+      return feedAnswer(request, reply, null)
+    },
   )
 
   const visibleMember = (rawId: unknown): UserRow => {

@@ -6,9 +6,11 @@ import { THUMB_MAX_PX } from '../files'
 import { badRequest, idParam, intField, notFound, objectBody, optionalText } from '../http/errors'
 import { readUpload } from '../http/multipart'
 import { idParams, idValue, nullableText, routeSchema, text } from '../http/schemas'
-import { ACCOUNT_ACCEPTED, ACCOUNT_DELETED, isComplete, isoDay, type UserRow } from '../records'
+import { ACCOUNT_ACCEPTED, ACCOUNT_DELETED, ACCOUNT_UNDER_REVIEW, isComplete, isoDay, type UserRow } from '../records'
 
 export const MAX_PHOTOS = 12
+/** The wizard's and the review pages' routes: they serve an account under review or rejected too. */
+const anyAccount = { anyAccount: true }
 const ADULT_AGE = 18
 
 /** Adult when born on or before the same day 18 years ago; 29 February rolls over to 1 March. */
@@ -115,22 +117,27 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...changes, id })
   }
 
-  /** A complete profile is accepted at once unless a reviewer is wanted. */
+  /** A complete profile is accepted at once unless a reviewer is wanted; a rejection stands. */
   const review = (user: UserRow): UserRow => {
-    if (ctx.config.autoApprove && user.account_status !== ACCOUNT_ACCEPTED && isComplete(user)) {
+    if (ctx.config.autoApprove && user.account_status === ACCOUNT_UNDER_REVIEW && isComplete(user)) {
       updateUser(user.id, { account_status: ACCOUNT_ACCEPTED, responded_at: nowIso() })
       return records.user(user.id)!
     }
     return user
   }
 
-  app.get('/api/profile', async (request) => {
+  /** With a reviewer, an accepted member's new picture, photo, name or bio goes back to review. */
+  const reviewAgain = (user: UserRow) => {
+    if (!ctx.config.autoApprove && user.account_status === ACCOUNT_ACCEPTED) updateUser(user.id, { account_status: ACCOUNT_UNDER_REVIEW, responded_at: null })
+  }
+
+  app.get('/api/profile', { config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     const base = ctx.baseUrl(request)
     return { user: records.userInformation(base, user), photos: records.photos(base, user.id) }
   })
 
-  app.put('/api/profile', { schema: profileSchema }, async (request) => {
+  app.put('/api/profile', { schema: profileSchema, config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     const changes = profileChanges(ctx, objectBody(request.body))
     if (changes.city_location !== undefined) {
@@ -141,11 +148,13 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
       if (changes.firebase_token)
         db.prepare('UPDATE users SET firebase_token = NULL WHERE firebase_token = ? AND id != ?').run(changes.firebase_token, user.id)
       updateUser(user.id, changes)
+      if ((['name', 'first_name', 'bio'] as const).some((key) => changes[key] !== undefined && (changes[key] ?? '') !== (user[key] ?? '')))
+        reviewAgain(user)
     })()
     return records.userInformation(ctx.baseUrl(request), review(records.user(user.id)!))
   })
 
-  app.post('/api/profile/profile-picture', async (request) => {
+  app.post('/api/profile/profile-picture', { config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     const { file } = await readUpload(request)
     if (!file) throw badRequest("Fichier 'file' manquant")
@@ -154,10 +163,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     files.remove(user.id, user.profil_pic)
     files.remove(user.id, user.profil_pic_thumb)
     updateUser(user.id, { profil_pic: picture, profil_pic_thumb: thumb })
+    reviewAgain(user)
     return { status: 'ok', user: records.userInformation(ctx.baseUrl(request), review(records.user(user.id)!)) }
   })
 
-  app.post('/api/photos/upload', async (request) => {
+  app.post('/api/photos/upload', { config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     // Uploads under way count towards the cap, so that parallel ones cannot pass it together.
     const count = db.prepare('SELECT COUNT(*) AS n FROM photos WHERE user_id = ?').get(user.id) as { n: number }
@@ -176,6 +186,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const id = db
       .prepare('INSERT INTO photos (user_id, file_name, position, created_at) VALUES (?, ?, ?, ?)')
       .run(user.id, name, position, nowIso()).lastInsertRowid
+    reviewAgain(user)
     return { status: 'ok', saved_photo: records.photo(ctx.baseUrl(request), { id: Number(id), user_id: user.id, file_name: name }) }
   })
 
@@ -187,18 +198,19 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     return photo
   }
 
-  app.put<{ Params: { id: string } }>('/api/photos/:id', { schema: idParams }, async (request) => {
+  app.put<{ Params: { id: string } }>('/api/photos/:id', { schema: idParams, config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     const photo = ownPhoto(user.id, request.params.id)
     const { file } = await readUpload(request)
     if (!file) throw badRequest("Fichier 'file' manquant")
     const name = await files.saveImage(user.id, 'photo', file)
     db.prepare('UPDATE photos SET file_name = ? WHERE id = ?').run(name, photo.id)
+    reviewAgain(user)
     files.remove(user.id, photo.file_name)
     return { status: 'ok', photo: records.photo(ctx.baseUrl(request), { ...photo, file_name: name }) }
   })
 
-  app.delete<{ Params: { id: string } }>('/api/photos/delete/:id', { schema: idParams }, async (request) => {
+  app.delete<{ Params: { id: string } }>('/api/photos/delete/:id', { schema: idParams, config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     const photo = ownPhoto(user.id, request.params.id)
     db.prepare('DELETE FROM photos WHERE id = ?').run(photo.id)
@@ -223,7 +235,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     }
   })
 
-  app.post('/api/interest/add_relation', { schema: routeSchema({ body: { interest_id: idValue }, required: ['interest_id'] }) }, async (request) => {
+  app.post('/api/interest/add_relation', { schema: routeSchema({ body: { interest_id: idValue }, required: ['interest_id'] }), config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     const interestId = intField(objectBody(request.body), 'interest_id')
     if (!db.prepare('SELECT 1 FROM interests WHERE id = ?').get(interestId)) throw notFound("Centre d'intérêt inconnu")
@@ -236,7 +248,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
 
   app.post(
     '/api/relation_types/update_relations',
-    { schema: routeSchema({ body: { relation_type_ids: { type: 'array', maxItems: 50, items: idValue } }, required: ['relation_type_ids'] }) },
+    { schema: routeSchema({ body: { relation_type_ids: { type: 'array', maxItems: 50, items: idValue } }, required: ['relation_type_ids'] }), config: anyAccount },
     async (request) => {
     const user = await ctx.member(request)
     const ids = objectBody(request.body).relation_type_ids
@@ -252,7 +264,7 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     },
   )
 
-  app.put('/api/delete_profile', async (request) => {
+  app.put('/api/delete_profile', { config: anyAccount }, async (request) => {
     const user = await ctx.member(request)
     // Chat images stay: the other members keep the conversations.
     const owned = [
