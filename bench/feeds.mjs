@@ -89,7 +89,8 @@ export async function feedsBenchmarks({ base, record, work, barePort }) {
     `&country=${encodeURIComponent(city)}`,
   ]
   const pages = [1, 2, 3]
-  const sizes = [6, 8, 10, 12, 15]
+  // The open feed serves at most 10 a page.
+  const sizes = [4, 5, 6, 8, 10]
   const each = (make) =>
     pages.flatMap((page) => sizes.flatMap((perPage) => filters.map((f) => make(`page=${page}&perPage=${perPage}${f}`))))
   const guestAll = each((q) => ({ path: `/api/discovery/v2/open?${q}` }))
