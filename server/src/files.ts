@@ -15,11 +15,12 @@ export const THUMB_MAX_PX = 320
 /** What one member's files may weigh on disk in all. */
 export const MEMBER_QUOTA_BYTES = 200 * 1024 * 1024
 /**
- * Past this many pixels a picture is refused from its header, before it is decoded (a small file can
- * unpack into gigabytes); a 24-Mpx phone photo (6,000 x 4,000) fits with a margin.
+ * Past this many pixels (half as many at 16 bits a sample) a picture is refused from its header,
+ * before it is decoded (a small file can unpack into gigabytes); a 24-Mpx phone photo (6,000 x
+ * 4,000) fits with a margin.
  */
 export const MAX_INPUT_PIXELS = 25_000_000
-export const TOO_MANY_PIXELS = 'Image trop grande : 25 mégapixels au plus'
+export const TOO_MANY_PIXELS = 'Image trop grande : 25 mégapixels au plus (12 pour une image en 16 bits)'
 export const DECODES_BUSY = 'Trop d’images en cours de traitement : réessayez dans un instant'
 
 // Each decode works on one thread, and nothing decoded is kept for later: memory follows the decodes
@@ -71,26 +72,34 @@ function headOf(source: ImageSource): Buffer {
 }
 
 /**
- * Decodes the picture once, upright and within `maxSide`; the file and its copies are encoded from
- * these pixels. Its size is read from the header first, so that an oversized one costs no decode;
- * only the first frame of an animation is read, and 16-bit samples come out as 8-bit.
+ * Tells the type from the first bytes and the size from the header, without decoding: anything
+ * that is not a picture, or that would unpack past the pixel cap, costs no decode.
  */
-async function decodeImage(source: ImageSource, maxSide: number): Promise<Decoded> {
+async function inspectImage(source: ImageSource): Promise<{ kind: ImageKind; weight: number }> {
   const size = Buffer.isBuffer(source) ? source.length : source.size
   const kind = size <= MAX_IMAGE_BYTES ? sniffImage(headOf(source)) : null
   if (!kind) throw badRequest(NOT_AN_IMAGE)
-  const input = Buffer.isBuffer(source) ? source : source.path
-  const options = { limitInputPixels: MAX_INPUT_PIXELS, pages: 1, sequentialRead: true } as const
-  let header: { width?: number; height?: number }
+  let header: { width?: number; height?: number; depth?: string }
   try {
-    header = await sharp(input, { ...options, limitInputPixels: false }).metadata()
+    header = await sharp(Buffer.isBuffer(source) ? source : source.path, { pages: 1, limitInputPixels: false }).metadata()
   } catch {
     throw badRequest(NOT_AN_IMAGE)
   }
   if (!header.width || !header.height) throw badRequest(NOT_AN_IMAGE)
-  if (header.width * header.height > MAX_INPUT_PIXELS) throw badRequest(TOO_MANY_PIXELS)
+  // A 16-bit picture costs about twice as much to decode as an 8-bit one, so it may have half the pixels.
+  const weight = header.width * header.height * (header.depth === 'uchar' || header.depth === 'char' ? 1 : 2)
+  if (weight > MAX_INPUT_PIXELS) throw badRequest(TOO_MANY_PIXELS)
+  return { kind, weight }
+}
+
+/**
+ * Decodes the picture once, upright and within `maxSide`; the file and its copies are encoded from
+ * these pixels. Only the first frame of an animation is read, and 16-bit samples come out as 8-bit.
+ */
+async function decodeImage(source: ImageSource, kind: ImageKind, maxSide: number): Promise<Decoded> {
   try {
-    const { data, info } = await sharp(input, options)
+    const input = Buffer.isBuffer(source) ? source : source.path
+    const { data, info } = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1, sequentialRead: true })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .raw()
@@ -131,7 +140,7 @@ export async function normaliseImage(
   bytes: ImageSource,
   maxSide: number,
 ): Promise<{ bytes: Buffer; ext: string; width: number }> {
-  const image = await decodeImage(bytes, maxSide)
+  const image = await decodeImage(bytes, (await inspectImage(bytes)).kind, maxSide)
   return { bytes: await encodeOriginal(image).catch(refused), ext: image.ext, width: image.width }
 }
 
@@ -246,53 +255,69 @@ const MEMBER_IN_GATE = 24
 
 /**
  * Decodes are the costly part of an upload (a picture unpacks to tens of megabytes): at most
- * `atOnce` run together, one per member; the others wait in a short line, and past it they are
- * refused with 429 rather than piling up.
+ * `atOnce` run together, one per member, and together no more than `budget` pixels (one picture of
+ * the largest size runs alone); the others wait in a short line, and past it they are refused with
+ * 429 rather than piling up.
  */
 export class DecodeGate {
   private running = 0
-  private readonly line: { member: number; start: () => void }[] = []
+  private weight = 0
+  private readonly line: { member: number; weight: number; start: () => void }[] = []
   /** Per member: pictures in the gate (decoding or waiting), and whether one is decoding. */
   private readonly members = new Map<number, { count: number; decoding: boolean }>()
 
   constructor(
     private readonly atOnce: number,
     private readonly waiting: number,
+    private readonly budget = MAX_INPUT_PIXELS,
   ) {}
 
-  async run<T>(member: number, task: () => Promise<T>): Promise<T> {
+  async run<T>(member: number, weight: number, task: () => Promise<T>): Promise<T> {
     const mine = this.members.get(member) ?? { count: 0, decoding: false }
     if (mine.count >= MEMBER_IN_GATE) throw new HttpError(429, DECODES_BUSY)
-    const startsNow = this.running < this.atOnce && !mine.decoding
+    // Nothing in line fits at this point (each change starts what does), so one that fits goes first.
+    const startsNow = this.fits(mine, weight)
     if (!startsNow && this.line.length >= this.waiting) throw new HttpError(429, DECODES_BUSY)
     mine.count++
     this.members.set(member, mine)
     // Whoever starts a decode takes its place, here or in next(), before anything else can run.
-    if (startsNow) this.take(mine)
-    else await new Promise<void>((start) => this.line.push({ member, start }))
+    if (startsNow) this.take(mine, weight)
+    else await new Promise<void>((start) => this.line.push({ member, weight, start }))
     try {
       return await task()
     } finally {
       this.running--
+      this.weight -= weight
       mine.decoding = false
       if (--mine.count === 0) this.members.delete(member)
       this.next()
     }
   }
 
+  private fits(member: { decoding: boolean }, weight: number): boolean {
+    if (member.decoding || this.running >= this.atOnce) return false
+    return this.running === 0 || this.weight + weight <= this.budget
+  }
+
+  /** Starts, in line order, every waiting decode that fits now. */
   private next(): void {
-    while (this.running < this.atOnce) {
-      const index = this.line.findIndex((entry) => !this.members.get(entry.member)?.decoding)
-      if (index < 0) return
-      const [entry] = this.line.splice(index, 1)
-      this.take(this.members.get(entry.member)!)
+    for (let i = 0; i < this.line.length && this.running < this.atOnce; ) {
+      const entry = this.line[i]
+      const member = this.members.get(entry.member)!
+      if (!this.fits(member, entry.weight)) {
+        i++
+        continue
+      }
+      this.line.splice(i, 1)
+      this.take(member, entry.weight)
       entry.start()
     }
   }
 
-  private take(member: { decoding: boolean }): void {
+  private take(member: { decoding: boolean }, weight: number): void {
     member.decoding = true
     this.running++
+    this.weight += weight
   }
 }
 
@@ -327,21 +352,19 @@ export class MemberFiles {
    * Stores the picture once per `[prefix, maxSide]` asked for (a profile picture and its thumbnail)
    * from a single decode, and returns the names in that order.
    */
-  saveImages(userId: number, source: ImageSource, sizes: readonly (readonly [string, number])[]): Promise<string[]> {
-    return this.gate.run(userId, async () => {
+  async saveImages(userId: number, source: ImageSource, sizes: readonly (readonly [string, number])[]): Promise<string[]> {
+    const { kind, weight } = await inspectImage(source)
+    return this.gate.run(userId, weight, async () => {
       const widest = Math.max(...sizes.map(([, maxSide]) => maxSide))
-      const decoded = await decodeImage(source, widest)
+      const decoded = await decodeImage(source, kind, widest)
       const made: { name: string; width: number; original: Buffer; copies: { width: number; bytes: Buffer }[] }[] = []
       for (const [prefix, maxSide] of sizes) {
         const image = maxSide === widest ? decoded : await smaller(decoded, maxSide).catch(refused)
         // The stored file and its copies are encoded side by side.
-        const [original, ...copies] = await Promise.all([
-          encodeOriginal(image),
-          ...copyWidths(image.width).map(async (width) => ({
-            width,
-            bytes: await webpCopy(image.pixels(), width, STORED_EFFORT),
-          })),
-        ]).catch(refused)
+        const original = await encodeOriginal(image).catch(refused)
+        const copies: { width: number; bytes: Buffer }[] = []
+        for (const width of copyWidths(image.width))
+          copies.push({ width, bytes: await webpCopy(image.pixels(), width, STORED_EFFORT).catch(refused) })
         made.push({ name: `${prefix}-${randomBytes(12).toString('hex')}.${image.ext}`, width: image.width, original, copies })
       }
       const weight = made.reduce((sum, file) => file.copies.reduce((n, copy) => n + copy.bytes.length, sum + file.original.length), 0)

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test'
 import sharp from 'sharp'
 
 import { crc32 } from '../src/art/png'
-import { DecodeGate, DECODES_BUSY, incomingDir, MAX_IMAGE_BYTES } from '../src/files'
+import { DecodeGate, DECODES_BUSY, incomingDir, MAX_IMAGE_BYTES, TOO_MANY_PIXELS } from '../src/files'
 import { HttpError, NOT_AN_IMAGE } from '../src/http/errors'
 import { assertOk, assertRefused, call, newMember, png, startServer, type TestServer, upload } from './helpers'
 
@@ -28,9 +28,9 @@ const png16 = (width: number, height: number) =>
     .png()
     .toBuffer()
 
-/** A small 16-bit PNG whose header says `side` x `side`: what a decoder would unpack, without the bytes. */
-async function claimedSize(side: number): Promise<Buffer> {
-  const bytes = Buffer.from(await png16(8, 8))
+/** A small PNG whose header says `side` x `side`: what a decoder would unpack, without the bytes. */
+async function claimedSize(side: number, bits: 8 | 16): Promise<Buffer> {
+  const bytes = Buffer.from(bits === 16 ? await png16(8, 8) : png(8, 8))
   bytes.writeUInt32BE(side, 16)
   bytes.writeUInt32BE(side, 20)
   bytes.writeUInt32BE(crc32(bytes, 12, 29), 29)
@@ -118,17 +118,25 @@ describe('uploads are streamed to disk and their decoding is bounded', () => {
     assert.deepEqual(waiting(), [])
   })
 
-  it('a picture past 25 megapixels is refused from its header with 400', async () => {
+  it('a picture past 25 megapixels (12 at 16 bits) is refused from its header with 400', async () => {
     const member = await newMember(base)
-    // 6,300 x 6,300 16-bit RGBA: under 1 KB here, 300 MB once unpacked.
-    const answer = await upload(base, 'POST', '/api/photos/upload', member.token, {}, { bytes: await claimedSize(6300) })
-    assertRefused(answer, 400, 'oversized picture')
-    assert.match(answer.json.message, /25 mégapixels/)
+    // Each header alone is read; past the cap nothing is decoded, within it the missing pixels fail the decode.
+    const cases = [
+      { what: '6,300 x 6,300 at 16 bits, 300 MB unpacked', side: 6300, bits: 16, message: TOO_MANY_PIXELS },
+      { what: '3,600 x 3,600 at 16 bits', side: 3600, bits: 16, message: TOO_MANY_PIXELS },
+      { what: '5,100 x 5,100 at 8 bits', side: 5100, bits: 8, message: TOO_MANY_PIXELS },
+      { what: '4,900 x 4,900 at 8 bits', side: 4900, bits: 8, message: NOT_AN_IMAGE },
+    ] as const
+    for (const { what, side, bits, message } of cases) {
+      const answer = await upload(base, 'POST', '/api/photos/upload', member.token, {}, { bytes: await claimedSize(side, bits) })
+      assertRefused(answer, 400, what)
+      assert.equal(answer.json.message, message, what)
+    }
   })
 
   it('uploads sent all at once are decoded or refused with 429, never 500, and other requests are answered meanwhile', async () => {
     const members = await Promise.all(Array.from({ length: 3 }, () => newMember(base)))
-    const bytes = await sharp({ create: { width: 1200, height: 900, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+    const bytes = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#000', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
       .png()
       .toBuffer()
     let settled = 0
@@ -162,8 +170,8 @@ describe('the decode gate', () => {
     const peaks = { overall: 0, member: 0 }
     const finishers: (() => void)[] = []
     const started: string[] = []
-    const run = (member: number, label: string) =>
-      gate.run(member, async () => {
+    const run = (member: number, label: string, weight = 1) =>
+      gate.run(member, weight, async () => {
         started.push(label)
         overall++
         running.set(member, (running.get(member) ?? 0) + 1)
@@ -220,6 +228,22 @@ describe('the decode gate', () => {
     assert.deepEqual(started, ['1a', '2a', '1b', '2b'])
     await finishAll()
     assert.equal((await Promise.all(tasks)).length, 5)
+  })
+
+  it('keeps the pixels decoded at once within its budget, a picture over it running alone', async () => {
+    const { run, finishOne, finishAll, started, peaks } = harness(new DecodeGate(3, 10, 100))
+    const tasks = [run(1, 'big', 150), run(2, 'half', 50), run(3, 'small', 10)]
+    await sleep(0)
+    assert.deepEqual(started, ['big'])
+    await finishOne()
+    assert.deepEqual(started, ['big', 'half', 'small'])
+    // 60 of 100 in use: 50 more waits, 40 passes it.
+    const later = [run(4, 'another half', 50), run(5, 'forty', 40)]
+    await sleep(0)
+    assert.deepEqual(started.slice(3), ['forty'])
+    await finishAll()
+    assert.equal((await Promise.all([...tasks, ...later])).length, 5)
+    assert.equal(peaks.overall, 3)
   })
 
   it('refuses a member past 24 pictures in the gate, others still pass', async () => {
