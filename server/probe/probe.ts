@@ -1086,10 +1086,11 @@ async function uploadFlood(): Promise<void> {
       const probing = (async () => {
         while (!done) {
           const started = Date.now()
-          const answer = await fetch(`${childBase}/api/setup?country_code=CI`, { signal: AbortSignal.timeout(5000) }).catch(() => null)
+          const answered = await fetch(`${childBase}/api/setup?country_code=CI`, { signal: AbortSignal.timeout(5000) })
+            .then(async (answer) => answer.status === 200 && (await answer.arrayBuffer()).byteLength > 0)
+            .catch(() => false)
           slowestSetup = Math.max(slowestSetup, Date.now() - started)
-          if (answer?.status !== 200) setupFailures++
-          await answer?.arrayBuffer()
+          if (!answered) setupFailures++
           await sleep(200)
         }
       })()
