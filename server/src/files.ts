@@ -327,7 +327,7 @@ export class MemberFiles {
 
   constructor(
     private readonly root: string,
-    private readonly gate = new DecodeGate(2, 16),
+    private readonly gate = new DecodeGate(2, DECODES_WAITING),
   ) {}
 
   dir(userId: number): string {
