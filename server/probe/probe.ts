@@ -1,23 +1,28 @@
 // `npm run probe`: a bounded abuse run against a fresh server of its own, on loopback only. It
 // prints what it tried and what got through, and exits with 1 when anything did.
+import { spawn } from 'node:child_process'
 import { randomBytes, randomUUID } from 'node:crypto'
 import { type Dirent, readdirSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
 import { connect as connectTcp, createServer as createNetServer, type Socket as TcpSocket } from 'node:net'
+import { join } from 'node:path'
 
 import { SignJWT } from 'jose'
+import sharp from 'sharp'
 import { io as connectClient, type Socket } from 'socket.io-client'
 
 import { createServer, type OmbriServer } from '../src/app'
 import { encodePng } from '../src/art/png'
 import { loadConfig } from '../src/config'
 import { DEMO_MOBILE } from '../src/db/seed'
+import { MAX_IMAGE_BYTES } from '../src/files'
 
 const HOST = '127.0.0.1'
 const PORTS = [8930, 8931, 8932, 8933, 8934, 8935, 8936, 8937, 8938, 8939]
 const SECRET = randomBytes(32).toString('base64url')
 /** Each check stops at its own count; the whole run at this time. */
-const RUN_LIMIT_MS = 120_000
+const RUN_LIMIT_MS = 180_000
 
 type Result = { name: string; tried: number; through: number; detail: string }
 const results: Result[] = []
@@ -1039,6 +1044,170 @@ async function openFeed(): Promise<void> {
   )
 }
 
+// ---------------------------------------------------------------------------------------------
+// Upload floods, against a server in a process of its own so that its memory is measured alone.
+
+const FLOOD_UPLOADS = 100
+const FLOOD_RSS_LIMIT = 512 * 1024 * 1024
+const FLOOD_ADDRESSES = ['127.0.0.81', '127.0.0.82', '127.0.0.83', '127.0.0.84']
+
+/** A multipart upload of `bytes` from `localAddress`, the file sent from one shared buffer. */
+function uploadFrom(url: string, localAddress: string, path: string, token: string, bytes: Buffer): Promise<number> {
+  const boundary = `ombri-${randomBytes(8).toString('hex')}`
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="picture"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+  )
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+  const target = new URL(url + path)
+  return new Promise((resolve) => {
+    const req = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': head.length + bytes.length + tail.length,
+        },
+      },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode ?? 0))
+        res.on('error', () => resolve(0))
+      },
+    )
+    req.on('error', () => resolve(0))
+    req.write(head)
+    req.write(bytes)
+    req.end(tail)
+  })
+}
+
+/** A noise JPEG just under the byte cap: as heavy on the wire as an upload may be. */
+async function largestJpeg(): Promise<Buffer> {
+  for (let scale = 1; ; scale *= 0.97) {
+    const width = Math.round(3800 * scale)
+    const height = Math.round(2800 * scale)
+    const jpeg = await sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } }).jpeg({ quality: 100 }).toBuffer()
+    if (jpeg.length <= MAX_IMAGE_BYTES) return jpeg
+  }
+}
+
+/** A flat RGBA PNG, 8 or 16 bits a sample: a few hundred kilobytes on the wire, up to eight bytes a pixel once decoded. */
+const flatPng = (side: number, bits: 8 | 16) =>
+  sharp({ create: { width: side, height: side, channels: 4, background: { r: 90, g: 160, b: 30, alpha: 0.7 } } })
+    .toColourspace(bits === 16 ? 'rgb16' : 'srgb')
+    .png({ compressionLevel: 9 })
+    .toBuffer()
+
+async function uploadFlood(): Promise<void> {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      HOST,
+      PORT: String(port),
+      OMBRI_DATA_DIR: ':memory:',
+      OMBRI_TOKEN_SECRET: SECRET,
+      OMBRI_WEB_DIR: 'dist',
+      // The members of this check sign in many times from one address; the upload bounds are the shipped ones.
+      OMBRI_OTP_INTERVAL: '0',
+      OMBRI_OTP_PER_HOUR: '1000',
+      OMBRI_AUTH_PER_ADDRESS: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const childCodes = new Map<string, string>()
+  const childErrors: string[] = []
+  let childBase = ''
+  child.stdout.setEncoding('utf8').on('data', (text: string) => {
+    for (const line of text.split('\n')) {
+      const code = /^Code de connexion pour (\+\d+) : (\d{4})$/.exec(line)
+      if (code) childCodes.set(code[1], code[2])
+      const started = /^Ombri local back end on (\S+)/.exec(line)
+      if (started) childBase = started[1]
+    }
+  })
+  child.stderr.setEncoding('utf8').on('data', (text: string) => childErrors.push(text.trim().split('\n')[0]))
+  try {
+    for (const deadline = Date.now() + 20_000; !childBase; await sleep(50))
+      if (Date.now() > deadline || child.exitCode !== null) throw new Error('the upload server did not start')
+    const post = async (path: string, form: Record<string, string>) => {
+      const response = await fetch(childBase + path, { method: 'POST', body: new URLSearchParams(form) })
+      return response.json() as Promise<any>
+    }
+    // Accepted demo members, five uploads each.
+    const mobiles = (
+      server.db
+        .prepare('SELECT mobile_number FROM users WHERE account_status = 1 AND deleted_at IS NULL AND id >= 20 ORDER BY id LIMIT 20')
+        .all() as { mobile_number: string }[]
+    ).map((row) => row.mobile_number)
+    const tokens: string[] = []
+    for (const mobile of mobiles) {
+      await post('/api/sign-in', { mobile_number: mobile })
+      const verified = await post('/api/verify-code', { mobile_number: mobile, otp: childCodes.get(mobile) ?? '' })
+      tokens.push(verified.authorization.accessToken)
+    }
+    const rss = async () => Number(/VmRSS:\s+(\d+) kB/.exec(await readFile(`/proc/${child.pid}/status`, 'utf8'))?.[1] ?? 0) * 1024
+    const startRss = await rss()
+    let peakRss = startRss
+    let slowestSetup = 0
+    let setupFailures = 0
+    let badAnswers = 0
+    const seen = new Map<number, number>()
+    const floods = [
+      ['noise JPEG of the largest size', await largestJpeg()],
+      ['25-Mpx PNG', await flatPng(5000, 8)],
+      ['12-Mpx 16-bit PNG', await flatPng(3500, 16)],
+      ['6,300 x 6,300 16-bit PNG', await flatPng(6300, 16)],
+    ] as const
+    for (const [, bytes] of floods) {
+      let done = false
+      const sampling = (async () => {
+        while (!done) {
+          peakRss = Math.max(peakRss, await rss().catch(() => 0))
+          await sleep(50)
+        }
+      })()
+      const probing = (async () => {
+        while (!done) {
+          const started = Date.now()
+          const answered = await fetch(`${childBase}/api/setup?country_code=CI`, { signal: AbortSignal.timeout(5000) })
+            .then(async (answer) => answer.status === 200 && (await answer.arrayBuffer()).byteLength > 0)
+            .catch(() => false)
+          slowestSetup = Math.max(slowestSetup, Date.now() - started)
+          if (!answered) setupFailures++
+          await sleep(200)
+        }
+      })()
+      const statuses = await Promise.all(
+        Array.from({ length: FLOOD_UPLOADS }, (_, i) =>
+          uploadFrom(childBase, FLOOD_ADDRESSES[i % FLOOD_ADDRESSES.length], '/api/profile/profile-picture', tokens[i % tokens.length], bytes),
+        ),
+      )
+      done = true
+      await Promise.all([sampling, probing])
+      for (const status of statuses) seen.set(status, (seen.get(status) ?? 0) + 1)
+      badAnswers += statuses.filter((status) => ![200, 400, 413, 429].includes(status)).length
+    }
+    const mb = (bytes: number) => Math.round(bytes / 1024 / 1024)
+    record(
+      'upload flood memory',
+      FLOOD_UPLOADS * floods.length,
+      (peakRss > FLOOD_RSS_LIMIT ? 1 : 0) + (slowestSetup >= 1000 ? 1 : 0) + setupFailures + badAnswers + childErrors.length,
+      `${floods.map(([what]) => what).join(', ')}: ${FLOOD_UPLOADS} at once each; server RSS ${mb(startRss)} MB before, ` +
+        `${mb(peakRss)} MB at most (limit ${mb(FLOOD_RSS_LIMIT)}); slowest GET /api/setup ${slowestSetup} ms, ${setupFailures} failed; ` +
+        `answers ${[...seen].map(([status, n]) => `${n}x${status}`).join(' ')}${childErrors.length ? `; logged: ${childErrors[0]}` : ''}`,
+    )
+  } finally {
+    child.kill('SIGTERM')
+  }
+}
+
 async function main(): Promise<void> {
   const port = await freePort()
   const config = loadConfig({
@@ -1089,6 +1258,7 @@ async function main(): Promise<void> {
     await slowBody()
     await rejectedAccount(demo)
     await openFeed()
+    await uploadFlood()
     record(
       'server failures',
       0,

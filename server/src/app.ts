@@ -2,7 +2,6 @@ import { type AddressInfo, BlockList, isIPv6, type Socket } from 'node:net'
 
 import formbody from '@fastify/formbody'
 import helmet from '@fastify/helmet'
-import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { Server } from 'socket.io'
@@ -15,8 +14,9 @@ import { Context, type Log } from './context'
 import { insertReferenceData } from './db/reference'
 import { type Db, openDb, resetDb } from './db/schema'
 import { seedDemo } from './db/seed'
-import { MAX_IMAGE_BYTES, MemberFiles } from './files'
+import { DecodeGate, DECODES_WAITING, incomingDir, MAX_IMAGE_BYTES, MemberFiles } from './files'
 import { HttpError, NOT_AN_IMAGE } from './http/errors'
+import { registerUploads } from './http/multipart'
 import { validationError } from './http/schemas'
 import { Records } from './records'
 import { registerAuthRoutes } from './routes/auth'
@@ -26,6 +26,7 @@ import { registerProfileRoutes } from './routes/profile'
 import { registerSocialRoutes } from './routes/social'
 import { registerTestControl } from './routes/testControl'
 import { registerWebApp } from './routes/web'
+import { startSweeps } from './sweep'
 
 export type OmbriServer = {
   app: FastifyInstance
@@ -83,7 +84,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
       perHour: config.otpPerHour,
       perNumberPerHour: config.otpPerNumberPerHour,
     }),
-    new MemberFiles(config.filesDir),
+    new MemberFiles(config.filesDir, new DecodeGate(config.decodesAtOnce, DECODES_WAITING)),
     log,
   )
 
@@ -136,7 +137,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     }),
   })
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 20, fieldSize: 10000 } })
+  await registerUploads(app, incomingDir(config.filesDir))
   await registerWebApp(app, config.webDir)
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -186,6 +187,9 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
   registerFileRoutes(app, ctx)
   attachChat(io, ctx)
 
+  // Files no row points at any more (replaced in a race, expired stories), at start and every hour.
+  const stopSweeps = startSweeps(db, ctx.files, config.filesDir, log)
+
   let closed = false
   return {
     app,
@@ -200,6 +204,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
     async close() {
       if (closed) return
       closed = true
+      stopSweeps()
       io.close()
       await app.close()
       db.close()

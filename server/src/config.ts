@@ -43,6 +43,8 @@ export type Config = {
   openFeedPerMinute: number
   /** Addresses (IPs, CIDR ranges) of the reverse proxies whose X-Forwarded-For is believed; empty: none. */
   trustProxy: string[]
+  /** Pictures decoded at once over the whole server (one per member); more wait in a short line. */
+  decodesAtOnce: number
   /** Removes what this configuration created for itself (the temporary files folder). */
   cleanup: () => void
 }
@@ -68,6 +70,12 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
 function seedScale(value: string | undefined): number {
   const n = positiveInt('OMBRI_SEED_SCALE', value, 1)
   if (n > 100) throw new Error(`OMBRI_SEED_SCALE must be at most 100, got "${value}"`)
+  return n
+}
+
+function decodesAtOnce(value: string | undefined): number {
+  const n = positiveInt('OMBRI_DECODES_AT_ONCE', value, 2)
+  if (n > 16) throw new Error(`OMBRI_DECODES_AT_ONCE must be at most 16, got "${value}"`)
   return n
 }
 
@@ -135,6 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeoutSeconds: positiveInt('OMBRI_REQUEST_TIMEOUT', env.OMBRI_REQUEST_TIMEOUT, 30),
     connectionsPerAddress: positiveInt('OMBRI_CONNECTIONS_PER_ADDRESS', env.OMBRI_CONNECTIONS_PER_ADDRESS, 64),
     openFeedPerMinute: positiveInt('OMBRI_OPEN_FEED_PER_MINUTE', env.OMBRI_OPEN_FEED_PER_MINUTE, 60),
+    decodesAtOnce: decodesAtOnce(env.OMBRI_DECODES_AT_ONCE),
     cleanup,
   }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 import sharp, { type Sharp } from 'sharp'
@@ -14,8 +14,22 @@ export const PICTURE_MAX_PX = 1600
 export const THUMB_MAX_PX = 320
 /** What one member's files may weigh on disk in all. */
 export const MEMBER_QUOTA_BYTES = 200 * 1024 * 1024
-/** Past this many pixels a picture is refused before it is decoded (a small file can unpack into gigabytes). */
-const MAX_INPUT_PIXELS = 40_000_000
+/**
+ * Past this many pixels (half as many at 16 bits a sample) a picture is refused from its header,
+ * before it is decoded (a small file can unpack into gigabytes); a 24-Mpx phone photo (6,000 x
+ * 4,000) fits with a margin.
+ */
+export const MAX_INPUT_PIXELS = 25_000_000
+export const TOO_MANY_PIXELS = 'Image trop grande : 25 mégapixels au plus (12 pour une image en 16 bits)'
+export const DECODES_BUSY = 'Trop d’images en cours de traitement : réessayez dans un instant'
+
+// Each decode works on one thread, and nothing decoded is kept for later: memory follows the decodes
+// under way, which the gate below bounds.
+sharp.cache(false)
+sharp.concurrency(1)
+
+/** A picture as received: bytes in memory (chat sockets), or a file an upload was streamed to. */
+export type ImageSource = Buffer | { path: string; size: number }
 
 export type ImageKind = { ext: string; mime: string }
 
@@ -45,12 +59,47 @@ const refused = (): never => {
 
 type Decoded = { ext: string; width: number; pixels: () => Sharp }
 
-/** Decodes the picture once, upright and within `maxSide`; the file and its copies are encoded from these pixels. */
-async function decodeImage(bytes: Buffer, maxSide: number): Promise<Decoded> {
-  const kind = bytes.length <= MAX_IMAGE_BYTES ? sniffImage(bytes) : null
-  if (!kind) throw badRequest(NOT_AN_IMAGE)
+/** The first bytes of a source, enough to tell its type. */
+function headOf(source: ImageSource): Buffer {
+  if (Buffer.isBuffer(source)) return source.subarray(0, 16)
+  const head = Buffer.alloc(16)
+  const fd = openSync(source.path, 'r')
   try {
-    const { data, info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
+    return head.subarray(0, readSync(fd, head, 0, head.length, 0))
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/**
+ * Tells the type from the first bytes and the size from the header, without decoding: anything
+ * that is not a picture, or that would unpack past the pixel cap, costs no decode.
+ */
+async function inspectImage(source: ImageSource): Promise<{ kind: ImageKind; weight: number }> {
+  const size = Buffer.isBuffer(source) ? source.length : source.size
+  const kind = size <= MAX_IMAGE_BYTES ? sniffImage(headOf(source)) : null
+  if (!kind) throw badRequest(NOT_AN_IMAGE)
+  let header: { width?: number; height?: number; depth?: string }
+  try {
+    header = await sharp(Buffer.isBuffer(source) ? source : source.path, { pages: 1, limitInputPixels: false }).metadata()
+  } catch {
+    throw badRequest(NOT_AN_IMAGE)
+  }
+  if (!header.width || !header.height) throw badRequest(NOT_AN_IMAGE)
+  // A 16-bit picture costs about twice as much to decode as an 8-bit one, so it may have half the pixels.
+  const weight = header.width * header.height * (header.depth === 'uchar' || header.depth === 'char' ? 1 : 2)
+  if (weight > MAX_INPUT_PIXELS) throw badRequest(TOO_MANY_PIXELS)
+  return { kind, weight }
+}
+
+/**
+ * Decodes the picture once, upright and within `maxSide`; the file and its copies are encoded from
+ * these pixels. Only the first frame of an animation is read, and 16-bit samples come out as 8-bit.
+ */
+async function decodeImage(source: ImageSource, kind: ImageKind, maxSide: number): Promise<Decoded> {
+  try {
+    const input = Buffer.isBuffer(source) ? source : source.path
+    const { data, info } = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1, sequentialRead: true })
       .rotate()
       .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
       .raw()
@@ -62,6 +111,17 @@ async function decodeImage(bytes: Buffer, maxSide: number): Promise<Decoded> {
   } catch {
     throw badRequest(NOT_AN_IMAGE)
   }
+}
+
+/** The decoded pixels fitted within a smaller `maxSide`. */
+async function smaller(image: Decoded, maxSide: number): Promise<Decoded> {
+  const { data, info } = await image
+    .pixels()
+    .resize({ width: maxSide, height: maxSide, fit: 'inside', withoutEnlargement: true })
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const raw = { width: info.width, height: info.height, channels: info.channels }
+  return { ext: image.ext, width: info.width, pixels: () => sharp(data, { raw }) }
 }
 
 function encodeOriginal(image: Decoded): Promise<Buffer> {
@@ -77,10 +137,10 @@ function encodeOriginal(image: Decoded): Promise<Buffer> {
  * decode is refused.
  */
 export async function normaliseImage(
-  bytes: Buffer,
+  bytes: ImageSource,
   maxSide: number,
 ): Promise<{ bytes: Buffer; ext: string; width: number }> {
-  const image = await decodeImage(bytes, maxSide)
+  const image = await decodeImage(bytes, (await inspectImage(bytes)).kind, maxSide)
   return { bytes: await encodeOriginal(image).catch(refused), ext: image.ext, width: image.width }
 }
 
@@ -179,11 +239,96 @@ export function isSafeFileName(name: string): boolean {
   return SAFE_NAME.test(name)
 }
 
+/** Uploads waiting for a decode past the ones under way; more are refused with 429. */
+export const DECODES_WAITING = 32
+
+/** Where uploads are streamed to while they are read, beside the members' folders. */
+export function incomingDir(root: string): string {
+  return join(root, 'incoming')
+}
+
+/**
+ * A member may have this many pictures in the gate at once, the one being decoded included: a day's
+ * stories sent together fit (the caps on stories, photos and chat pictures count uploads under way).
+ */
+const MEMBER_IN_GATE = 24
+
+/**
+ * Decodes are the costly part of an upload (a picture unpacks to tens of megabytes): at most
+ * `atOnce` run together, one per member, and together no more than `budget` pixels (one picture of
+ * the largest size runs alone); the others wait in a short line, and past it they are refused with
+ * 429 rather than piling up.
+ */
+export class DecodeGate {
+  private running = 0
+  private weight = 0
+  private readonly line: { member: number; weight: number; start: () => void }[] = []
+  /** Per member: pictures in the gate (decoding or waiting), and whether one is decoding. */
+  private readonly members = new Map<number, { count: number; decoding: boolean }>()
+
+  constructor(
+    private readonly atOnce: number,
+    private readonly waiting: number,
+    private readonly budget = MAX_INPUT_PIXELS,
+  ) {}
+
+  async run<T>(member: number, weight: number, task: () => Promise<T>): Promise<T> {
+    const mine = this.members.get(member) ?? { count: 0, decoding: false }
+    if (mine.count >= MEMBER_IN_GATE) throw new HttpError(429, DECODES_BUSY)
+    // Nothing in line fits at this point (each change starts what does), so one that fits goes first.
+    const startsNow = this.fits(mine, weight)
+    if (!startsNow && this.line.length >= this.waiting) throw new HttpError(429, DECODES_BUSY)
+    mine.count++
+    this.members.set(member, mine)
+    // Whoever starts a decode takes its place, here or in next(), before anything else can run.
+    if (startsNow) this.take(mine, weight)
+    else await new Promise<void>((start) => this.line.push({ member, weight, start }))
+    try {
+      return await task()
+    } finally {
+      this.running--
+      this.weight -= weight
+      mine.decoding = false
+      if (--mine.count === 0) this.members.delete(member)
+      this.next()
+    }
+  }
+
+  private fits(member: { decoding: boolean }, weight: number): boolean {
+    if (member.decoding || this.running >= this.atOnce) return false
+    return this.running === 0 || this.weight + weight <= this.budget
+  }
+
+  /** Starts, in line order, every waiting decode that fits now. */
+  private next(): void {
+    for (let i = 0; i < this.line.length && this.running < this.atOnce; ) {
+      const entry = this.line[i]
+      const member = this.members.get(entry.member)!
+      if (!this.fits(member, entry.weight)) {
+        i++
+        continue
+      }
+      this.line.splice(i, 1)
+      this.take(member, entry.weight)
+      entry.start()
+    }
+  }
+
+  private take(member: { decoding: boolean }, weight: number): void {
+    member.decoding = true
+    this.running++
+    this.weight += weight
+  }
+}
+
 export class MemberFiles {
   private readonly widths = new Map<string, number | null>()
   private readonly legacy = new ByteCache(LEGACY_CACHE_BYTES)
 
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly root: string,
+    private readonly gate = new DecodeGate(2, DECODES_WAITING),
+  ) {}
 
   dir(userId: number): string {
     return join(this.root, 'users', String(userId))
@@ -198,25 +343,41 @@ export class MemberFiles {
    * Stores a normalised copy of an image under a new name, with its WebP copies beside it, and
    * returns that name; refuses anything that is not a picture, and anything past the member's quota.
    */
-  async saveImage(userId: number, prefix: string, bytes: Buffer, maxSide = PICTURE_MAX_PX): Promise<string> {
-    const image = await decodeImage(bytes, maxSide)
-    // The stored file and its copies are encoded side by side.
-    const [original, ...copies] = await Promise.all([
-      encodeOriginal(image),
-      ...copyWidths(image.width).map(async (width) => ({
-        width,
-        bytes: await webpCopy(image.pixels(), width, STORED_EFFORT),
-      })),
-    ]).catch(refused)
-    const weight = copies.reduce((sum, copy) => sum + copy.bytes.length, original.length)
-    if (this.usedBytes(userId) + weight > MEMBER_QUOTA_BYTES)
-      throw new HttpError(413, 'Votre espace de stockage est plein (200 Mo) : supprimez des photos ou des stories')
-    const name = `${prefix}-${randomBytes(12).toString('hex')}.${image.ext}`
-    // The original first: cut short after it, the copies are made again on request.
-    this.write(userId, name, original)
-    for (const copy of copies) this.write(userId, copyName(name, copy.width), copy.bytes)
-    this.remember(join(this.dir(userId), name), image.width)
+  async saveImage(userId: number, prefix: string, source: ImageSource, maxSide = PICTURE_MAX_PX): Promise<string> {
+    const [name] = await this.saveImages(userId, source, [[prefix, maxSide]])
     return name
+  }
+
+  /**
+   * Stores the picture once per `[prefix, maxSide]` asked for (a profile picture and its thumbnail)
+   * from a single decode, and returns the names in that order.
+   */
+  async saveImages(userId: number, source: ImageSource, sizes: readonly (readonly [string, number])[]): Promise<string[]> {
+    const { kind, weight } = await inspectImage(source)
+    return this.gate.run(userId, weight, async () => {
+      const widest = Math.max(...sizes.map(([, maxSide]) => maxSide))
+      const decoded = await decodeImage(source, kind, widest)
+      const made: { name: string; width: number; original: Buffer; copies: { width: number; bytes: Buffer }[] }[] = []
+      for (const [prefix, maxSide] of sizes) {
+        const image = maxSide === widest ? decoded : await smaller(decoded, maxSide).catch(refused)
+        // The stored file and its copies are encoded side by side.
+        const original = await encodeOriginal(image).catch(refused)
+        const copies: { width: number; bytes: Buffer }[] = []
+        for (const width of copyWidths(image.width))
+          copies.push({ width, bytes: await webpCopy(image.pixels(), width, STORED_EFFORT).catch(refused) })
+        made.push({ name: `${prefix}-${randomBytes(12).toString('hex')}.${image.ext}`, width: image.width, original, copies })
+      }
+      const weight = made.reduce((sum, file) => file.copies.reduce((n, copy) => n + copy.bytes.length, sum + file.original.length), 0)
+      if (this.usedBytes(userId) + weight > MEMBER_QUOTA_BYTES)
+        throw new HttpError(413, 'Votre espace de stockage est plein (200 Mo) : supprimez des photos ou des stories')
+      for (const file of made) {
+        // The original first: cut short after it, the copies are made again on request.
+        this.write(userId, file.name, file.original)
+        for (const copy of file.copies) this.write(userId, copyName(file.name, copy.width), copy.bytes)
+        this.remember(join(this.dir(userId), file.name), file.width)
+      }
+      return made.map((file) => file.name)
+    })
   }
 
   /**
@@ -275,6 +436,14 @@ export class MemberFiles {
     const tmp = join(dir, `.${name}.tmp`)
     writeFileSync(tmp, bytes)
     renameSync(tmp, join(dir, name))
+  }
+
+  /** Drops what is remembered about a file removed by other means. */
+  forget(userId: number, name: string): void {
+    const path = this.path(userId, name)
+    if (!path) return
+    this.widths.delete(path)
+    this.legacy.dropPrefix(`${path}@`)
   }
 
   /** Removes a file with its copies. */

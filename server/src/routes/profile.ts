@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { Context } from '../context'
 import { nowIso } from '../db/schema'
-import { THUMB_MAX_PX } from '../files'
+import { PICTURE_MAX_PX, THUMB_MAX_PX } from '../files'
 import { badRequest, idParam, intField, notFound, objectBody, optionalText } from '../http/errors'
 import { readUpload } from '../http/multipart'
 import { idParams, idValue, nullableText, routeSchema, text } from '../http/schemas'
@@ -158,10 +158,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const user = await ctx.member(request)
     const { file } = await readUpload(request)
     if (!file) throw badRequest("Fichier 'file' manquant")
-    const picture = await files.saveImage(user.id, 'pic', file)
-    const thumb = await files.saveImage(user.id, 'thumb', file, THUMB_MAX_PX)
-    files.remove(user.id, user.profil_pic)
-    files.remove(user.id, user.profil_pic_thumb)
+    const [picture, thumb] = await files.saveImages(user.id, file, [['pic', PICTURE_MAX_PX], ['thumb', THUMB_MAX_PX]])
+    // The pictures replaced are the ones stored now: another upload may have replaced them meanwhile.
+    const replaced = records.user(user.id)!
+    files.remove(user.id, replaced.profil_pic)
+    files.remove(user.id, replaced.profil_pic_thumb)
     updateUser(user.id, { profil_pic: picture, profil_pic_thumb: thumb })
     reviewAgain(user)
     return { status: 'ok', user: records.userInformation(ctx.baseUrl(request), review(records.user(user.id)!)) }
@@ -204,9 +205,11 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: Context): void 
     const { file } = await readUpload(request)
     if (!file) throw badRequest("Fichier 'file' manquant")
     const name = await files.saveImage(user.id, 'photo', file)
+    // The file replaced is the one stored now, which a replacement sent in parallel may have changed.
+    const replaced = db.prepare('SELECT file_name FROM photos WHERE id = ?').get(photo.id) as { file_name: string } | undefined
     db.prepare('UPDATE photos SET file_name = ? WHERE id = ?').run(name, photo.id)
     reviewAgain(user)
-    files.remove(user.id, photo.file_name)
+    files.remove(user.id, replaced?.file_name ?? name)
     return { status: 'ok', photo: records.photo(ctx.baseUrl(request), { ...photo, file_name: name }) }
   })
 
