@@ -32,9 +32,9 @@ export function BottomSheet({ visible, onDismiss, children, accessibilityLabel, 
   }, [visible, height, offset])
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent aria-label={accessibilityLabel}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Fermer" onPress={onDismiss} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} />
         <Animated.View
           accessibilityViewIsModal
           role="dialog"

@@ -14,7 +14,7 @@ import { strings } from './strings'
 export function MoreInfoPicture() {
   const navigation = useNavigation<RootNavigation>()
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
       <Pressable style={styles.backdrop} accessibilityLabel={strings.closeLabel} onPress={() => navigation.goBack()} />
       <SafeAreaView edges={['bottom']} style={styles.panel}>
         <View style={styles.appBar}>

@@ -92,7 +92,7 @@ export function ProfilContent() {
   const { names, age } = headerName(userData)
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         {navigation.canGoBack() ? <BackButton /> : <View style={styles.backGap} />}
         <Text style={styles.appBarTitle} accessibilityRole="header">
