@@ -217,3 +217,46 @@ test('the own profile, interests, profile editing, photos, settings and the dele
   await expect(page.getByText('Attention !')).toBeVisible()
   await audit(page, 'account deletion dialog')
 })
+
+/** Presses Tab until the element has the focus, as a keyboard user reaches it. */
+async function tabTo(page: Page, target: ReturnType<Page['locator']>) {
+  for (let presses = 0; presses < 60; presses++) {
+    if (await target.evaluate((element) => element === document.activeElement)) return
+    await page.keyboard.press('Tab')
+  }
+  throw new Error('never reached with Tab')
+}
+
+test('the filter and settings sliders are reached with Tab and moved with the keys', async ({ page }) => {
+  await signInToDeck(page)
+  await page.getByRole('button', { name: 'Filtrer les profils' }).click()
+  const sheet = page.getByRole('dialog', { name: 'Filtres de découverte' })
+  const low = sheet.getByRole('slider', { name: 'Âge minimum' })
+  const high = sheet.getByRole('slider', { name: 'Âge maximum' })
+  await expect(low).toHaveAttribute('aria-valuenow', '18')
+  await tabTo(page, low)
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('ArrowRight')
+  await expect(low).toHaveAttribute('aria-valuenow', '20')
+  await expect(sheet.getByLabel('Âge minimum 20')).toBeVisible()
+  await tabTo(page, high)
+  await page.keyboard.press('PageDown')
+  await expect(high).toHaveAttribute('aria-valuenow', '74')
+  // The low thumb stops at the high one.
+  await tabTo(page, low)
+  await page.keyboard.press('End')
+  await expect(low).toHaveAttribute('aria-valuenow', '74')
+  await page.keyboard.press('Escape')
+  await expect(sheet).toBeHidden()
+
+  await top(page, 'Paramètres').click()
+  await expect(page.getByText('Paramètres du compte')).toBeVisible()
+  const distance = page.getByRole('slider', { name: 'Distance maximale' })
+  await expect(distance).toHaveAttribute('aria-valuenow', '20')
+  await tabTo(page, distance)
+  await page.keyboard.press('ArrowRight')
+  await expect(distance).toHaveAttribute('aria-valuenow', '40')
+  await expect(page.getByText('40', { exact: true })).toBeVisible()
+  await page.keyboard.press('Home')
+  await expect(distance).toHaveAttribute('aria-valuenow', '0')
+})

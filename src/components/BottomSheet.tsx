@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react'
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors } from '@/theme/theme'
@@ -37,8 +37,9 @@ export function BottomSheet({ visible, onDismiss, children, accessibilityLabel, 
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} />
         <Animated.View
           accessibilityViewIsModal
-          role="dialog"
-          aria-label={accessibilityLabel}
+          // On the web the modal itself is the named dialog.
+          role={Platform.OS === 'web' ? undefined : 'dialog'}
+          aria-label={Platform.OS === 'web' ? undefined : accessibilityLabel}
           style={[
             styles.sheet,
             transparent ? styles.transparent : null,

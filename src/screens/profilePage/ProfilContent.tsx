@@ -185,7 +185,7 @@ export function ProfilContent() {
         {spacer(24)}
       </ScrollView>
       <CustomBottomNavigation selectedMenu={MenuState.profile} />
-      <Modal visible={isLoggingOut} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal visible={isLoggingOut} transparent animationType="fade" onRequestClose={() => {}} aria-label={strings.loggingOut}>
         <View style={styles.spinnerBackdrop}>
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={strings.loggingOut} />
         </View>
