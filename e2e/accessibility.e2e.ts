@@ -30,6 +30,10 @@ test('a visitor’s pages pass the audit: onboarding, guest deck, its sign-in di
   const card = page.getByTestId('card-front')
   await expect(card.getByTestId('card-first-name').first()).toBeVisible()
   await audit(page, 'guest deck')
+  await card.getByRole('button', { name: 'Lire la vidéo' }).click()
+  await expect(page.getByRole('button', { name: 'Fermer la vidéo' })).toBeVisible()
+  await audit(page, 'video player')
+  await page.getByRole('button', { name: 'Fermer la vidéo' }).click()
 
   await card.getByRole('button', { name: "J'aime" }).click()
   const dialog = page.getByRole('dialog', { name: 'Connexion requise' })
@@ -55,9 +59,15 @@ test('a visitor’s pages pass the audit: onboarding, guest deck, its sign-in di
   await expect(page.getByText('Votre prénom')).toBeVisible()
   await audit(page, 'wizard step 1')
   let step = 1
-  await throughWizard(page, async () => {
+  await throughWizard(page, async (shown) => {
     step++
     await audit(page, `wizard step ${step}`)
+    if (!(shown instanceof RegExp && shown.source === 'photos de vous')) return
+    await page.getByRole('link', { name: /En savoir plus/ }).last().click()
+    await expect(page.getByText('Professionnalisme :')).toBeVisible()
+    await audit(page, 'photo advice page')
+    await top(page, 'Retour').click()
+    await expect(page.getByText('Professionnalisme :')).toHaveCount(0)
   })
   await expect(page.getByTestId('card-front').getByTestId('card-first-name').last()).toBeVisible({ timeout: 15_000 })
 })

@@ -15,7 +15,8 @@ export function MoreInfoPicture() {
   const navigation = useNavigation<RootNavigation>()
   return (
     <SafeAreaView edges={['top']} style={styles.screen} role="main">
-      <Pressable style={styles.backdrop} accessibilityLabel={strings.closeLabel} onPress={() => navigation.goBack()} />
+      {/* The back button is the one screen readers and keyboards reach. */}
+      <Pressable style={styles.backdrop} accessible={false} onPress={() => navigation.goBack()} />
       <SafeAreaView edges={['bottom']} style={styles.panel}>
         <View style={styles.appBar}>
           <BackButton style={styles.back} />
