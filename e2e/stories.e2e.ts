@@ -52,7 +52,7 @@ test('the demo member publishes two pictures, a contact watches them, views and 
   await expect(page.getByText('Publier une Story')).toBeVisible()
   await page.getByLabel('légende').first().fill('Coucher de soleil à Assinie')
   await top(page, 'Image 2 sur 2').click()
-  await expect(top(page, 'Image 2 sur 2')).toHaveAttribute('aria-selected', 'true')
+  await expect(top(page, 'Image 2 sur 2')).toHaveAttribute('aria-current', 'true')
   await page.getByLabel('légende').nth(1).fill('Mon nouveau portrait')
   await top(page, 'Publier').click()
   await expect(page.getByText('Publiée(s)')).toBeVisible()

@@ -37,7 +37,8 @@ export function AppDialog({ visible, title, content, onClose, actions, hasCloseI
     <Modal visible={visible && isFocused} transparent animationType="fade" onRequestClose={onClose} aria-labelledby={titleId}>
       <View style={styles.backdrop}>
         {closesOnBackdrop ? <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} /> : null}
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal>
+        {/* The modal itself is the named dialog on the web. */}
+        <View style={styles.dialog} accessibilityViewIsModal>
           <View style={styles.header}>
             <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
               {title}

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react'
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Animated, Modal, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { colors } from '@/theme/theme'
@@ -32,13 +32,14 @@ export function BottomSheet({ visible, onDismiss, children, accessibilityLabel, 
   }, [visible, height, offset])
 
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal visible={visible} transparent animationType="none" onRequestClose={onDismiss} statusBarTranslucent aria-label={accessibilityLabel}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Fermer" onPress={onDismiss} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Fermer" onPress={onDismiss} />
         <Animated.View
           accessibilityViewIsModal
-          role="dialog"
-          aria-label={accessibilityLabel}
+          // On the web the modal itself is the named dialog.
+          role={Platform.OS === 'web' ? undefined : 'dialog'}
+          aria-label={Platform.OS === 'web' ? undefined : accessibilityLabel}
           style={[
             styles.sheet,
             transparent ? styles.transparent : null,

@@ -59,7 +59,7 @@ export type CustomBottomNavigationProps = {
 export function CustomBottomNavigation({ selectedMenu }: CustomBottomNavigationProps) {
   const navigation = useNavigation()
   return (
-    <SafeAreaView edges={['bottom']} style={styles.safe}>
+    <SafeAreaView edges={['bottom']} style={styles.safe} role="navigation">
       <View style={styles.bar} accessibilityRole="tablist">
         {ENTRIES.map((entry, index) => {
           const isSelected = entry.menu === selectedMenu
@@ -70,6 +70,8 @@ export function CustomBottomNavigation({ selectedMenu }: CustomBottomNavigationP
               accessibilityRole="tab"
               accessibilityLabel={entry.label}
               accessibilityState={{ selected: isSelected }}
+              // The web reads the aria-* form only.
+              aria-selected={isSelected}
               onPress={() => _onItemTapped(navigation, index)}
               style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
             >

@@ -13,7 +13,7 @@ const GUEST_APP_BAR_HEIGHT = 56
 export function CustomGuestAppBar() {
   const navigation = useNavigation<RootNavigation>()
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <Pressable accessibilityRole="button" accessibilityLabel="Ombri" style={styles.title}>
         <Ionicons name="planet-outline" size={26} color={colors.text} />
       </Pressable>

@@ -25,7 +25,7 @@ const ENTRIES = [
 export function CustomGuestBottomNavigation({ selectedMenu: _selectedMenu }: { selectedMenu: GuestMenuState }) {
   const [isLoginDialogOpen, setLoginDialogOpen] = useState(false)
   return (
-    <SafeAreaView edges={['bottom']} style={styles.safe}>
+    <SafeAreaView edges={['bottom']} style={styles.safe} role="navigation">
       <View style={styles.bar} accessibilityLabel="Navigation invité">
         {ENTRIES.map((entry) => (
           <Pressable

@@ -41,7 +41,8 @@ export function FillImage({
     <img
       key={uri}
       src={uri}
-      alt={accessibilityLabel}
+      // Unnamed pictures are decoration: their container carries the name.
+      alt={accessibilityLabel ?? ''}
       draggable={false}
       decoding="async"
       // What is not wanted now loads when it comes near the screen.

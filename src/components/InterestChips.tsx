@@ -25,6 +25,8 @@ export function InterestChips({ interests, isSelected, onToggle, look = 'profile
             accessibilityRole="checkbox"
             accessibilityLabel={interest.name}
             accessibilityState={{ checked: selected }}
+            // The web reads the aria-* form only.
+            aria-checked={selected}
             onPress={() => onToggle(interest)}
             style={({ pressed }) => [
               styles.chip,

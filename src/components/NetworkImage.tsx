@@ -57,7 +57,7 @@ export function NetworkImage({
       {failed ? (
         <View
           style={[styles.error, errorColor ? { backgroundColor: errorColor } : null]}
-          accessibilityRole="image"
+          accessibilityRole={accessibilityLabel ? 'image' : undefined}
           accessibilityLabel={accessibilityLabel}
         >
           <Ionicons name="alert-circle-outline" size={errorIconSize} color="#5A5A5A" />
@@ -84,7 +84,7 @@ export function NetworkImage({
           )}
           {showsProgress && status === 'loading' ? (
             <View style={styles.progress} pointerEvents="none">
-              <ActivityIndicator color={colors.gold} />
+              <ActivityIndicator color={colors.gold} accessibilityLabel="Chargement de l’image" />
             </View>
           ) : null}
         </>

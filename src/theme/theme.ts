@@ -5,6 +5,8 @@ export const colors = {
   /** Brand colour: primary, its shades, the selected tab label. */
   primary: '#E2A71F',
   gold: '#AB8B3B',
+  /** The gold under white text: dark enough for 4.5:1 (chips, one's own chat bubbles). */
+  deepGold: '#8C6C28',
   paleGold: '#F5E681',
   /** Pages and app bars. */
   background: '#1E1E1E',
@@ -15,6 +17,10 @@ export const colors = {
   black: '#000000',
   grey: '#9E9E9E',
   red: '#F44336',
+  /** Red text on the grey controls, where the plain red is too dim to read (4.5:1). */
+  lightRed: '#FF6B60',
+  /** Links on the page background. */
+  link: '#4A90F0',
   /** Inactive page dots. */
   lightGrey: '#F2F2F2',
   shimmerHighlight: '#1C1C1C',

@@ -65,7 +65,8 @@ export function Discovery({ hasOwnBars = true }: DiscoveryProps) {
           inertIcon={{ name: 'flash-outline', isLast: false }}
         />
       ) : null}
-      <View style={styles.body}>
+      {/* Inside the main frame, the frame's body is the page's main part. */}
+      <View style={styles.body} role={hasOwnBars ? 'main' : undefined}>
         <MemberDeck />
       </View>
       {hasOwnBars ? <CustomBottomNavigation selectedMenu={MenuState.home} /> : null}

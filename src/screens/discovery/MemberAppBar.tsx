@@ -33,12 +33,12 @@ export function MemberAppBar({ avatarBackground, onFilter, onContacts, onSetting
   const firstName = session?.user.firstName ?? ''
   const isFiltering = useStore(useProvider(DiscoveryProvider)).hasFilters
   const inert = (
-    <View style={styles.action} accessible={false} importantForAccessibility="no-hide-descendants">
+    <View style={styles.action} accessible accessibilityRole="image" accessibilityLabel={strings.inertIcon}>
       <Ionicons name={inertIcon.name} size={22} color={colors.grey} />
     </View>
   )
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       <View style={styles.leading}>
         <QueuedImage
           uri={thumb === '' ? null : pictureUrl(thumb, 38)}

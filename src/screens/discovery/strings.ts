@@ -9,6 +9,8 @@ export const strings = {
   contacts: 'Contacts',
   settings: 'Paramètres',
   avatar: 'Votre photo de profil',
+  /** The app bar's icon without action. */
+  inertIcon: 'Bientôt disponible',
   filterSheet: 'Filtres de découverte',
   loadingFilters: 'Chargement des filtres',
 }

@@ -2,6 +2,7 @@ import { Slider } from '@miblanchard/react-native-slider'
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { SliderThumb } from '@/components/SliderThumb'
 import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
@@ -33,6 +34,19 @@ export function AgeRangeSelection() {
         maximumTrackTintColor="#4A4A4A"
         thumbTintColor={colors.paleGold}
         animationType="timing"
+        renderThumbComponent={(index: number) => {
+          const isLow = index === 0
+          // Each thumb stops at the other one.
+          const range = isLow ? { value: low, min: MIN_AGE, max: high, step: 1 } : { value: high, min: low, max: MAX_AGE, step: 1 }
+          return (
+            <SliderThumb
+              label={isLow ? strings.minimumAge : strings.maximumAge}
+              range={range}
+              onChange={(next) => setValues(isLow ? [next, high] : [low, next])}
+              color={colors.paleGold}
+            />
+          )
+        }}
       />
     </View>
   )

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
+import { webAria } from '@/components/webAria'
 import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
@@ -37,6 +38,7 @@ export function RoundedDropdownContainer({
         accessibilityRole="button"
         accessibilityLabel={strings.choose(accessibilityLabel, shown)}
         accessibilityState={{ expanded: isOpen }}
+        aria-expanded={isOpen}
         onPress={() => setOpen((open) => !open)}
         style={({ pressed }) => [styles.box, pressed && styles.pressed]}
       >
@@ -50,7 +52,8 @@ export function RoundedDropdownContainer({
           testID={testID === undefined ? undefined : `${testID}-list`}
           style={styles.menu}
           nestedScrollEnabled
-          accessibilityRole="list"
+          // A named group of buttons: a list would want list items around them.
+          role="group"
           aria-label={accessibilityLabel}
         >
           {items.map((item, index) => (
@@ -59,6 +62,7 @@ export function RoundedDropdownContainer({
               accessibilityRole="button"
               accessibilityLabel={item}
               accessibilityState={{ selected: item === shown }}
+              {...webAria({ current: item === shown })}
               onPress={() => {
                 setOpen(false)
                 onChanged(item)

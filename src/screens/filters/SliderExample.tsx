@@ -2,6 +2,7 @@ import Slider from '@react-native-community/slider'
 import { useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import { sliderAccessibility } from '@/components/sliderKeys'
 import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
@@ -18,7 +19,7 @@ export function SliderExample({ initialValue = 20 }: SliderExampleProps) {
     <View style={styles.container}>
       <Text style={styles.label}>{Math.round(value)}</Text>
       <Slider
-        accessibilityLabel={strings.distance}
+        {...sliderAccessibility(strings.distance, { value, min: 0, max: 100, step: 20 }, setValue)}
         value={value}
         minimumValue={0}
         maximumValue={100}

@@ -3,6 +3,7 @@ import type { CountryCode } from 'libphonenumber-js/min'
 import { useState } from 'react'
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { webAria } from '@/components/webAria'
 import { colors, defaultText } from '@/theme/theme'
 
 import { type Country, searchCountries } from './countries'
@@ -34,13 +35,10 @@ export function CountryPicker({ visible, selected, onSelect, onClose }: CountryP
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={close} aria-label={strings.countryListLabel}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityLabel={strings.closeCountryPickerLabel}
-        />
+        {/* The close button of the search row is the one screen readers and keyboards reach. */}
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} />
         <View style={styles.sheet}>
           <View style={styles.searchRow}>
             <Ionicons name="search" size={20} color={colors.grey} />
@@ -74,6 +72,7 @@ export function CountryPicker({ visible, selected, onSelect, onClose }: CountryP
                 accessibilityRole="button"
                 accessibilityLabel={`${item.name} ${item.dialCode}`}
                 accessibilityState={{ selected: item.code === selected }}
+                {...webAria({ current: item.code === selected })}
                 onPress={() => choose(item)}
                 style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
               >

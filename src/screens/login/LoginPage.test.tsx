@@ -100,7 +100,7 @@ describe('the sign-in request', () => {
   it('takes the country of another code pasted in, and shows the national number', async () => {
     const { fetch } = await openPage()
     typeNumber('+33 6 12 34 56 78')
-    expect(screen.getByRole('button', { name: /^Pays : France \+33/ })).toBeOnTheScreen()
+    expect(screen.getByRole('button', { name: /^Pays : FR \+33, France/ })).toBeOnTheScreen()
     expect(screen.getByLabelText(strings.phoneNumberLabel).props.value).toBe('612345678')
     await pressContinue()
     expect(formFields(fetch.requests[0].body)[0]).toEqual(['mobile_number', '+33612345678'])
@@ -109,7 +109,7 @@ describe('the sign-in request', () => {
   it('puts the dial code of a country picked from the list before the typed digits', async () => {
     const { fetch } = await openPage()
     typeNumber('612345678')
-    fireEvent.press(screen.getByRole('button', { name: /^Pays : Côte d’Ivoire \+225/ }))
+    fireEvent.press(screen.getByRole('button', { name: /^Pays : CI \+225, Côte d’Ivoire/ }))
     fireEvent.changeText(screen.getByPlaceholderText(strings.searchCountry), 'fran')
     fireEvent.press(screen.getByRole('button', { name: 'France +33' }))
     expect(screen.queryByPlaceholderText(strings.searchCountry)).toBeNull()

@@ -77,7 +77,7 @@ export function PhoneNumberField({
       <View style={[styles.field, isFocused && styles.fieldFocused, isInvalid && styles.fieldInvalid]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={strings.chooseCountryLabel(country.name, country.dialCode)}
+          accessibilityLabel={strings.chooseCountryLabel(country.code, country.name, country.dialCode)}
           onPress={() => setIsPickerOpen(true)}
           style={styles.country}
         >

@@ -19,7 +19,8 @@ export const strings = {
   /** Accessibility labels. */
   phoneNumberLabel: 'Numéro de téléphone',
   referralLabel: 'Code de recommandation',
-  chooseCountryLabel: (country: string, dialCode: string) => `Pays : ${country} ${dialCode}, changer de pays`,
+  // Starts with what the button shows, so that a spoken command naming it finds it.
+  chooseCountryLabel: (code: string, country: string, dialCode: string) => `Pays : ${code} ${dialCode}, ${country}, changer de pays`,
   searchCountryLabel: 'Rechercher un pays',
   closeCountryPickerLabel: 'Fermer la liste des pays',
   countryListLabel: 'Pays',

@@ -37,7 +37,7 @@ export function FriendsList() {
   const contacts = useMemo(() => contactsOf(matches, myId), [matches, myId])
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
       <View style={styles.bar}>
         <BackButton />
         <Text style={styles.title} accessibilityRole="header">

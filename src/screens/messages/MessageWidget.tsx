@@ -64,7 +64,7 @@ export const MessageWidget = memo(function MessageWidget({
         <Text style={[styles.text, { color: isMe ? colors.white : colors.black }]}>{text}</Text>
       )}
       {mark ? (
-        <View style={styles.tick} accessibilityLabel={mark.label} testID={`tick-${delivery}`}>
+        <View style={styles.tick} accessibilityRole="image" accessibilityLabel={mark.label} testID={`tick-${delivery}`}>
           <Ionicons name={mark.icon} size={16} color={mark.color} />
         </View>
       ) : null}
@@ -111,12 +111,13 @@ function ChatImage({ uri, isSending }: { uri: string | null; isSending: boolean 
         style={styles.image}
         contentFit="cover"
         cachePolicy="memory-disk"
+        accessibilityLabel=""
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
       />
       {status === 'loading' || isSending ? (
         <View style={styles.imageProgress} pointerEvents="none">
-          <ActivityIndicator color={colors.gold} />
+          <ActivityIndicator color={colors.gold} accessibilityLabel={strings.sending} />
         </View>
       ) : null}
     </Pressable>
@@ -130,7 +131,7 @@ const styles = StyleSheet.create({
   right: { alignItems: 'flex-end' },
   bubble: { paddingHorizontal: 12, paddingVertical: 8 },
   mine: {
-    backgroundColor: colors.gold,
+    backgroundColor: colors.deepGold,
     borderTopLeftRadius: 10,
     borderTopRightRadius: 0,
     borderBottomLeftRadius: 10,

@@ -44,7 +44,7 @@ export function MessagesPage() {
   }
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
       <View style={styles.header}>
         {navigation.canGoBack() ? <BackButton /> : null}
         <Text style={styles.title} accessibilityRole="header">

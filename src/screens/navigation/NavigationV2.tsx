@@ -72,7 +72,7 @@ export function NavigationV2(_props: NavigationV2Props) {
         onSettings={() => pushRoute(navigation, 'SettingsPage')}
         inertIcon={{ name: 'ellipsis-vertical', isLast: true }}
       />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <Discovery hasOwnBars={false} />
       </View>
       <CustomBottomNavigation selectedMenu={MenuState.home} />

@@ -14,7 +14,7 @@ import { strings } from './strings'
 export function NotificationDetails() {
   const { notification } = useRoute<RouteProp<RootStackParamList, 'NotificationDetails'>>().params
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         <BackButton />
         <Text style={styles.header} accessibilityRole="header">

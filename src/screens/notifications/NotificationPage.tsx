@@ -78,7 +78,7 @@ export function NotificationPage() {
     )
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
       <Text style={styles.header} accessibilityRole="header">
         {strings.title}
       </Text>

@@ -59,7 +59,7 @@ export function OnBoarding() {
   }
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} role="main">
       <View style={styles.appBar}>
         <Pressable accessibilityRole="button" accessibilityLabel={strings.skip} onPress={() => void setOnBoardingTrue()} style={styles.skip}>
           <Text style={styles.skipText}>{strings.skipText}</Text>
@@ -68,6 +68,8 @@ export function OnBoarding() {
       </View>
       <FlatList
         ref={pager}
+        // Reached with Tab, so that the arrow keys scroll it.
+        focusable
         testID="onboarding-pages"
         data={dataScreen}
         keyExtractor={(item) => item.title}

@@ -89,7 +89,7 @@ export function SplashScreen() {
   }, [navigation, tracker, userDataProvider, feed, _opacity])
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <Animated.View style={{ opacity: _opacity }}>
         <Logo width={100} height={100} accessibilityLabel="Ombri" />
       </Animated.View>

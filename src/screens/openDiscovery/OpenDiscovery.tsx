@@ -88,7 +88,7 @@ export function OpenDiscovery() {
   return (
     <SafeAreaView edges={['top']} style={styles.screen}>
       <CustomGuestAppBar />
-      <View style={styles.body} onLayout={(event) => setAvailableHeight(event.nativeEvent.layout.height - BODY_TOP)}>
+      <View style={styles.body} role="main" onLayout={(event) => setAvailableHeight(event.nativeEvent.layout.height - BODY_TOP)}>
         {state.isLoading ? (
           <View style={styles.center}>
             <ActivityIndicator size="large" color={colors.gold} accessibilityLabel={strings.loading} />

@@ -14,8 +14,9 @@ import { strings } from './strings'
 export function MoreInfoPicture() {
   const navigation = useNavigation<RootNavigation>()
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
-      <Pressable style={styles.backdrop} accessibilityLabel={strings.closeLabel} onPress={() => navigation.goBack()} />
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
+      {/* The back button is the one screen readers and keyboards reach. */}
+      <Pressable style={styles.backdrop} accessible={false} onPress={() => navigation.goBack()} />
       <SafeAreaView edges={['bottom']} style={styles.panel}>
         <View style={styles.appBar}>
           <BackButton style={styles.back} />

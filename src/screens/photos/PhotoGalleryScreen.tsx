@@ -49,7 +49,7 @@ export function PhotoGalleryScreen() {
   }
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <SafeAreaView edges={['top']} style={styles.appBar}>
         <BackButton style={styles.back} />
         <Text style={styles.title} accessibilityRole="header">
@@ -60,6 +60,8 @@ export function PhotoGalleryScreen() {
         {size ? (
           <FlatList
             ref={pageController}
+            // Reached with Tab, so that the arrow keys scroll it.
+            focusable
             data={photos}
             horizontal
             pagingEnabled

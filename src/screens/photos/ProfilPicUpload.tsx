@@ -74,10 +74,12 @@ export function ProfilPicUpload({ accessToken, profilePicUrl }: ProfilPicUploadP
       <View style={styles.frame}>
         <View style={styles.circle} accessibilityRole="image" accessibilityLabel={strings.profilePictureLabel}>
           {pickedImage ? (
-            <Image source={{ uri: pickedImage.uri }} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <Image source={{ uri: pickedImage.uri }} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
           ) : profilePicUrl ? (
             <Image
               source={{ uri: profilePicUrl }}
+              // The circle around it is the named picture.
+              accessibilityLabel=""
               style={[StyleSheet.absoluteFill, styles.loading]}
               contentFit="cover"
               cachePolicy="memory-disk"

@@ -101,6 +101,9 @@ export function UploadProgressView({ progress, note, onCancel, testID = 'upload-
         accessibilityRole="progressbar"
         accessibilityLabel={UPLOAD_PROGRESS_LABEL}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
       >
         <View style={[styles.fill, { width: `${percent}%` }]} />
       </View>

@@ -13,6 +13,7 @@ import { GradientIcon } from '@/components/GradientIcon'
 import type { IconRenderer } from '@/components/IconRenderer'
 import { LoginDialog } from '@/components/LoginDialog'
 import { pushRoute } from '@/components/pushRoute'
+import { webAria } from '@/components/webAria'
 import { type Int64, intText } from '@/core/json'
 import { log } from '@/core/log'
 import type { MatchStatus } from '@/models/MatchStatus'
@@ -261,6 +262,7 @@ function RoundControl({ label, isSelected, onPress, children }: RoundControlProp
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={isSelected === undefined ? undefined : { selected: isSelected }}
+      {...webAria({ pressed: isSelected })}
       onPress={onPress}
       style={({ pressed }) => [styles.control, pressed && styles.pressed]}
     >

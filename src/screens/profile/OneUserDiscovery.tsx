@@ -39,7 +39,7 @@ export function OneUserDiscovery() {
   }, [userId, token])
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         <BackButton />
       </View>

@@ -16,7 +16,7 @@ export function PhotoViwer() {
   const { width, height } = useWindowDimensions()
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <ZoomablePhoto
         uri={pictureUrl(imageUrl, width)}
         width={width}

@@ -46,8 +46,8 @@ export function ProfileMenu({ anchor, onSelected, onDismissed }: ProfileMenuProp
   const top = position ? Math.max(MARGIN, Math.min(position.top, height - MENU_HEIGHT - MARGIN)) : 0
 
   return (
-    <Modal visible={position !== null} transparent animationType="fade" onRequestClose={onDismissed}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onDismissed} accessibilityLabel={strings.close} />
+    <Modal visible={position !== null} transparent animationType="fade" onRequestClose={onDismissed} aria-label={strings.profileMenu}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onDismissed} accessibilityRole="button" accessibilityLabel={strings.close} />
       {position ? (
         <View
           testID="profile-menu"

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { NetworkImage } from '@/components/NetworkImage'
 import type { RelationType } from '@/models/RelationType'
+import { colors } from '@/theme/theme'
 
 export type RelationTypeCardProps = {
   /** Its name and, when it has one, its icon are shown. */
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: '#A27C2E',
+    backgroundColor: colors.deepGold,
   },
   icon: { width: 17, height: 17, backgroundColor: 'transparent' },
   name: { color: '#FFFFFF', fontWeight: '700', fontSize: 13 },

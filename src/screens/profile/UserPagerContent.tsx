@@ -191,6 +191,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
         style={styles.bars}
         pointerEvents="none"
         accessible
+        accessibilityRole="image"
         accessibilityLabel={strings.pageOf(currentIndex + 1, pages.length)}
       >
         {pages.map((_, index) => (

@@ -31,7 +31,7 @@ export function UserProfilPage() {
   const { match, currentUserId, accessToken } = useRoute<RouteProp<RootStackParamList, 'UserProfilPage'>>().params
   const user = memberOfMatch(match, currentUserId)
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         <BackButton />
       </View>

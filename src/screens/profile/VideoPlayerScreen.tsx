@@ -49,7 +49,7 @@ export function VideoPlayerScreen() {
   const playerWidth = Math.min(width, height * ASPECT_RATIO)
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <View style={[styles.player, { width: playerWidth }]}>
         <VideoView
           // The web typings of the hook and the view name two different player classes for one object.

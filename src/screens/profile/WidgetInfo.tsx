@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
   },
   label: { flexShrink: 1, color: colors.text, fontSize: 15 },
   value: { flexShrink: 1, fontWeight: '700', fontSize: 15, textAlign: 'right' },
-  link: { color: '#2F80ED' },
+  link: { color: colors.link },
   plain: { color: '#9E9E9E' },
 })

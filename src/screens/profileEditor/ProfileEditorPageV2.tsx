@@ -66,7 +66,7 @@ export function ProfileEditorPageV2() {
   const StepForm = steps[activeStep] ?? NameForm
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <View style={styles.appBar}>{navigation.canGoBack() ? <BackButton style={styles.back} /> : null}</View>
       <StepIndicator count={STEP_COUNT} activeStep={activeStep} onStepTapped={(index) => state.goToStep(index)} />
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

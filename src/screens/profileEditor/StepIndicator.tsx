@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native'
 
+import { webAria } from '@/components/webAria'
 import { colors } from '@/theme/theme'
 
 import { strings } from './strings'
@@ -31,6 +32,7 @@ export function StepIndicator({ count, activeStep, onStepTapped }: StepIndicator
             accessibilityRole="button"
             accessibilityLabel={strings.stepLabel(index)}
             accessibilityState={{ selected: index === activeStep }}
+            {...webAria({ current: index === activeStep })}
             onPress={() => onStepTapped(index)}
             hitSlop={10}
             style={styles.marker}

@@ -76,7 +76,7 @@ export function InterestSelection() {
   }
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         <BackButton />
         <CustomTextButton text={strings.save} isLoading={isSaving} onPressed={() => void onSavePressed()} />

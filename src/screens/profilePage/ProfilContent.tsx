@@ -93,7 +93,7 @@ export function ProfilContent() {
   const { names, age } = headerName(userData)
 
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         {navigation.canGoBack() ? <BackButton /> : <View style={styles.backGap} />}
         <Text style={styles.appBarTitle} accessibilityRole="header">
@@ -186,7 +186,7 @@ export function ProfilContent() {
         {spacer(24)}
       </ScrollView>
       <CustomBottomNavigation selectedMenu={MenuState.profile} />
-      <Modal visible={isLoggingOut} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal visible={isLoggingOut} transparent animationType="fade" onRequestClose={() => {}} aria-label={strings.loggingOut}>
         <View style={styles.spinnerBackdrop}>
           <ActivityIndicator size="large" color={colors.primary} accessibilityLabel={strings.loggingOut} />
         </View>

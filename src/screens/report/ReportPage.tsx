@@ -28,7 +28,7 @@ export function ReportPage() {
   }, [state])
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         <BackButton />
         <Text style={styles.title} accessibilityRole="header">

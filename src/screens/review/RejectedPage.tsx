@@ -12,7 +12,7 @@ import { GreyText, reviewPageStyles as styles } from './WaitingPage'
 export function RejectedPage() {
   const { isLoading, refresh, signOut } = useReviewPage()
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <ScrollView contentContainerStyle={styles.column}>
         <ProfilEditorNoAccess />
         <CustomButton text={strings.refresh} isLoading={isLoading} onPressed={() => void refresh()} />

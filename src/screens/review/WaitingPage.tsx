@@ -16,7 +16,7 @@ export function WaitingPage() {
   const routeNames: readonly string[] = navigation.getState()?.routeNames ?? []
   const canWithdraw = routeNames.includes('DeleteAccountDialog')
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <ScrollView contentContainerStyle={styles.column}>
         <ProfilEditorLoading />
         <CustomButton text={strings.refresh} isLoading={isLoading} onPressed={() => void refresh()} />

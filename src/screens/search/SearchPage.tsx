@@ -33,7 +33,7 @@ export function SearchPage() {
     )
   }
   return (
-    <SafeAreaView edges={['top']} style={styles.screen}>
+    <SafeAreaView edges={['top']} style={styles.screen} role="main">
       <Text style={styles.title} accessibilityRole="header">
         {strings.title}
       </Text>

@@ -68,7 +68,7 @@ export function DeleteAccountDialog({ visible, accessToken, onClose }: DeleteAcc
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={close} aria-labelledby={titleId}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityViewIsModal aria-modal role="alertdialog">
+        <View style={styles.dialog} accessibilityViewIsModal aria-modal role="alertdialog" aria-labelledby={titleId}>
           <ScrollView style={styles.scroll}>
             {accentTitle(strings.attention, { nativeID: titleId, accessibilityRole: 'header' })}
             {spacer(12)}

@@ -26,7 +26,7 @@ export function SettingsPage() {
   const [accessToken, setAccessToken] = useState('')
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.screen}>
+    <SafeAreaView edges={['top', 'bottom']} style={styles.screen} role="main">
       <View style={styles.appBar}>
         <BackButton style={styles.back} />
         <Text style={styles.title} accessibilityRole="header">
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   boxRow: { flexDirection: 'row', justifyContent: 'space-between' },
   boxLabel: { ...defaultText, color: colors.white, fontWeight: '700' },
   delete: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, borderRadius: 100, backgroundColor: '#2A2A2A' },
-  deleteLabel: { ...defaultText, color: colors.red, fontWeight: '700', fontSize: 15 },
+  deleteLabel: { ...defaultText, color: colors.lightRed, fontWeight: '700', fontSize: 15 },
   pressed: { opacity: 0.75 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 })

@@ -22,6 +22,7 @@ import { CustomButton } from '@/components/CustomButton'
 import type { RootStackParamList } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { simpleTitle } from '@/components/title'
+import { webAria } from '@/components/webAria'
 import { log } from '@/core/log'
 import { imagePicker } from '@/platform/imagePicker'
 import type { PickedFile } from '@/platform/imagePicker/types'
@@ -159,7 +160,7 @@ export function StoryPreviewPage() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']} role="main">
       <View style={styles.header}>
         <BackButton />
         {simpleTitle(strings.publishTitle, { accessibilityRole: 'header' })}
@@ -212,11 +213,12 @@ export function StoryPreviewPage() {
             key={draft.key}
             accessibilityRole="button"
             accessibilityLabel={strings.picture(index + 1, drafts.length)}
-            aria-selected={index === currentIndex}
+            accessibilityState={{ selected: index === currentIndex }}
+            {...webAria({ current: index === currentIndex })}
             onPress={() => jumpTo(index)}
             style={[styles.thumb, index === currentIndex && styles.thumbCurrent]}
           >
-            <Image source={{ uri: draft.file.uri }} style={styles.thumbImage} contentFit="cover" />
+            <Image source={{ uri: draft.file.uri }} style={styles.thumbImage} contentFit="cover" accessibilityLabel="" />
           </Pressable>
         ))}
         <Pressable

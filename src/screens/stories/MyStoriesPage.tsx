@@ -28,7 +28,7 @@ export function MyStoriesPage() {
 
   if (!owner) {
     return (
-      <SafeAreaView style={styles.screen}>
+      <SafeAreaView style={styles.screen} role="main">
         <View style={styles.header}>{simpleTitle(strings.stories, { accessibilityRole: 'header' })}</View>
         <View style={styles.center}>
           <ActivityIndicator color={colors.gold} />
@@ -39,7 +39,7 @@ export function MyStoriesPage() {
   if (myStories.stories.length > 0 && !viewerShown) setViewerShown(true)
   if (!viewerShown && myStories.stories.length === 0) {
     return (
-      <View style={[styles.screen, styles.center]}>
+      <View style={[styles.screen, styles.center]} role="main">
         <ActivityIndicator color={colors.gold} />
       </View>
     )

@@ -172,7 +172,7 @@ export function StoryViewer({ stories, owner, isMine }: StoryViewerProps) {
   const count = stories.length
   const barWidth = bar.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] })
   return (
-    <Animated.View style={[styles.screen, { transform: [{ translateY: drag }] }]}>
+    <Animated.View style={[styles.screen, { transform: [{ translateY: drag }] }]} role="main">
       <SafeAreaView edges={['top']} style={styles.headerBar}>
         <Pressable accessibilityRole="button" accessibilityLabel={strings.close} onPress={close} hitSlop={8}>
           <Ionicons name="close" size={30} color={colors.white} />

@@ -24,6 +24,7 @@ export function ChoiceTile({ label, isSelected, role, icons, onPress, testID }: 
       accessibilityRole={role}
       accessibilityLabel={label}
       accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, isSelected && styles.selected, pressed && styles.pressed]}
     >

@@ -3,6 +3,7 @@ import { useState } from 'react'
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { BottomSheet } from '@/components/BottomSheet'
+import { webAria } from '@/components/webAria'
 import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from '../strings'
@@ -67,6 +68,7 @@ export function Dropdown({
               accessibilityRole="button"
               accessibilityLabel={item}
               accessibilityState={{ selected: index === selectedIndex }}
+              {...webAria({ current: index === selectedIndex })}
               onPress={() => {
                 setIsOpen(false)
                 onSelected(index)

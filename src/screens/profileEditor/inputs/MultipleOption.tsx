@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient'
 import { Pressable, StyleSheet, Text } from 'react-native'
 
+import { webAria } from '@/components/webAria'
 import { colors, defaultText, gradientEnd, gradients, gradientStart } from '@/theme/theme'
 
 export type MultipleOptionProps = {
@@ -28,6 +29,7 @@ export function MultipleOption({ label, isSelected, roundLeft, roundRight, onTap
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: isSelected }}
+      {...webAria({ pressed: isSelected })}
       onPress={onTap}
       style={({ pressed }) => [styles.segment, corners, pressed && styles.pressed]}
     >
