@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
+import { test } from './fixture'
 import { resetBackEnd, trackedEvents } from './support'
 
 /** The screen names reported so far, in order. */

@@ -50,6 +50,21 @@ function buildFlags() {
   return createHash('sha256').update(JSON.stringify(flags)).digest('hex')
 }
 
+/** Read by the server for the page's Content-Security-Policy (server/src/routes/web.ts). */
+const ROOTS_FILE = '.build-roots.json'
+
+/** The origins of the back end and chat roots baked into the bundle; none: the page's own. */
+function builtRoots() {
+  const origin = (url) => {
+    try {
+      return url ? new URL(url).origin : null
+    } catch {
+      return null
+    }
+  }
+  return { backend: origin(process.env.EXPO_PUBLIC_BACKEND_ROOT), chat: origin(process.env.EXPO_PUBLIC_CHAT_ROOT) }
+}
+
 /** The folder the server serves the web app from. */
 export function webDir() {
   return resolve(root, process.env.OMBRI_WEB_DIR || 'dist')
@@ -80,6 +95,7 @@ export async function buildWeb({ force = false } = {}) {
   drawLaunchScreen(outDir)
   await makeInstallable(outDir)
   precompress(outDir)
+  writeFileSync(join(outDir, ROOTS_FILE), JSON.stringify(builtRoots()))
   writeFileSync(join(outDir, FLAGS_FILE), buildFlags())
 }
 
