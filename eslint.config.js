@@ -4,7 +4,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort')
 const globals = require('globals')
 
 module.exports = defineConfig([
-  { ignores: ['**/*.json', 'dist/', 'bench/.work/', '.expo/', '.data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['**/*.json', 'dist/', 'dist-e2e/', 'bench/.work/', '.expo/', '.data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   expoConfig,
   {
     plugins: { 'simple-import-sort': simpleImportSort },

@@ -11,8 +11,8 @@ module.exports = {
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
     pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@miblanchard/react-native-slider|'),
   ),
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench/.work/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/dist-e2e/', '<rootDir>/bench/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-e2e/', '<rootDir>/bench/.work/'],
   moduleNameMapper: {
     // Metro turns .svg files into components; under jest they are a plain stub.
     '\\.svg$': '<rootDir>/jest/SvgStub.tsx',
