@@ -208,15 +208,15 @@ describe("the web app's Content-Security-Policy", () => {
     '<body><noscript><style>#launch{display:none}</style></noscript><div id="root"></div></body></html>'
   const exports: string[] = []
   const servers: TestServer[] = []
-  /** A server over an export of its own, built with the given roots. */
-  async function serve(roots: Record<string, string | null> | null, env: Record<string, string> = {}) {
+  /** A server over an export of its own, with what its build recorded for the policy. */
+  async function serve(built: Record<string, unknown> | null, env: Record<string, string> = {}) {
     const webDir = mkdtempSync(join(tmpdir(), 'ombri-web-'))
     exports.push(webDir)
     writeFileSync(join(webDir, 'index.html'), index)
     writeFileSync(join(webDir, 'sw.js'), '// worker')
     mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true })
     writeFileSync(join(webDir, '_expo/static/js/web/index-0123abcd.js'), 'void 0')
-    if (roots) writeFileSync(join(webDir, '.build-roots.json'), JSON.stringify(roots))
+    if (built) writeFileSync(join(webDir, '.build-policy.json'), JSON.stringify(built))
     const server = await startServer({ OMBRI_WEB_DIR: webDir, ...env })
     servers.push(server)
     return server
@@ -254,14 +254,20 @@ describe("the web app's Content-Security-Policy", () => {
     }
   })
 
-  it('adds the back end and chat roots the export was built with, and the origin of file URLs', async () => {
+  it('adds the roots and the runtime styles the export was built with, and the origin of file URLs', async () => {
+    const runtimeStyle = hash('[data-expoimage] .cross-dissolve { opacity: 0; }')
     const web = await serve(
-      { backend: 'https://api.ombri.example', chat: 'http://chat.ombri.example:8443' },
+      {
+        backend: 'https://api.ombri.example/v1/',
+        chat: 'http://chat.ombri.example:8443',
+        styles: [runtimeStyle, "'unsafe-inline'", "'sha256-x' *"],
+      },
       { OMBRI_PUBLIC_URL: 'https://files.ombri.example/' },
     )
     const { port } = new URL(web.base)
     const policy = directives((await raw(web.base, '/')).headers['content-security-policy'])
     const files = ['https://api.ombri.example', 'https://files.ombri.example']
+    assert.deepEqual(policy.get('style-src'), ["'self'", hash(''), hash(style), runtimeStyle])
     assert.deepEqual(policy.get('img-src'), ["'self'", 'blob:', 'data:', ...files])
     assert.deepEqual(policy.get('media-src'), ["'self'", 'blob:', ...files])
     assert.deepEqual(policy.get('connect-src'), [

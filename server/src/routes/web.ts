@@ -96,8 +96,11 @@ function isFileIn(dir: string, file: string): boolean {
   }
 }
 
-/** Written by the web build beside the export: the origins of the back end and chat roots it was built with. */
-export const BUILD_ROOTS_FILE = '.build-roots.json'
+/**
+ * Written by the web build beside the export: the origins of the back end and chat roots it was
+ * built with, and the hashes of the style elements its libraries add with their text at run time.
+ */
+export const BUILD_POLICY_FILE = '.build-policy.json'
 
 /** CSP's hash of an inline <script> or <style> element's text. */
 function inlineHash(text: string): string {
@@ -125,12 +128,17 @@ function httpOrigin(url: unknown): string | null {
 
 const socketOrigin = (origin: string): string => origin.replace(/^http/, 'ws')
 
-function builtRoots(webDir: string): { backend: string | null; chat: string | null } {
+const HASH_SOURCE = /^'sha256-[A-Za-z0-9+/]{43}='$/
+
+function builtPolicy(webDir: string): { backend: string | null; chat: string | null; styles: string[] } {
   try {
-    const roots = JSON.parse(readFileSync(join(webDir, BUILD_ROOTS_FILE), 'utf8')) as Record<string, unknown>
-    return { backend: httpOrigin(roots.backend), chat: httpOrigin(roots.chat) }
+    const built = JSON.parse(readFileSync(join(webDir, BUILD_POLICY_FILE), 'utf8')) as Record<string, unknown>
+    const styles = Array.isArray(built.styles)
+      ? built.styles.filter((s): s is string => typeof s === 'string' && HASH_SOURCE.test(s))
+      : []
+    return { backend: httpOrigin(built.backend), chat: httpOrigin(built.chat), styles }
   } catch {
-    return { backend: null, chat: null }
+    return { backend: null, chat: null, styles: [] }
   }
 }
 
@@ -139,9 +147,10 @@ const HOST = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
 /**
  * The web app's Content-Security-Policy: its own files, the index page's inline script and styles
  * by hash, and the back end and chat server the export names (else the page's origin) plus the
- * origin file URLs are written with. React Native Web and the icon loader add empty <style>
- * elements and fill them through the CSSOM, which the policy does not govern: the empty element's
- * hash lets them in without 'unsafe-inline'. The index page is read again only when it changes.
+ * origin file URLs are written with. React Native Web adds an empty <style> element and fills it
+ * through the CSSOM, which the policy does not govern: the empty element's hash lets it in without
+ * 'unsafe-inline'; the styles libraries add with their text are allowed by the hashes the build
+ * recorded. The index page and the build's record are read again only when the page changes.
  */
 function pagePolicy(webDir: string, publicUrl: string | null): (request: FastifyRequest) => string {
   let cached: { mtimeMs: number; policy: (socket: string) => string } | null = null
@@ -152,16 +161,16 @@ function pagePolicy(webDir: string, publicUrl: string | null): (request: Fastify
     } catch {
       // No export yet: the policy still holds for whatever is served.
     }
-    const roots = builtRoots(webDir)
-    const files = [...new Set([roots.backend, httpOrigin(publicUrl)].filter((o): o is string => o !== null))]
-    const sockets = [roots.backend, roots.chat].filter((o): o is string => o !== null)
+    const built = builtPolicy(webDir)
+    const files = [...new Set([built.backend, httpOrigin(publicUrl)].filter((o): o is string => o !== null))]
+    const sockets = [built.backend, built.chat].filter((o): o is string => o !== null)
     const connect = [...new Set([...files, ...sockets, ...sockets.map(socketOrigin)])]
     const list = (sources: string[]) => sources.join(' ')
     return (socket) =>
       [
         "default-src 'none'",
         `script-src 'self' ${list(inlineHashes(html, 'script'))}`,
-        `style-src 'self' ${list([...new Set([inlineHash(''), ...inlineHashes(html, 'style')])])}`,
+        `style-src 'self' ${list([...new Set([inlineHash(''), ...inlineHashes(html, 'style'), ...built.styles])])}`,
         `img-src 'self' blob: data: ${list(files)}`,
         `media-src 'self' blob: ${list(files)}`,
         "font-src 'self'",
