@@ -3,6 +3,7 @@ const expoPreset = require('jest-expo/jest-preset')
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   // A fresh clone transforms React Native on first use: the first render of a suite can take seconds.
