@@ -52,4 +52,21 @@ module.exports = defineConfig([
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', '*.config.ts', 'jest.setup.ts'],
     languageOptions: { globals: globals.node },
   },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './fixture': it fails a test on anything the Content-Security-Policy refuses.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 ])
