@@ -8,6 +8,8 @@ import { buildWeb } from './build-web.mjs'
 
 const root = resolve(fileURLToPath(import.meta.url), '../..')
 const entry = join(root, 'server/src/main.ts')
+// Taken before the export, which can take minutes: npm may be gone by the time the server starts.
+const parent = process.ppid
 
 try {
   await buildWeb()
@@ -38,7 +40,6 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => stopServer(signal))
 }
 // npm killed outright forwards no signal: this process is then handed to another parent.
-const parent = process.ppid
 const watch = setInterval(() => {
   if (process.ppid === parent) return
   clearInterval(watch)
