@@ -4,7 +4,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort')
 const globals = require('globals')
 
 module.exports = defineConfig([
-  { ignores: ['**/*.json', 'dist/', 'bench/.work/', '.expo/', '.data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['**/*.json', 'dist/', 'dist-e2e/', 'bench/.work/', '.expo/', '.data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   expoConfig,
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -51,5 +51,22 @@ module.exports = defineConfig([
   {
     files: ['server/**', 'e2e/**', 'scripts/**', 'bench/**', '*.config.js', '*.config.ts', 'jest.setup.ts'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './fixture': it fails a test on anything the Content-Security-Policy refuses.",
+            },
+          ],
+        },
+      ],
+    },
   },
 ])

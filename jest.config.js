@@ -3,6 +3,7 @@ const expoPreset = require('jest-expo/jest-preset')
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/environment.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.ts'],
   // A fresh clone transforms React Native on first use: the first render of a suite can take seconds.
@@ -11,8 +12,8 @@ module.exports = {
   transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
     pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@miblanchard/react-native-slider|'),
   ),
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/bench/'],
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/bench/.work/'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/', '<rootDir>/dist-e2e/', '<rootDir>/bench/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/dist-e2e/', '<rootDir>/bench/.work/'],
   moduleNameMapper: {
     // Metro turns .svg files into components; under jest they are a plain stub.
     '\\.svg$': '<rootDir>/jest/SvgStub.tsx',

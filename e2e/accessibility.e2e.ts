@@ -1,9 +1,10 @@
 import { resolve } from 'node:path'
 
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 import { audit } from './axe'
 import { bubbleWith, CONTACT, HISTORY, openMessages } from './chat'
+import { test } from './fixture'
 import { answerLogin, continueTo, signInToDeck, throughWizard } from './signIn'
 import { finishOnboarding, resetBackEnd } from './support'
 

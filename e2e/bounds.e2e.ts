@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
+import { test } from './fixture'
 import { startOwnServer } from './ownServer'
 import { DEMO_NATIONAL, signIn } from './signIn'
 

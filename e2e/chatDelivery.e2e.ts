@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 import { apiSession, bubbleWith, CONTACT, DEMO, HISTORY, inTheirRoom, newMember, openMessages, send } from './chat'
+import { test } from './fixture'
 import { FIVE_SECOND_TOKENS, startOwnServer } from './ownServer'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'

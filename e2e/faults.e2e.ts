@@ -1,5 +1,6 @@
-import { expect, type Page, type Route, test } from '@playwright/test'
+import { expect, type Page, type Route } from '@playwright/test'
 
+import { test } from './fixture'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 

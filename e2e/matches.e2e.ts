@@ -1,7 +1,8 @@
 import { resolve } from 'node:path'
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, type Page } from '@playwright/test'
 
+import { test } from './fixture'
 import { DEMO_NATIONAL as DEMO, signIn, signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 

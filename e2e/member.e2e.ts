@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, type Page } from '@playwright/test'
 
+import { test } from './fixture'
 import { FIVE_SECOND_TOKENS, startOwnServer } from './ownServer'
 import { continueTo, signIn, signInToDeck } from './signIn'
 import { resetBackEnd } from './support'

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 
-import { expect, test, type WebSocketRoute } from '@playwright/test'
+import { expect, type WebSocketRoute } from '@playwright/test'
 
 import {
   apiSession,
@@ -15,6 +15,7 @@ import {
   OTHER_CONTACT,
   send,
 } from './chat'
+import { test } from './fixture'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 import { openMessages } from './chat'
+import { test } from './fixture'
 import { signInToDeck } from './signIn'
 import { resetBackEnd } from './support'
 

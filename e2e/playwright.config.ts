@@ -4,6 +4,10 @@ import { defineConfig } from '@playwright/test'
 
 const port = Number(process.env.E2E_PORT ?? 8797)
 const baseURL = `http://127.0.0.1:${port}`
+// The tests' export has its own folder: a test run never leaves `npm start` a build made for it,
+// nor the other way round. Set here too for the servers the tests start themselves (ownServer.ts).
+const webDir = 'dist-e2e'
+process.env.OMBRI_WEB_DIR = webDir
 
 export default defineConfig({
   testDir: '.',
@@ -55,6 +59,7 @@ export default defineConfig({
     env: {
       HOST: '127.0.0.1',
       PORT: String(port),
+      OMBRI_WEB_DIR: webDir,
       OMBRI_DATA_DIR: ':memory:',
       OMBRI_DEV_OTP: '1234',
       OMBRI_TEST_CONTROL: '1',

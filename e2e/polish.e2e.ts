@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
+import { test } from './fixture'
 import { throughWizardToDeck } from './signIn'
 import { resetBackEnd } from './support'
 

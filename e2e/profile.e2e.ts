@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, type Page } from '@playwright/test'
 
+import { test } from './fixture'
 import { answerLogin, DEMO_NATIONAL, signInToDeck, throughWizard, throughWizardToDeck } from './signIn'
 import { resetBackEnd } from './support'
 

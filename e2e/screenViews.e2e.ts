@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 import { openMessages } from './chat'
+import { test } from './fixture'
 import { signIn, throughWizardToDeck } from './signIn'
 import { resetBackEnd, trackedEvents } from './support'
 
@@ -11,7 +12,11 @@ async function screenViews(page: Page): Promise<unknown[]> {
 
 /** The screen views reported so far, each with how it was sent: the navigator's trackScreen or a page's own trackEvent. */
 async function viewsBySender(page: Page): Promise<[unknown, 'navigator' | 'page'][]> {
-  const events = (await trackedEvents(page)) as { event: string; params: Record<string, unknown> | null; via?: string }[]
+  const events = (await trackedEvents(page)) as {
+    event: string
+    params: Record<string, unknown> | null
+    via?: string
+  }[]
   return events
     .filter((e) => e.event === 'view_screen')
     .map((e) => [e.params?.screen_name, e.via === 'trackScreen' ? 'navigator' : 'page'])
@@ -45,12 +50,19 @@ test("a guest's page changes are reported as screen views, and the web build cal
   const dialog = page.getByRole('dialog', { name: 'Connexion requise' })
   await dialog.getByRole('button', { name: 'Fermer' }).click()
   await expect(dialog).toBeHidden()
-  await expect.poll(() => screenViews(page)).toEqual(['/app/splashcreen', '/start/on-boarding', '/open-discovery', '/open-discovery'])
+  await expect
+    .poll(() => screenViews(page))
+    .toEqual(['/app/splashcreen', '/start/on-boarding', '/open-discovery', '/open-discovery'])
 
   // The video player fades in over the card: not a standard page, but closing it shows the feed again.
   await card.getByRole('button', { name: 'Lire la vidéo' }).click()
   await expect(page.locator('video')).toHaveCount(1)
-  expect(await screenViews(page)).toEqual(['/app/splashcreen', '/start/on-boarding', '/open-discovery', '/open-discovery'])
+  expect(await screenViews(page)).toEqual([
+    '/app/splashcreen',
+    '/start/on-boarding',
+    '/open-discovery',
+    '/open-discovery',
+  ])
   await page.getByRole('button', { name: 'Fermer la vidéo' }).click()
   await expect
     .poll(() => screenViews(page))
@@ -61,19 +73,30 @@ test("a guest's page changes are reported as screen views, and the web build cal
   await expect(page.getByText('Connectez vous sur Ombri')).toBeVisible()
   await expect
     .poll(() => screenViews(page))
-    .toEqual(['/app/splashcreen', '/start/on-boarding', '/open-discovery', '/open-discovery', '/open-discovery', '/login-page'])
+    .toEqual([
+      '/app/splashcreen',
+      '/start/on-boarding',
+      '/open-discovery',
+      '/open-discovery',
+      '/open-discovery',
+      '/login-page',
+    ])
 
   await page.screenshot({ path: test.info().outputPath('login-after-screen-views.png') })
   expect(elsewhere).toEqual([])
 })
 
-test("a member's stack resets report their new page, and the pages' own views are told from the navigator's", async ({ page }) => {
+test("a member's stack resets report their new page, and the pages' own views are told from the navigator's", async ({
+  page,
+}) => {
   await signIn(page, '0500000000')
   // The code page replaces the stack with the wizard, a screen pushed as an object.
-  await expect.poll(async () => (await viewsBySender(page)).slice(-2)).toEqual([
-    ['/login-page', 'navigator'],
-    ['unnamed_page', 'navigator'],
-  ])
+  await expect
+    .poll(async () => (await viewsBySender(page)).slice(-2))
+    .toEqual([
+      ['/login-page', 'navigator'],
+      ['unnamed_page', 'navigator'],
+    ])
   const mark = (await viewsBySender(page)).length
   const since = async () => (await viewsBySender(page)).slice(mark)
 
@@ -91,13 +114,25 @@ test("a member's stack resets report their new page, and the pages' own views ar
   await openMessages(page)
   await expect
     .poll(async () => (await viewsBySender(page)).slice(beforeMessages))
-    .toEqual(expect.arrayContaining([['app/message-page', 'navigator'], ['app/message-page', 'page']]))
+    .toEqual(
+      expect.arrayContaining([
+        ['app/message-page', 'navigator'],
+        ['app/message-page', 'page'],
+      ]),
+    )
   const beforeProfile = (await viewsBySender(page)).length
   await page.getByTestId('tab-profile').last().click()
   await expect
     .poll(async () => (await viewsBySender(page)).slice(beforeProfile))
-    .toEqual(expect.arrayContaining([['app/profile-page', 'navigator'], ['app/profile-page', 'page']]))
-  const pageViews = (await viewsBySender(page)).filter(([name]) => name === 'app/message-page' || name === 'app/profile-page')
+    .toEqual(
+      expect.arrayContaining([
+        ['app/profile-page', 'navigator'],
+        ['app/profile-page', 'page'],
+      ]),
+    )
+  const pageViews = (await viewsBySender(page)).filter(
+    ([name]) => name === 'app/message-page' || name === 'app/profile-page',
+  )
   expect(pageViews.filter(([, by]) => by === 'navigator')).toHaveLength(2)
 
   // Signing out replaces the stack with the guest feed.

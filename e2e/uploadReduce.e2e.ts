@@ -1,6 +1,7 @@
-import { expect, type Page, type Request, test } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
 import sharp from 'sharp'
 
+import { test } from './fixture'
 import { cameraPhoto } from './fixtures/cameraPhoto.mjs'
 import { DEMO_NATIONAL, signIn, throughWizard } from './signIn'
 import { resetBackEnd } from './support'

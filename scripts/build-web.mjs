@@ -50,6 +50,47 @@ function buildFlags() {
   return createHash('sha256').update(JSON.stringify(flags)).digest('hex')
 }
 
+/** Read by the server for the page's Content-Security-Policy (server/src/routes/web.ts). */
+const POLICY_FILE = '.build-policy.json'
+
+const cspHash = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
+
+/**
+ * Style elements that libraries add with their text at run time, by the file and the template
+ * literal that hold it: expo-image's transitions. The policy allows each by its hash.
+ */
+const RUNTIME_STYLES = [{ file: 'expo-image/src/web/imageStyles.tsx', text: /const style = `([^`$]*)`/ }]
+
+function runtimeStyleHashes() {
+  return RUNTIME_STYLES.flatMap(({ file, text }) => {
+    let found = null
+    try {
+      found = text.exec(readFileSync(join(root, 'node_modules', file), 'utf8'))
+    } catch {
+      // Reported below.
+    }
+    if (found) return [cspHash(found[1])]
+    console.warn(`No runtime style found in ${file}: the page's policy may refuse it (see the end-to-end tests).`)
+    return []
+  })
+}
+
+/** What the page's policy needs from this build: the roots baked into the bundle (none: the page's own origin). */
+function policyInputs() {
+  const origin = (url) => {
+    try {
+      return url ? new URL(url).origin : null
+    } catch {
+      return null
+    }
+  }
+  return {
+    backend: origin(process.env.EXPO_PUBLIC_BACKEND_ROOT),
+    chat: origin(process.env.EXPO_PUBLIC_CHAT_ROOT),
+    styles: runtimeStyleHashes(),
+  }
+}
+
 /** The folder the server serves the web app from. */
 export function webDir() {
   return resolve(root, process.env.OMBRI_WEB_DIR || 'dist')
@@ -80,6 +121,7 @@ export async function buildWeb({ force = false } = {}) {
   drawLaunchScreen(outDir)
   await makeInstallable(outDir)
   precompress(outDir)
+  writeFileSync(join(outDir, POLICY_FILE), JSON.stringify(policyInputs()))
   writeFileSync(join(outDir, FLAGS_FILE), buildFlags())
 }
 

@@ -8,6 +8,8 @@ import { buildWeb } from './build-web.mjs'
 
 const root = resolve(fileURLToPath(import.meta.url), '../..')
 const entry = join(root, 'server/src/main.ts')
+// Taken before the export, which can take minutes: npm may be gone by the time the server starts.
+const parent = process.ppid
 
 try {
   await buildWeb()
@@ -21,15 +23,29 @@ if (!existsSync(entry)) {
   process.exit(1)
 }
 
-const server = spawn(join(root, 'node_modules/.bin/tsx'), [entry], {
+// Node with tsx's loader, not the tsx command: the server is this process's own child, and the IPC
+// channel between them tells it when this process is gone (server/src/main.ts).
+const server = spawn(process.execPath, ['--import', 'tsx', entry], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, HOST: process.env.HOST || '127.0.0.1', PORT: process.env.PORT || '8787' },
 })
 
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
-  process.on(signal, () => server.kill(signal))
+const stopServer = (signal) => {
+  server.kill(signal)
+  // A server that does not close in time is stopped outright.
+  setTimeout(() => server.kill('SIGKILL'), 10_000).unref()
 }
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => stopServer(signal))
+}
+// npm killed outright forwards no signal: this process is then handed to another parent.
+const watch = setInterval(() => {
+  if (process.ppid === parent) return
+  clearInterval(watch)
+  stopServer('SIGTERM')
+}, 500)
 server.on('exit', (code, signal) => {
-  process.exitCode = code ?? (signal ? 1 : 0)
+  clearInterval(watch)
+  process.exit(code ?? (signal ? 1 : 0))
 })

@@ -120,10 +120,14 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
       done(new HttpError(400, 'JSON invalide'), undefined)
     }
   })
-  // Headers fit for both the API and the web app: no content policy (the web app's inline styles and
-  // the Expo dev server on another port), pictures usable from that other port, no HSTS on plain HTTP.
+  // Headers fit for both the API and the web app: pictures usable from the Expo dev server's port,
+  // no HSTS on plain HTTP. Answers load nothing (a file opened on its own runs no script); the web
+  // app's pages replace this policy with their own (routes/web.ts).
   await app.register(helmet, {
-    contentSecurityPolicy: false,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], baseUri: ["'none'"], formAction: ["'none'"] },
+    },
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     hsts: false,
@@ -138,7 +142,7 @@ export async function createServer(config: Config, log: Log = consoleLog): Promi
   })
   await app.register(formbody)
   await registerUploads(app, incomingDir(config.filesDir))
-  await registerWebApp(app, config.webDir)
+  await registerWebApp(app, config.webDir, config.publicUrl)
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500

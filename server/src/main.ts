@@ -17,6 +17,9 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
+  // Started by `npm start` (scripts/start.mjs): its channel closes when that process ends, even
+  // when it is killed outright.
+  if (process.send) process.on('disconnect', stop)
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -114,6 +115,7 @@ describe('the web app: compression and caching', () => {
     ] as const) {
       const { headers } = await raw(web.base, path, { 'Accept-Encoding': 'br' })
       for (const name of pageOnly) assert.equal(headers[name] !== undefined, page, `${path}: ${name}`)
+      assert.equal(/script-src/.test(String(headers['content-security-policy'])), page, `${path}: its page policy`)
       assert.equal(headers['x-content-type-options'], 'nosniff', path)
     }
   })
@@ -180,5 +182,131 @@ describe('the web app: compression and caching', () => {
 
   it('no internal error was logged', () => {
     assert.deepEqual(web.errors, [])
+  })
+})
+
+/** A policy's directives by name. */
+function directives(policy: unknown): Map<string, string[]> {
+  assert.equal(typeof policy, 'string')
+  return new Map(
+    String(policy)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0])
+      .map(([name, ...sources]) => [name, sources]),
+  )
+}
+
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+describe("the web app's Content-Security-Policy", () => {
+  const script = "navigator.serviceWorker.register('/sw.js')"
+  const style = 'html,body{background:#1E1E1E}'
+  const index =
+    `<!DOCTYPE html><html><head><style id="reset">${style}</style><script>${script}</script>` +
+    '<script src="/_expo/static/js/web/index-0123abcd.js" defer></script></head>' +
+    '<body><noscript><style>#launch{display:none}</style></noscript><div id="root"></div></body></html>'
+  const exports: string[] = []
+  const servers: TestServer[] = []
+  /** A server over an export of its own, with what its build recorded for the policy. */
+  async function serve(built: Record<string, unknown> | null, env: Record<string, string> = {}) {
+    const webDir = mkdtempSync(join(tmpdir(), 'ombri-web-'))
+    exports.push(webDir)
+    writeFileSync(join(webDir, 'index.html'), index)
+    writeFileSync(join(webDir, 'sw.js'), '// worker')
+    mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true })
+    writeFileSync(join(webDir, '_expo/static/js/web/index-0123abcd.js'), 'void 0')
+    if (built) writeFileSync(join(webDir, '.build-policy.json'), JSON.stringify(built))
+    const server = await startServer({ OMBRI_WEB_DIR: webDir, ...env })
+    servers.push(server)
+    return server
+  }
+  after(async () => {
+    for (const server of servers) await server.close()
+    for (const dir of exports) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it("lets a page load its own files and the index page's inline script and styles by hash, nothing else", async () => {
+    const web = await serve(null)
+    const { port } = new URL(web.base)
+    for (const path of ['/', '/app/discover-page', '/sw.js']) {
+      const policy = directives((await raw(web.base, path)).headers['content-security-policy'])
+      assert.deepEqual(
+        Object.fromEntries(policy),
+        {
+          'default-src': ["'none'"],
+          'script-src': ["'self'", hash(script)],
+          // The empty element is the one React Native Web fills through the CSSOM.
+          'style-src': ["'self'", hash(''), hash(style)],
+          'img-src': ["'self'", 'blob:', 'data:'],
+          'media-src': ["'self'", 'blob:'],
+          'font-src': ["'self'"],
+          'connect-src': ["'self'", `ws://127.0.0.1:${port}`],
+          'worker-src': ["'self'", 'blob:'],
+          'manifest-src': ["'self'"],
+          'frame-ancestors': ["'none'"],
+          'object-src': ["'none'"],
+          'base-uri': ["'self'"],
+          'form-action': ["'none'"],
+        },
+        path,
+      )
+    }
+  })
+
+  it('adds the roots and the runtime styles the export was built with, and the origin of file URLs', async () => {
+    const runtimeStyle = hash('[data-expoimage] .cross-dissolve { opacity: 0; }')
+    const web = await serve(
+      {
+        backend: 'https://api.ombri.example/v1/',
+        chat: 'http://chat.ombri.example:8443',
+        styles: [runtimeStyle, "'unsafe-inline'", "'sha256-x' *"],
+      },
+      { OMBRI_PUBLIC_URL: 'https://files.ombri.example/' },
+    )
+    const { port } = new URL(web.base)
+    const policy = directives((await raw(web.base, '/')).headers['content-security-policy'])
+    const files = ['https://api.ombri.example', 'https://files.ombri.example']
+    assert.deepEqual(policy.get('style-src'), ["'self'", hash(''), hash(style), runtimeStyle])
+    assert.deepEqual(policy.get('img-src'), ["'self'", 'blob:', 'data:', ...files])
+    assert.deepEqual(policy.get('media-src'), ["'self'", 'blob:', ...files])
+    assert.deepEqual(policy.get('connect-src'), [
+      "'self'",
+      `ws://127.0.0.1:${port}`,
+      ...files,
+      'http://chat.ombri.example:8443',
+      'wss://api.ombri.example',
+      'ws://chat.ombri.example:8443',
+    ])
+  })
+
+  const hostile: [string, string][] = [
+    ['a page address', 'ombri.example; script-src *'],
+    ['an injected source', "ombri.example 'unsafe-inline'"],
+  ]
+  for (const [label, host] of hostile) {
+    it(`a Host header carrying ${label} adds nothing to the policy`, async () => {
+      const web = servers[0] ?? (await serve(null))
+      const policy = directives((await raw(web.base, '/', { Host: host })).headers['content-security-policy'])
+      assert.deepEqual(policy.get('connect-src'), ["'self'"])
+      assert.deepEqual(policy.get('script-src'), ["'self'", hash(script)])
+    })
+  }
+
+  it('an API answer and a hashed file load nothing: the strict policy, or none', async () => {
+    const web = servers[0] ?? (await serve(null))
+    const api = directives(
+      (await raw(web.base, '/api/discovery/v2/open?page=0&perPage=1')).headers['content-security-policy'],
+    )
+    assert.deepEqual(api.get('default-src'), ["'none'"])
+    assert.deepEqual(api.get('frame-ancestors'), ["'none'"])
+    assert.equal(api.has('script-src'), false)
+    const hashed = await raw(web.base, '/_expo/static/js/web/index-0123abcd.js')
+    assert.equal(hashed.status, 200)
+    assert.equal(hashed.headers['content-security-policy'], undefined)
+  })
+
+  it('no internal error was logged', () => {
+    for (const server of servers) assert.deepEqual(server.errors, [])
   })
 })

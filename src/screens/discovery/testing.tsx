@@ -3,6 +3,7 @@ import type { ReactElement } from 'react'
 
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
 import { ProviderRegistry } from '@/components/providers'
+import { drawCardsBehind } from '@/components/testing/cardFrames'
 import { OnPhone } from '@/components/testing/OnPhone'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
@@ -67,7 +68,9 @@ export async function renderWithFeed(element: ReactElement, routes: (fetch: Fake
 }
 
 /** Lets the answers, the notifications and the frame after the first one reach the screen. */
-export const settleScreen = () =>
-  act(async () => {
+export const settleScreen = async () => {
+  await act(async () => {
     for (let i = 0; i < 4; i++) await settle()
   })
+  await drawCardsBehind()
+}

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native'
+import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { aMatchStatusJson, aUser } from '@/models/testing/fixtures'
 import { ME, OTHER } from '@/models/testing/matchFixtures'
@@ -30,6 +30,8 @@ async function showMoment(routeNames: string[] = []) {
     { prepare: (feed) => feed.fetchUsers() },
   )
   cleanUp = root.cleanUp
+  // The entrance (450 ms) plays out inside act, not over the assertions.
+  await act(() => new Promise((done) => setTimeout(done, 500)))
   return root
 }
 

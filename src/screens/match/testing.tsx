@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native'
 import type { ReactElement } from 'react'
 
 import { ProviderRegistry } from '@/components/providers'
+import { drawCardsBehind } from '@/components/testing/cardFrames'
 import { OnPhone } from '@/components/testing/OnPhone'
 import { encodeJson, type JsonObject } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
@@ -88,8 +89,10 @@ export async function renderForMember(
 }
 
 /** Lets the next animation frame pass, then answers and notifications reach the screen. */
-export const settleScreen = () =>
-  act(async () => {
+export const settleScreen = async () => {
+  await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20))
     for (let i = 0; i < 4; i++) await settle()
   })
+  await drawCardsBehind()
+}

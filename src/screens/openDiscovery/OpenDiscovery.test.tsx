@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 
 import { ProviderRegistry, ProvidersScope } from '@/components/providers'
+import { drawCardsBehind } from '@/components/testing/cardFrames'
 import { encodeJson } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { PreferenceValue } from '@/core/preferences/Preferences'
@@ -42,6 +43,7 @@ async function openScreen(stored: Record<string, PreferenceValue>, ...answers: (
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
   })
+  await drawCardsBehind()
   return view
 }
 
@@ -87,6 +89,7 @@ describe('loading the open feed', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }))
       await new Promise((resolve) => setTimeout(resolve, 50))
     })
+    await drawCardsBehind()
     expect(feedRequests()).toHaveLength(2)
     expect(screen.queryByText('Impossible de charger les profils')).toBeNull()
     expect(screen.getAllByRole('button', { name: 'Pas intéressé' })).toHaveLength(1)
