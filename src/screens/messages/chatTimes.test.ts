@@ -10,7 +10,11 @@ describe('day separators', () => {
     ['two messages of the same day', ['2025-03-05T08:00:00Z', '2025-03-05T22:00:00Z'], [true, false]],
     ['the same day a year apart', ['2024-03-05T08:00:00Z', '2025-03-05T08:00:00Z'], [true, true]],
     ['the same day number in two months', ['2025-03-05T08:00:00Z', '2025-04-05T08:00:00Z'], [true, true]],
-    ['5 March, 5 April, then later on 5 April', ['2025-03-05T08:00:00Z', '2025-04-05T08:00:00Z', '2025-04-05T20:00:00Z'], [true, true, false]],
+    [
+      '5 March, 5 April, then later on 5 April',
+      ['2025-03-05T08:00:00Z', '2025-04-05T08:00:00Z', '2025-04-05T20:00:00Z'],
+      [true, true, false],
+    ],
   ])('%s', (_label, times, expected) => {
     const messages = times.map(at)
     expect(messages.map((_, i) => startsNewDay(messages, i))).toEqual(expected)
