@@ -161,7 +161,29 @@ test.describe('paging photos with a mouse', () => {
     await previous.click()
     await expect(card.getByLabel(`Page 2 sur ${pages}`)).toBeVisible()
     await expect(card.getByTestId('card-first-name')).toHaveText(name)
+    // The strip scrolls smoothly to its page: the picture is taken once it has settled.
+    await page.waitForTimeout(800)
     await page.screenshot({ path: '/tmp/chatdeck-shots/photo-controls-1280.png' })
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect(next).toBeVisible()
+    await page.waitForTimeout(800)
+    await page.screenshot({ path: '/tmp/chatdeck-shots/photo-controls-mouse-390.png' })
+  })
+
+  test("in the profile page's gallery, a mouse drag turns the pages", async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await signInToDeck(page)
+    await page.getByTestId('tab-profile').last().click()
+    await page.getByRole('button', { name: 'Photo 1', exact: true }).last().click()
+    await page.getByRole('button', { name: 'Galerie' }).last().click()
+    const pager = page.getByRole('img', { name: /^Photo 1 sur \d+$/ }).last()
+    await expect(pager).toBeVisible()
+    const previous = page.getByRole('button', { name: 'Photo précédente' })
+    await expect(previous).toHaveCount(0)
+    await drag(page, pager, 0.7, 0.2)
+    await expect(previous).toBeVisible()
+    await drag(page, pager, 0.2, 0.7)
+    await expect(previous).toHaveCount(0)
   })
 
   test('a touch phone shows no arrows', async ({ browser }) => {
