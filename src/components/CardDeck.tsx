@@ -25,7 +25,7 @@ import {
 import { colors } from '@/theme/theme'
 
 import { canScrollVertically } from './canScrollVertically'
-import { cardLayer, focusedLabel, hiddenCard, leavesDeck, restoreFocus } from './cardLayer'
+import { cardLayer, focusedLabel, hiddenCard, onFocusLeft, restoreFocus } from './cardLayer'
 
 export type CardDeckProps<T> = {
   /** The cards' records, in deck order. */
@@ -273,9 +273,11 @@ export function CardDeck<T>({
       onFocus={(event) => {
         focusLabel.current = focusedLabel(event.target)
       }}
-      onBlur={(event) => {
-        if (leavesDeck(deckRef.current, event.nativeEvent)) focusLabel.current = null
-      }}
+      onBlur={(event) =>
+        onFocusLeft(deckRef.current, event.nativeEvent, () => {
+          focusLabel.current = null
+        })
+      }
       {...gestures.panHandlers}
     >
       <CardWidthContext.Provider value={deckWidth === undefined ? undefined : deckWidth - 2 * horizontalPadding}>

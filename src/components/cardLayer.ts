@@ -13,10 +13,8 @@ export function focusedLabel(_control: unknown): string | null {
   return null
 }
 
-/** True when a loss of focus goes to something outside `deck`; never called on a phone. */
-export function leavesDeck(_deck: unknown, _event: unknown): boolean {
-  return false
-}
+/** Calls `forget` when the member took the focus out of `deck`; never called on a phone. */
+export function onFocusLeft(_deck: unknown, _event: unknown, _forget: () => void): void {}
 
 /** Gives the focus back to `card` after a change of card took it away; nothing on a phone. */
 export function restoreFocus(_deck: unknown, _card: unknown, _label: string): void {}

@@ -20,12 +20,20 @@ export function focusedLabel(control: unknown): string | null {
 }
 
 /**
- * True when a loss of focus goes to something outside `deck`; a control removed with its card, or
- * a card gone inert, loses it to nothing.
+ * Calls `forget` when the member took the focus out of `deck`: to something else, or to nothing by
+ * a click on the page. A control whose card left or went inert loses it to nothing too, and is
+ * not forgotten.
  */
-export function leavesDeck(deck: unknown, event: unknown): boolean {
-  const next = (event as FocusEvent).relatedTarget
-  return next instanceof Node && deck instanceof HTMLElement && !deck.contains(next)
+export function onFocusLeft(deck: unknown, event: unknown, forget: () => void): void {
+  const { target, relatedTarget } = event as FocusEvent
+  if (!(deck instanceof HTMLElement)) return
+  if (relatedTarget instanceof Node) {
+    if (!deck.contains(relatedTarget)) forget()
+    return
+  }
+  setTimeout(() => {
+    if (target instanceof Element && target.isConnected && !target.closest('[inert]')) forget()
+  }, 0)
 }
 
 /**
@@ -36,7 +44,9 @@ export function leavesDeck(deck: unknown, event: unknown): boolean {
 export function restoreFocus(deck: unknown, card: unknown, label: string): void {
   if (!(deck instanceof HTMLElement) || !(card instanceof HTMLElement)) return
   const active = document.activeElement
-  if (active && active !== document.body && deck.contains(active) && !active.closest('[inert]')) return
+  // Only a focus lost to nothing, or kept by a card gone inert, comes back.
+  const isLost = !active || active === document.body || (deck.contains(active) && active.closest('[inert]') !== null)
+  if (!isLost) return
   const controls = [...card.querySelectorAll<HTMLElement>(FOCUSABLE)]
   const target = controls.find((control) => label !== '' && control.getAttribute('aria-label') === label) ?? controls[0]
   target?.focus()
