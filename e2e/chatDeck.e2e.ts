@@ -36,6 +36,7 @@ test.describe('the chat room', () => {
     await aicha.keyboard.press('Shift+Enter')
     await aicha.keyboard.type('deuxième ligne')
     await expect(input).toHaveValue('Première ligne\ndeuxième ligne')
+    await aicha.screenshot({ path: '/tmp/chatdeck-shots/chat-two-lines-390.png' })
     await aicha.keyboard.press('Enter')
     await expect(input).toHaveValue('')
     await expect(bubbleWith(contact, 'deuxième ligne')).toBeVisible({ timeout: 2000 })
