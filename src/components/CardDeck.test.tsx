@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { Text } from 'react-native'
 
-import { CardDeck, isVerticalSwipe, useCardWarmUp, WARM_UP_STEPS } from './CardDeck'
+import { CardDeck, isVerticalSwipe, positionAfterChange, useCardWarmUp, WARM_UP_STEPS } from './CardDeck'
 
 const letters = 'abcdefghij'.split('')
 
@@ -71,6 +71,56 @@ describe('CardDeck', () => {
     await drawDeck(['a'])
     expect(mountedCards()).toEqual(['card a'])
     expect(screen.queryByRole('button', { name: 'Profil suivant' })).toBeNull()
+  })
+})
+
+describe('a change of list', () => {
+  const without = (removed: string) => letters.filter((letter) => letter !== removed)
+  // Positions count cards without wrapping: 10 cards, so 13 is "d" on the second lap.
+  it.each<[string, number, string[], string]>([
+    ['the front card removed before any lap', 3, without('d'), 'e'],
+    ['the front card removed on the second lap', 13, without('d'), 'e'],
+    ['the front card removed on the fourth lap', 33, without('d'), 'e'],
+    ['the first card removed on the second lap', 10, without('a'), 'b'],
+    ['the last card removed: the first one comes', 9, without('j'), 'a'],
+    ['the last card removed on the third lap', 29, without('j'), 'a'],
+    ['going back past the first card, then removing', -1, without('j'), 'a'],
+    ['a card behind the front one removed', 14, without('b'), 'e'],
+    ['a page added on the second lap', 12, [...letters, 'k', 'l'], 'c'],
+    ['a page added before any lap', 2, [...letters, 'k', 'l'], 'c'],
+  ])('%s', (_case, position, after, front) => {
+    const next = positionAfterChange(position, letters, after)
+    expect(after[((next % after.length) + after.length) % after.length]).toBe(front)
+  })
+
+  it('keeps a position that still shows the same card, so no card is drawn again', () => {
+    expect(positionAfterChange(2, letters, [...letters, 'k'])).toBe(2)
+    expect(positionAfterChange(4, letters, without('h'))).toBe(4)
+  })
+
+  it('shows the next card when the front one is removed after a lap, twice in a row', async () => {
+    const onIndexChange = jest.fn()
+    const deck = (items: string[]) => (
+      <CardDeck
+        items={items}
+        keyOf={(item) => item}
+        renderItem={(item) => <Text>{`card ${item}`}</Text>}
+        cardHeight={0.72}
+        onIndexChange={onIndexChange}
+      />
+    )
+    const { rerender } = render(deck(letters))
+    await act(async () => {})
+    press('Profil suivant', 12)
+    expect(frontCard()).toBe('card c')
+    const once = letters.filter((letter) => letter !== 'c')
+    rerender(deck(once))
+    expect(frontCard()).toBe('card d')
+    rerender(deck(once.filter((letter) => letter !== 'd')))
+    expect(frontCard()).toBe('card e')
+    expect(onIndexChange).toHaveBeenLastCalledWith(2)
+    press('Profil suivant')
+    expect(frontCard()).toBe('card f')
   })
 })
 

@@ -7,6 +7,7 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
 } from 'react'
 import {
@@ -24,7 +25,7 @@ import {
 import { colors } from '@/theme/theme'
 
 import { canScrollVertically } from './canScrollVertically'
-import { cardLayer } from './cardLayer'
+import { cardLayer, focusedLabel, hiddenCard, onFocusLeft, restoreFocus } from './cardLayer'
 
 export type CardDeckProps<T> = {
   /** The cards' records, in deck order. */
@@ -111,6 +112,22 @@ function modulo(value: number, count: number): number {
   return ((value % count) + count) % count
 }
 
+/**
+ * The deck's position once its list has changed (a card removed, a page added), so the member
+ * stays where they were: on the same card when it is still there, else on the card that came
+ * after it. The position counts cards without wrapping, so after a lap it is no index of the new
+ * list: it is moved to one that is, and kept when it already is.
+ */
+export function positionAfterChange(position: number, before: readonly string[], after: readonly string[]): number {
+  if (before.length === 0 || after.length === 0) return position
+  const index = modulo(position, before.length)
+  let target = -1
+  for (let step = 0; step < before.length && target < 0; step++)
+    target = after.indexOf(before[(index + step) % before.length])
+  if (target < 0) target = 0
+  return modulo(position, after.length) === target ? position : target
+}
+
 type DeckSettings = { count: number; cardPx: number; onIndexChange?: (index: number) => void }
 
 /** The deck's drag and step handling; it reads the latest settings given to `update`. */
@@ -118,13 +135,16 @@ function createDeckGestures(progress: Animated.Value, setPosition: (position: nu
   let settings: DeckSettings = { count: 0, cardPx: 1 }
   let position = 0
   let isAnimating = false
+  // A change of list during a step makes that step's end stale.
+  let listChanges = 0
 
   const settle = (target: number) => {
     isAnimating = true
+    const changes = listChanges
     Animated.timing(progress, { toValue: target, duration: DURATION_MS, easing: EASE, useNativeDriver: false }).start(
       () => {
         isAnimating = false
-        if (target === position || settings.count === 0) return
+        if (changes !== listChanges || target === position || settings.count === 0) return
         position = target
         // The cards on screen are already where they belong (their places follow `progress`); the
         // next card behind mounts in a transition, a slice at a time, so no frame of the change is long.
@@ -161,6 +181,15 @@ function createDeckGestures(progress: Animated.Value, setPosition: (position: nu
     panHandlers: panResponder.panHandlers,
     update(next: DeckSettings) {
       settings = next
+    },
+    /** The list has changed: the deck stands at `next`, with no step under way. */
+    moveTo(next: number) {
+      listChanges++
+      progress.stopAnimation()
+      isAnimating = false
+      position = next
+      progress.setValue(next)
+      settings.onIndexChange?.(modulo(next, settings.count))
     },
     step(delta: 1 | -1) {
       if (isAnimating || settings.count < 2) return
@@ -209,6 +238,25 @@ export function CardDeck<T>({
     if (width > 0) setDeckWidth(width)
   }
   useLayoutEffect(() => gestures.update({ count, cardPx, onIndexChange }))
+
+  const keys = items.map(keyOf)
+  const keysText = keys.join('\n')
+  // The list as last drawn, and where the deck moved when it changed.
+  const [seen, setSeen] = useState<{ keys: string[]; movedTo: number | null }>({ keys, movedTo: null })
+  if (seen.keys.join('\n') !== keysText) {
+    const next = positionAfterChange(position, seen.keys, keys)
+    setSeen({ keys, movedTo: next === position ? null : next })
+    if (next !== position) setPosition(next)
+  }
+  const deckRef = useRef<View>(null)
+  const frontRef = useRef<View>(null)
+  // The control last focused in the deck: a change of list may take its card away.
+  const focusLabel = useRef<string | null>(null)
+  // Before the frame is drawn, since the cards' places follow `progress`.
+  useLayoutEffect(() => {
+    if (seen.movedTo !== null) gestures.moveTo(seen.movedTo)
+    if (focusLabel.current !== null) restoreFocus(deckRef.current, frontRef.current, focusLabel.current)
+  }, [gestures, seen])
   useEffect(() => () => progress.stopAnimation(), [progress])
 
   if (count === 0) return null
@@ -218,7 +266,20 @@ export function CardDeck<T>({
   const backY = (cardPx * (1 - BACK_SCALE)) / 2 + BACK_PEEK
 
   return (
-    <View style={[styles.deck, { height: cardPx + BACK_PEEK }]} onLayout={onLayout} {...gestures.panHandlers}>
+    <View
+      ref={deckRef}
+      style={[styles.deck, { height: cardPx + BACK_PEEK }]}
+      onLayout={onLayout}
+      onFocus={(event) => {
+        focusLabel.current = focusedLabel(event.target)
+      }}
+      onBlur={(event) =>
+        onFocusLeft(deckRef.current, event.nativeEvent, () => {
+          focusLabel.current = null
+        })
+      }
+      {...gestures.panHandlers}
+    >
       <CardWidthContext.Provider value={deckWidth === undefined ? undefined : deckWidth - 2 * horizontalPadding}>
         {slots.map((slot) => {
           const index = modulo(slot, count)
@@ -238,6 +299,7 @@ export function CardDeck<T>({
           return (
             <Animated.View
               key={`${keyOf(item)}@${slot}`}
+              ref={isFront ? frontRef : undefined}
               style={[
                 styles.card,
                 cardLayer,
@@ -251,6 +313,7 @@ export function CardDeck<T>({
               aria-hidden={!isFront}
               accessibilityElementsHidden={!isFront}
               importantForAccessibility={isFront ? 'auto' : 'no-hide-descendants'}
+              {...hiddenCard(!isFront)}
             >
               <MountedBehind isBehind={!isFront}>
                 <CardContent item={item} index={index} renderItem={renderItem} />

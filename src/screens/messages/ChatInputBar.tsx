@@ -1,6 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useEffect, useRef } from 'react'
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import {
+  Keyboard,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputKeyPressEventData,
+  View,
+} from 'react-native'
 
 import { MAX_TEXT_LENGTH } from '@/stores/ChatOutbox'
 import { colors } from '@/theme/theme'
@@ -10,6 +20,13 @@ import { strings } from './strings'
 
 /** The count of characters shows from here on, so the limit is no surprise. */
 export const COUNT_FROM = MAX_TEXT_LENGTH - 500
+
+const isWeb = Platform.OS === 'web'
+
+/** On the web, Enter sends and Shift+Enter writes a new line; a phone's keyboard keeps its own return key. */
+export function sendsOnKey(event: { key: string; shiftKey?: boolean; isComposing?: boolean }): boolean {
+  return event.key === 'Enter' && !event.shiftKey && !event.isComposing
+}
 
 export type ChatInputBarProps = {
   state: ChatRoomState
@@ -29,6 +46,19 @@ export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBar
     const subscription = Keyboard.addListener('keyboardDidShow', () => state.setEmojiMode(false))
     return () => subscription.remove()
   }, [emojiMode, state])
+
+  // The browser's key event: its Shift and composition states are not in the keyboard-neutral type.
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (!sendsOnKey(event.nativeEvent as unknown as KeyboardEvent)) return
+    event.preventDefault()
+    onSend()
+  }
+
+  const onSendPress = () => {
+    onSend()
+    // A click moves the focus to the button: the next message is typed at once all the same.
+    if (isWeb) field.current?.focus()
+  }
 
   const toggleEmoji = () => {
     if (!emojiMode) Keyboard.dismiss()
@@ -64,6 +94,8 @@ export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBar
           style={styles.field}
           value={text}
           onChangeText={onChangeText}
+          onKeyPress={isWeb ? onKeyPress : undefined}
+          autoFocus={isWeb}
           placeholder={strings.messageHint}
           placeholderTextColor={colors.grey}
           multiline={!emojiMode}
@@ -84,7 +116,7 @@ export function ChatInputBar({ state, text, onChangeText, onSend }: ChatInputBar
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={strings.send}
-        onPress={onSend}
+        onPress={onSendPress}
         style={({ pressed }) => [styles.send, pressed && styles.pressed]}
       >
         <Ionicons name="send" size={18} color={colors.white} />

@@ -1,4 +1,5 @@
 import { encodeJson, type JsonObject } from '@/core/json'
+import { Message } from '@/models/Message'
 import { SimpleUser } from '@/models/SimpleUserModel'
 import { aChatUserJson, aMessageJson, aRoom, aRoomJson } from '@/models/testing/chatFixtures'
 import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
@@ -14,7 +15,14 @@ import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 import { RecordingTrackingService } from '@/tracking/RecordingTrackingService'
 
 import { UPLOAD_LIMIT_MS } from './ChatPictures'
-import { chatAvatarUrl, ChatRoomState, IMAGE_FAILED, IMAGE_SEND_TIMEOUT_MS, type ScrollRequest } from './ChatRoomState'
+import {
+  chatAvatarUrl,
+  ChatRoomState,
+  IMAGE_FAILED,
+  IMAGE_SEND_TIMEOUT_MS,
+  type ScrollRequest,
+  TYPING_EXPIRES_MS,
+} from './ChatRoomState'
 
 const backEnd = withFakeBackEnd()
 const ME = 1
@@ -272,19 +280,20 @@ describe('sending a text', () => {
   })
 })
 
-describe('receiving', () => {
-  const incoming = (extra: JsonObject = {}) => ({
-    user_a: OTHER,
-    user_b: ME,
-    message: 'Coucou',
-    room_id: 1,
-    saveMessage: { id: 60, uuid: 'their-uuid' },
-    message_type: 'text',
-    iamge_name: null,
-    image_name_url: null,
-    ...extra,
-  })
+/** A "message" event from the other member in room 1. */
+const incoming = (extra: JsonObject = {}) => ({
+  user_a: OTHER,
+  user_b: ME,
+  message: 'Coucou',
+  room_id: 1,
+  saveMessage: { id: 60, uuid: 'their-uuid' },
+  message_type: 'text',
+  iamge_name: null,
+  image_name_url: null,
+  ...extra,
+})
 
+describe('receiving', () => {
   it('stores a text from the other member, sends its read receipt and scrolls past the end', async () => {
     const { state, socket, scrolls } = await joined()
     socket.serverEmit('typing', { isTyping: true })
@@ -370,6 +379,55 @@ describe('typing', () => {
       [{ roomId: 1, isTyping: false, userId: ME }],
     ])
     expect(socket.isClosed).toBe(true)
+  })
+
+  describe('"écrit..." of the other member', () => {
+    afterEach(() => jest.useRealTimers())
+
+    it.each<[string, (opened: Awaited<ReturnType<typeof joined>>) => void]>([
+      ['their message arrives', ({ socket }) => socket.serverEmit('message', incoming({ saveMessage: { id: 60 } }))],
+      [
+        'their message arrives after the store already has it',
+        ({ socket, conversations }) => {
+          conversations.addMessageToRoom(
+            1,
+            Message.fromJson(aMessageJson({ id: 60, user_id: OTHER, message: 'Coucou' })),
+          )
+          socket.serverEmit('message', incoming({ saveMessage: { id: 60 } }))
+        },
+      ],
+      [
+        'their picture arrives',
+        ({ socket }) =>
+          socket.serverEmit('imageMessage', incoming({ message: '', message_type: 'image', id: 71, saveMessage: {} })),
+      ],
+      ['no new "typing" comes for a while', () => jest.advanceTimersByTime(TYPING_EXPIRES_MS)],
+    ])('ends, and the header is told, when %s', async (_label, happen) => {
+      const opened = await joined()
+      jest.useFakeTimers()
+      const { state, socket } = opened
+      socket.serverEmit('typing', { isTyping: true })
+      const told = jest.fn()
+      state.subscribe(told)
+      happen(opened)
+      expect(state.isTyping).toBe(false)
+      expect(told).toHaveBeenCalled()
+      state.dispose()
+    })
+
+    it('lasts while "typing" events keep coming, and its own message changes nothing', async () => {
+      const { state, socket } = await joined()
+      jest.useFakeTimers()
+      socket.serverEmit('typing', { isTyping: true })
+      jest.advanceTimersByTime(TYPING_EXPIRES_MS - 1)
+      socket.serverEmit('typing', { isTyping: true })
+      jest.advanceTimersByTime(TYPING_EXPIRES_MS - 1)
+      socket.serverEmit('message', incoming({ user_a: ME, user_b: OTHER, saveMessage: { id: 61, uuid: 'mine' } }))
+      expect(state.isTyping).toBe(true)
+      jest.advanceTimersByTime(1)
+      expect(state.isTyping).toBe(false)
+      state.dispose()
+    })
   })
 
   it('leaves without a typing event when the member typed nothing', async () => {

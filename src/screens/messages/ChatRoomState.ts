@@ -47,6 +47,12 @@ export type ChatRoomDeps = {
   freshToken: () => Promise<string | null>
 }
 
+/**
+ * "écrit..." ends by itself when no new "typing" comes for this long: a "not typing" can be lost
+ * (a dropped connection, a closed tab), and a sent text clears the sender's field without one.
+ */
+export const TYPING_EXPIRES_MS = 6000
+
 /** What the screen's list does when the room asks it to move. */
 export type ScrollRequest = { to: 'end'; beyond: number; animated: boolean } | { to: 'index'; index: number }
 
@@ -90,6 +96,7 @@ export class ChatRoomState extends ChangeNotifier {
   private _frames = new Set<() => void>()
   private readonly pictures: ChatPictures
   private _offOutbox: (() => void) | null = null
+  private _typingTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(
     readonly params: ChatRoomParams,
@@ -269,6 +276,7 @@ export class ChatRoomState extends ChangeNotifier {
     this._offOutbox?.()
     for (const cancel of this._frames) cancel()
     this._frames.clear()
+    this._setTyping(false)
     this.pictures.dispose()
     super.dispose()
   }
@@ -306,7 +314,27 @@ export class ChatRoomState extends ChangeNotifier {
   private _onTyping(payload: unknown): void {
     if (!isJsonObject(payload)) return
     if (typeof payload.isTyping !== 'boolean') throw new Error("'isTyping' is not a bool")
-    this.isTyping = payload.isTyping
+    this._setTyping(payload.isTyping)
+    this.notifyListeners()
+  }
+
+  /** Sets `isTyping`; a "typing" starts the time-out again. Tells no listener. */
+  private _setTyping(isTyping: boolean): void {
+    this.isTyping = isTyping
+    if (this._typingTimer !== null) clearTimeout(this._typingTimer)
+    this._typingTimer = null
+    if (!isTyping || this._disposed) return
+    this._typingTimer = setTimeout(() => {
+      this._typingTimer = null
+      this.isTyping = false
+      this.notifyListeners()
+    }, TYPING_EXPIRES_MS)
+  }
+
+  /** A message of theirs has arrived: they are not typing it any more, and the header says so. */
+  private _theyWrote(): void {
+    if (!this.isTyping) return
+    this._setTyping(false)
     this.notifyListeners()
   }
 
@@ -328,6 +356,7 @@ export class ChatRoomState extends ChangeNotifier {
     } else {
       const id = isInt(saved.id) ? saved.id : null
       this._receive(event, id, uuid)
+      this._theyWrote()
     }
     this._scrollAfterFrame({ to: 'end', beyond: 30, animated: true })
   }
@@ -339,6 +368,7 @@ export class ChatRoomState extends ChangeNotifier {
     const uuid = typeof saved.uuid === 'string' ? saved.uuid : null
     const id = isInt(event.id) ? event.id : null
     if (this._isOwn(event)) this.pictures.arrived()
+    else this._theyWrote()
     this._receive(event, id, uuid)
     this._scrollAfterFrame({ to: 'end', beyond: 30, animated: true })
   }
@@ -356,11 +386,7 @@ export class ChatRoomState extends ChangeNotifier {
       imageNameUrl: typeof event.image_name_url === 'string' ? event.image_name_url : null,
       uuid,
     })
-    if (!this._isOwn(event)) {
-      if (id !== null) this.link?.emit('readMessageV2', { messageId: id, roomId })
-      // Their message has arrived: they are not typing it any more.
-      this.isTyping = false
-    }
+    if (!this._isOwn(event) && id !== null) this.link?.emit('readMessageV2', { messageId: id, roomId })
     this.deps.conversations.addMessageToRoom(roomId, message)
   }
 

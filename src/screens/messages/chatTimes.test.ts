@@ -9,6 +9,12 @@ describe('day separators', () => {
     ['23:59 then 00:01 the next day', ['2025-03-05T23:59:00Z', '2025-03-06T00:01:00Z'], [true, true]],
     ['two messages of the same day', ['2025-03-05T08:00:00Z', '2025-03-05T22:00:00Z'], [true, false]],
     ['the same day a year apart', ['2024-03-05T08:00:00Z', '2025-03-05T08:00:00Z'], [true, true]],
+    ['the same day number in two months', ['2025-03-05T08:00:00Z', '2025-04-05T08:00:00Z'], [true, true]],
+    [
+      '5 March, 5 April, then later on 5 April',
+      ['2025-03-05T08:00:00Z', '2025-04-05T08:00:00Z', '2025-04-05T20:00:00Z'],
+      [true, true, false],
+    ],
   ])('%s', (_label, times, expected) => {
     const messages = times.map(at)
     expect(messages.map((_, i) => startsNewDay(messages, i))).toEqual(expected)

@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 
 import { BackButton } from '@/components/BackButton'
 import type { RootStackParamList } from '@/components/navigation/types'
+import { useMousePaging } from '@/components/zoom/mousePaging'
 import { ZoomablePhoto } from '@/components/ZoomablePhoto'
 import { intText } from '@/core/json'
 import type { Photo } from '@/models/Photo'
@@ -47,6 +48,10 @@ export function PhotoGalleryScreen() {
     pageController.current?.scrollToIndex({ index, animated: true })
     setPage(index)
   }
+  // A zoomed photo is moved by the drag instead.
+  const mouse = useMousePaging((delta) => {
+    if (!isZoomed) turnTo(page + delta)
+  })
 
   return (
     <View style={styles.screen} role="main">
@@ -56,7 +61,7 @@ export function PhotoGalleryScreen() {
           {strings.gallery}
         </Text>
       </SafeAreaView>
-      <View style={styles.pager} onLayout={onLayout}>
+      <View style={styles.pager} onLayout={onLayout} {...mouse.dragProps}>
         {size ? (
           <FlatList
             ref={pageController}

@@ -12,6 +12,8 @@ import {
 
 import { CardWidthContext, useCardWarmUp, useMountedBehind } from '@/components/CardDeck'
 import { type ImageTier, ImageTierContext } from '@/components/FillImageQueue'
+import { useMousePaging } from '@/components/zoom/mousePaging'
+import { PagerArrows } from '@/components/zoom/PagerArrows'
 import type { User } from '@/models/User'
 import { colors } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
@@ -133,8 +135,11 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
     stripScroll.current?.scrollTo({ x: index * width, animated: true })
   }
 
+  const mouse = useMousePaging((delta) => goTo(indexRef.current + delta))
+
   // A tap on the outer thirds of a photo turns the page, so a mouse can page through a card too.
   const onPhotoTap = (pageX: number) => {
+    if (mouse.consumeDrag()) return
     // Web press events carry no locationX, so place the tap against the strip on screen.
     stripRef.current?.measureInWindow((left) => {
       const x = pageX - left
@@ -175,7 +180,12 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
   }
 
   return (
-    <View ref={stripRef} style={styles.strip} onLayout={cardWidth === undefined ? onLayout : undefined}>
+    <View
+      ref={stripRef}
+      style={styles.strip}
+      onLayout={cardWidth === undefined ? onLayout : undefined}
+      {...mouse.dragProps}
+    >
       <ScrollView
         ref={stripScroll}
         horizontal
@@ -198,6 +208,7 @@ export function UserPagerContent({ user, currentUserId, tracker }: UserPagerCont
           <View key={index} style={[styles.bar, index === currentIndex ? styles.barCurrent : styles.barOther]} />
         ))}
       </View>
+      <PagerArrows index={currentIndex} count={pages.length} onPage={(delta) => goTo(indexRef.current + delta)} />
     </View>
   )
 }

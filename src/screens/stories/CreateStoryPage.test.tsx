@@ -141,6 +141,51 @@ describe('StoryPreviewPage progress and cancel', () => {
   })
 })
 
+describe('StoryPreviewPage while publishing', () => {
+  /** The first picture held halfway up until `release()`. */
+  async function publishingHeld(files: PickedFile[]) {
+    const root = await openPage(files, { body: aNewStoryAnswer({ id: 91 }) }, { body: aNewStoryAnswer({ id: 92 }) })
+    const held = new FakeUploads(root.fetch).install().hold(0)
+    const previous = cleanUp
+    cleanUp = () => {
+      held.uninstall()
+      previous()
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Publier' }))
+    await settleScreen()
+    const release = async () => {
+      held.release()
+      await settleScreen()
+      await settleScreen()
+    }
+    return { ...root, release }
+  }
+
+  it('sends a legend edited while an earlier picture goes up as edited', async () => {
+    const { uploads, release } = await publishingHeld([picture('a.jpg'), picture('b.jpg')])
+    fireEvent.changeText(legends()[1], 'au maquis')
+    await release()
+    expect(uploads().map((parts) => parts[1])).toEqual([
+      ['legend', ''],
+      ['legend', 'au maquis'],
+    ])
+    expect(mockNavigation.wentBack).toBe(1)
+  })
+
+  it('offers no adding: nothing picked could be left out of "Publiée(s)"', async () => {
+    const { imagePicker } = jest.requireMock('@/platform/imagePicker') as { imagePicker: FakeImagePicker }
+    const { uploads, release } = await publishingHeld([picture('a.jpg')])
+    const add = screen.getByRole('button', { name: 'Ajouter des images' })
+    expect(add).toBeDisabled()
+    const opened = imagePicker.opened
+    fireEvent.press(add)
+    await release()
+    expect(imagePicker.opened).toBe(opened)
+    expect(uploads()).toHaveLength(1)
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ text1: 'Publiée(s)' }))
+  })
+})
+
 describe('StoryPreviewPage pictures', () => {
   it('after removing the third of three while it is shown, shows the second', async () => {
     await openPage([picture('a.jpg'), picture('b.jpg'), picture('c.jpg')])

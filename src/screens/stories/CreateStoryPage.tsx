@@ -54,7 +54,13 @@ export function StoryPreviewPage() {
   const navigation = useNavigation()
   const session = useProvider(UserDataProvider)
   const myStories = useProvider(MyStoriesProvider)
-  const [drafts, setDrafts] = useState<Draft[]>(() => toDrafts(files))
+  const [drafts, setDraftsState] = useState<Draft[]>(() => toDrafts(files))
+  // The publishing loop reads the pictures and legends as they are now, not as they were when it began.
+  const latest = useRef(drafts)
+  const setDrafts = (change: (all: Draft[]) => Draft[]) => {
+    latest.current = change(latest.current)
+    setDraftsState(latest.current)
+  }
   const [currentIndex, setCurrentIndex] = useState(0)
   const [isUploading, setIsUploading] = useState(false)
   const [pageSize, setPageSize] = useState({ width: 0, height: 0 })
@@ -100,6 +106,8 @@ export function StoryPreviewPage() {
     setDrafts((all) => all.map((d) => (d.key === key ? { ...d, legend } : d)))
 
   const _addImage = async () => {
+    // A picture added now could miss the publishing under way.
+    if (uploading.current) return
     try {
       const picked = await imagePicker.pickImages()
       if (picked.length > 0 && mounted.current) setDrafts((all) => [...all, ...toDrafts(picked)])
@@ -111,7 +119,7 @@ export function StoryPreviewPage() {
   const _deleteImage = (index: number) => {
     if (uploading.current) return
     const remaining = drafts.filter((_, i) => i !== index)
-    setDrafts(remaining)
+    setDrafts(() => remaining)
     jumpTo(pagerIndexAfterRemoval(currentIndex, remaining.length), false)
   }
 
@@ -121,9 +129,13 @@ export function StoryPreviewPage() {
     uploading.current = true
     setIsUploading(true)
     const sent = new Set<number>()
+    const tried = new Set<number>()
     let failed = 0
     let cancelled = false
-    for (const draft of drafts) {
+    for (;;) {
+      const draft = latest.current.find((d) => !tried.has(d.key))
+      if (!draft) break
+      tried.add(draft.key)
       let published = false
       try {
         published = await upload.run((options) =>
@@ -225,7 +237,8 @@ export function StoryPreviewPage() {
           accessibilityRole="button"
           accessibilityLabel={strings.addPicture}
           onPress={() => void _addImage()}
-          style={[styles.thumb, styles.addTile]}
+          disabled={isUploading}
+          style={[styles.thumb, styles.addTile, isUploading && styles.addTileBusy]}
         >
           <Ionicons name="add" size={28} color={colors.white} />
         </Pressable>
@@ -275,6 +288,7 @@ const styles = StyleSheet.create({
   thumbCurrent: { borderColor: colors.paleGold },
   thumbImage: { width: '100%', height: '100%' },
   addTile: { backgroundColor: '#5A5A5A', alignItems: 'center', justifyContent: 'center' },
+  addTileBusy: { opacity: 0.4 },
   progress: { paddingHorizontal: 16 },
   footer: { alignItems: 'flex-end', paddingHorizontal: 16, paddingVertical: 12 },
   publish: { width: 150, height: 50 },
