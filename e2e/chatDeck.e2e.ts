@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test'
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test'
 
 import { apiSession, bubbleWith, DEMO, field, inTheirRoom, send } from './chat'
+import { test } from './fixture'
 import { signInToDeck } from './signIn'
 import { openFeed, resetBackEnd } from './support'
 
