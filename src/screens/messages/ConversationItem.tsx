@@ -54,7 +54,7 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={view.firstName}
+      accessibilityLabel={strings.rowName(view.firstName, view.subtitle, view.unread !== '0' ? strings.unread(view.unread) : '')}
       testID="conversation-row"
       onPress={openChat}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

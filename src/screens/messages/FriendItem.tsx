@@ -27,7 +27,7 @@ export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={contact.firstName}
+      accessibilityLabel={strings.rowName(contact.firstName, contact.cityLocation ?? '')}
       testID="contact-row"
       onPress={() =>
         pushRoute(navigation, 'ChatRoom', {

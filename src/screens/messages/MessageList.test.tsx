@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native'
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native'
 import type { ComponentProps } from 'react'
 
 import { FirebaseNotificationServices } from '@/api/FirebaseNotificationServices'
@@ -110,7 +110,8 @@ async function renderList(
   return { conversations, presence, session, tick, view }
 }
 
-const rowNames = () => screen.queryAllByTestId('conversation-row').map((row) => row.props.accessibilityLabel as string)
+const rowNames = () =>
+  screen.queryAllByTestId('conversation-row').map((row) => (row.props.accessibilityLabel as string).split(', ')[0])
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }))
 afterEach(() => {
@@ -191,6 +192,11 @@ describe('the conversation list', () => {
     })
     expect(rowNames()).toEqual(['Koffi', 'Awa'])
     expect(screen.getAllByTestId('unread-badge').map((b) => b.props.accessibilityLabel)).toEqual(['2 non lus'])
+    // A row's name holds everything it shows, so that a voice command or a screen reader finds it.
+    const [koffi] = screen.getAllByTestId('conversation-row')
+    const shown = within(koffi).getAllByText(/./).map((text) => String(text.props.children))
+    expect(shown.length).toBeGreaterThan(1)
+    for (const text of shown) expect(koffi.props.accessibilityLabel).toContain(text)
 
     const drawn = mockAvatars.length
     expect(drawn).toBe(2)

@@ -30,4 +30,6 @@ export const strings = {
   characters: (count: number, max: number) => `${count} caractères sur ${max}`,
   online_dot: 'En ligne',
   unread: (count: string) => `${count} non lus`,
+  /** A row's name holds what it shows, first name first. */
+  rowName: (...parts: string[]) => parts.filter((part) => part !== '').join(', '),
 } as const
