@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native'
 
+import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { aUserInformationJson } from '@/models/testing/userDataFixtures'
@@ -25,9 +26,15 @@ afterEach(() => {
   jest.clearAllMocks()
 })
 
-async function open(page: 'waiting' | 'rejected', answer: FakeAnswer, stored: Record<string, string> = {}) {
+async function open(
+  page: 'waiting' | 'rejected',
+  answer: FakeAnswer,
+  stored: Record<string, string> = {},
+  backend?: MemoryPreferencesBackend,
+) {
   const root = await renderForMember(page === 'waiting' ? <WaitingPage /> : <RejectedPage />, (fetch) => fetch.on(PROFILE, answer), {
     stored: { seenOnboarding: 'true', ...stored },
+    backend,
   })
   cleanUp = root.cleanUp
   return root
@@ -67,6 +74,20 @@ describe('"Deconnexion"', () => {
     expect([...PreferencesUtil.sharedPreferences.getKeys()]).toEqual([])
     expect(userDataProvider.userData).toBeNull()
     expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/login-page' }] })
+  })
+
+  it('leaves the member signed in, on the page, when the preferences cannot be cleared', async () => {
+    const failing = new MemoryPreferencesBackend()
+    failing.clear = async () => {
+      throw new Error('disk full')
+    }
+    const { userDataProvider } = await open('waiting', profile({}), { account_status: '0' }, failing)
+    await press(strings.signOut)
+    expect(mockNavigation.reset).not.toHaveBeenCalled()
+    expect(userDataProvider.userData).not.toBeNull()
+    expect(PreferencesUtil.sharedPreferences.getString('userData')).toBe(failing.stored.get('userData'))
+    expect(PreferencesUtil.sharedPreferences.getString('account_status')).toBe('0')
+    expect(screen.getByRole('button', { name: strings.signOut })).toBeOnTheScreen()
   })
 })
 
