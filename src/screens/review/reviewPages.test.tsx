@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
-import { aUserInformationJson } from '@/models/testing/userDataFixtures'
+import { anAuthorizationJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import { aNavigation, pushed, renderForMember, settleScreen } from '@/screens/match/testing'
 import { REST_BASE } from '@/stores/testing/sessionTesting'
 
@@ -64,6 +64,49 @@ describe('"Rafraichir"', () => {
     await press(strings.refresh)
     expect(mockNavigation.reset).not.toHaveBeenCalled()
     expect(screen.getByRole('button', { name: strings.refresh })).not.toBeDisabled()
+  })
+})
+
+describe('"Rafraichir" once the access token has expired', () => {
+  const REFRESH = `${REST_BASE}+refresh-token`
+  const expired: FakeAnswer = { status: 401, body: { message: 'Jeton invalide' } }
+
+  it.each(['waiting', 'rejected'] as const)('on the %s page, refreshes the token once and reads the profile again', async (page) => {
+    const root = await renderForMember(
+      page === 'waiting' ? <WaitingPage /> : <RejectedPage />,
+      (fetch) =>
+        fetch
+          // The read with the new token finds the profile accepted.
+          .on((r) => r.url === PROFILE && r.headers.Authorization === 'Bearer access-tok-new', profile({ account_status: 1 }))
+          .on(PROFILE, expired)
+          .on(REFRESH, { body: anAuthorizationJson({ accessToken: 'access-tok-new', refreshToken: 'refresh-tok-new' }) }),
+      { stored: { account_status: '0' } },
+    )
+    cleanUp = root.cleanUp
+    const { fetch, userDataProvider } = root
+    await press(strings.refresh)
+    expect(fetch.requests.map((r) => [r.url, r.headers.Authorization ?? null])).toEqual([
+      [PROFILE, 'Bearer access-tok-7f3a'],
+      [REFRESH, null],
+      [PROFILE, 'Bearer access-tok-new'],
+    ])
+    expect(userDataProvider.userData?.authorization.accessToken).toBe('access-tok-new')
+    expect(mockNavigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/app/navigation-v2' }] })
+  })
+
+  it('asks once only when the refresh is refused, and the button comes back', async () => {
+    const { fetch } = await open('waiting', expired, { account_status: '0' })
+    fetch.on(REFRESH, { status: 401, body: {} })
+    await press(strings.refresh)
+    expect(fetch.requests.map((r) => r.url)).toEqual([PROFILE, REFRESH])
+    expect(mockNavigation.reset).not.toHaveBeenCalled()
+    expect(screen.getByRole('button', { name: strings.refresh })).not.toBeDisabled()
+  })
+
+  it('does not refresh on another refusal', async () => {
+    const { fetch } = await open('waiting', { status: 500 }, { account_status: '0' })
+    await press(strings.refresh)
+    expect(fetch.requests.map((r) => r.url)).toEqual([PROFILE])
   })
 })
 
