@@ -198,4 +198,23 @@ describe('the notices tab', () => {
     fireEvent.press(cards[0])
     expect(pushed(mockNavigation).map(([name]) => name)).toEqual(['NotificationDetails'])
   })
+
+  it.each<[string, unknown, number]>([
+    ['an address', 'https://ombri.test/uploads/users/40/thumb.png', 1],
+    ['an empty "image"', '', 0],
+    ['a blank "image"', '  ', 0],
+    ['no "image"', null, 0],
+  ])('draws a picture box for %s only when there is a picture', async (_label, image, boxes) => {
+    await openPage({ notices: { body: { notifications: [aNotificationJson({ image })] } } })
+    fireEvent.press(screen.getAllByRole('tab', { name: 'Notifications' })[0])
+    expect(screen.queryAllByLabelText('Image de la notification')).toHaveLength(boxes)
+  })
+
+  it('lets a long title take the lines it needs, and cuts the message at two', async () => {
+    const title = 'Votre demande de connexion a été acceptée par un membre qui vous attendait'
+    await openPage({ notices: { body: { notifications: [aNotificationJson({ title })] } } })
+    fireEvent.press(screen.getAllByRole('tab', { name: 'Notifications' })[0])
+    expect(screen.getByText(title).props.numberOfLines).toBeUndefined()
+    expect(screen.getByText('Yao souhaite se connecter avec vous.').props.numberOfLines).toBe(2)
+  })
 })
