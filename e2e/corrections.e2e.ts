@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test'
 
 import { startOwnServer } from './ownServer'
+import { DEMO_NATIONAL, signIn, throughWizardToDeck } from './signIn'
+import { resetBackEnd } from './support'
 
 test.describe('a code asked for too soon', () => {
   // The bounds the server ships with: the shared one lets the tests ask for codes without waiting.
@@ -26,5 +28,43 @@ test.describe('a code asked for too soon', () => {
     await expect(page.getByRole('alert')).toHaveText(/^Veuillez patienter \d+ s avant de demander un nouveau code$/)
     await expect(page.getByText('Entrez le code reçu sur votre numéro')).toHaveCount(0)
     await page.screenshot({ path: test.info().outputPath('code-too-soon.png') })
+  })
+})
+
+test.describe('the demo member', () => {
+  test.beforeEach(async ({ request }) => {
+    await resetBackEnd(request)
+  })
+
+  test('confirms the place the wizard lists, sees the newest notice first, and a search without results says so', async ({ page }) => {
+    test.setTimeout(90_000)
+    await signIn(page, DEMO_NATIONAL)
+    await throughWizardToDeck(page, async (shown) => {
+      if (shown !== 'Pays de résidence') return
+      // The demo's place is one the country step lists: it only asks to confirm.
+      await expect(page.getByText('Choisir un pays')).toHaveCount(0)
+      await page.screenshot({ path: test.info().outputPath('wizard-country.png') })
+    })
+
+    await page.getByTestId('tab-notifications').last().click()
+    await page.getByTestId('notification-tab-2').last().click()
+    const cards = page.getByRole('button', { name: /^Ouvrir la notification/ })
+    await expect(cards.first()).toBeVisible()
+    await expect(cards.last()).toHaveAccessibleName('Ouvrir la notification Bienvenue sur Ombri')
+    await page.screenshot({ path: test.info().outputPath('notices.png') })
+    await page.getByTestId('notification-tab-1').last().click()
+    await page.screenshot({ path: test.info().outputPath('sent.png') })
+
+    await page.getByTestId('tab-search').last().click()
+    await page.getByRole('textbox', { name: 'Recherche' }).last().fill('Zzyzx')
+    await expect(page.getByText('Aucun membre trouvé pour « Zzyzx »').last()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('search-empty.png') })
+    await page.getByRole('textbox', { name: 'Recherche' }).last().fill('Moussa')
+    await expect(page.getByText(/^Moussa \d+$/).first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('search.png') })
+
+    await page.getByTestId('tab-profile').last().click()
+    await expect(page.getByTestId('profile-names').last()).toHaveText(/^Aïcha Koné, \d+ ans$/)
+    await page.screenshot({ path: test.info().outputPath('profile.png') })
   })
 })
