@@ -129,6 +129,16 @@ describe('the profile page', () => {
     cleanUp()
   })
 
+  it('reads nothing again when it comes back on screen over the same session', async () => {
+    const { cleanUp, fetch } = await openPage()
+    const opened = fetch.requests.length
+    mockFocus.set(false)
+    mockFocus.set(true)
+    await settleScreen()
+    expect(fetch.requests.slice(opened).filter((r) => r.url === PROFILE_URL)).toEqual([])
+    cleanUp()
+  })
+
   it('signs out to the guest feed, keeping the onboarding flag and leaving no session', async () => {
     const { cleanUp, preferences, userDataProvider, fetch } = await openPage(undefined, { stored: { accessToken: 'a', userId: 12, name: 'Kouassi' } })
     fireEvent.press(screen.getByRole('button', { name: strings.logout }))

@@ -35,7 +35,8 @@ const LOGOUT_ERROR_MS = 4000
 
 /**
  * The signed-in member's own page. The header comes from the session as stored, the sections below
- * from a profile load: both are read when the page opens and again each time it comes back on screen.
+ * from a profile load: both are read when the page opens, and again when it comes back on screen
+ * over a session saved meanwhile.
  */
 export function ProfilContent() {
   const navigation = useNavigation()
@@ -66,17 +67,20 @@ export function ProfilContent() {
     }
   }, [userData])
 
-  // Back on screen after the wizard or any other page: the session and the sections may have changed.
-  // A new copy of the session starts a new load; nothing runs while the page is hidden.
+  // Back on screen after the wizard, which saves the edited session: a new copy of the session
+  // starts a new load. A session left as it was while the page was hidden (a page that only looked,
+  // or the interests page, which hands its list back) reads nothing again.
   const isFocused = useIsFocused()
-  const wasHidden = useRef(false)
+  const sessionWhenHidden = useRef<string | null | undefined>(undefined)
   useEffect(() => {
+    const stored = PreferencesUtil.sharedPreferences.getString('userData')
     if (!isFocused) {
-      wasHidden.current = true
+      sessionWhenHidden.current = stored
       return
     }
-    if (!wasHidden.current) return
-    wasHidden.current = false
+    const before = sessionWhenHidden.current
+    sessionWhenHidden.current = undefined
+    if (before === undefined || stored === before) return
     setUserData(readStoredSession(PreferencesUtil.sharedPreferences))
   }, [isFocused])
 
