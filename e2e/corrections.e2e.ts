@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 
 import { startOwnServer } from './ownServer'
-import { DEMO_NATIONAL, signIn, throughWizardToDeck } from './signIn'
+import { continueTo, DEMO_NATIONAL, signIn, signInToDeck, throughWizardToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 test.describe('a code asked for too soon', () => {
@@ -66,5 +66,25 @@ test.describe('the demo member', () => {
     await page.getByTestId('tab-profile').last().click()
     await expect(page.getByTestId('profile-names').last()).toHaveText(/^Aïcha Koné, \d+ ans$/)
     await page.screenshot({ path: test.info().outputPath('profile.png') })
+  })
+
+  test('the profile page shows the name edited in the wizard once the member comes back to it', async ({ page }) => {
+    test.setTimeout(60_000)
+    await signInToDeck(page)
+    await page.getByTestId('tab-profile').last().click()
+    await expect(page.getByTestId('profile-names').last()).toHaveText(/^Aïcha Koné, \d+ ans$/)
+
+    await page.getByRole('button', { name: 'Modifier mon profil' }).last().click()
+    await page.getByLabel('Prénom', { exact: true }).last().fill('Aïchatou')
+    // The wizard saves the profile on leaving the gender step.
+    for (const next of ['Seul votre âge sera affiché sur le profil', 'Pays de résidence', 'Votre profession', 'Vous êtes ?'])
+      await continueTo(page, next)
+    const saved = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/profile' && r.request().method() === 'PUT')
+    await continueTo(page, 'Vous pouvez choisir plusieurs options')
+    expect((await saved).ok()).toBe(true)
+    await page.getByRole('button', { name: 'Retour' }).last().click()
+
+    await expect(page.getByTestId('profile-names').last()).toHaveText(/^Aïchatou Koné, \d+ ans$/)
+    await page.screenshot({ path: test.info().outputPath('profile-after-edit.png') })
   })
 })
