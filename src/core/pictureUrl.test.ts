@@ -47,6 +47,14 @@ describe('pictureUrl', () => {
     expect(pictureUrl(url, 390, 2)).toBe(url)
   })
 
+  it.each([
+    ['a member without a thumbnail', `${uploads}/42/`],
+    ['the folder alone', uploads],
+    ['a folder with a query', `${uploads}42/?w=360`],
+  ])('makes no address of an upload naming no file: %s', (_label, url) => {
+    expect(pictureUrl(url, 390, 2)).toBe('')
+  })
+
   it("reads the device's pixel ratio when none is given", () => {
     const spy = jest.spyOn(PixelRatio, 'get').mockReturnValue(3)
     expect(pictureUrl(`${uploads}7/a.png`, 390)).toBe(`${uploads}7/a.png?w=1080`)

@@ -15,13 +15,17 @@ export function pictureWidth(cssWidth: number, pixelRatio: number): number {
 /**
  * The address of a member picture at the width it is drawn at on this device. Only our back end's
  * uploads know the width parameter (and may ignore it); any other address is left as it is. One
- * place always asks for the same address, so the caches hit.
+ * place always asks for the same address, so the caches hit. An upload address built for a member
+ * without a picture names no file ("…/users//42/"): it becomes no address, so the picture's
+ * placeholder is drawn and nothing is asked for.
  */
 export function pictureUrl<T extends string | null | undefined>(
   url: T,
   cssWidth: number,
   pixelRatio = PixelRatio.get(),
 ): T {
-  if (!url?.startsWith(baseUrls().uploads) || /[?&]w=/.test(url)) return url
+  if (!url?.startsWith(baseUrls().uploads)) return url
+  if (url.split(/[?#]/)[0].endsWith('/')) return '' as T
+  if (/[?&]w=/.test(url)) return url
   return `${url}${url.includes('?') ? '&' : '?'}w=${pictureWidth(cssWidth, pixelRatio)}` as T
 }

@@ -122,10 +122,37 @@ describe('ending the session', () => {
     }
     const s = await aSession(failing)
 
-    await expect(s.reset.resetSession('clearAll')).rejects.toThrow('could not be cleared')
+    await expect(s.reset.resetSession('clearAll', { isAccountDeleted: true })).rejects.toThrow('could not be cleared')
 
     expect(s.discovery.users).toEqual([])
     expect(s.socket.resets).toBe(1)
+    expect(s.userDataProvider.userData).toBeNull()
+  })
+
+  it('a sign-out that cannot clear the whole store rejects and leaves the member signed in, keys and stores', async () => {
+    const failing = new MemoryPreferencesBackend(STORED)
+    failing.clear = async () => {
+      throw new Error('disk full')
+    }
+    const s = await aSession(failing)
+
+    await expect(s.reset.resetSession('clearAll')).rejects.toThrow('could not be cleared')
+
+    expect(Object.fromEntries([...s.preferences.getKeys()].map((key) => [key, s.backend.stored.get(key)]))).toEqual(STORED)
+    expect(s.preferences.getString('userData')).toBe(STORED.userData)
+    expect(s.preferences.getInt('userId')).toBe(12)
+    expect(s.preferences.getBool('seenOnboarding')).toBe(true)
+    expect(s.discovery.users).toHaveLength(2)
+    expect(s.socket.resets).toBe(0)
+    expect(s.userDataProvider.userData).not.toBeNull()
+  })
+
+  it('does not untie the push token again once it was untied before the account went', async () => {
+    const s = await aSession()
+    backEnd.fake.requests.length = 0
+    await s.reset.untiePush('deleting-tok')
+    await s.reset.resetSession('clearAll', { isAccountDeleted: true, isPushUntied: true })
+    expect(backEnd.fake.requests.map((r) => [r.url, r.headers.Authorization])).toEqual([[PUSH_URL, 'Bearer deleting-tok']])
     expect(s.userDataProvider.userData).toBeNull()
   })
 

@@ -1,7 +1,7 @@
 import { NodeApiService } from '@/api/NodeApiService'
 import { baseUrls } from '@/core/config'
 import { log } from '@/core/log'
-import type { Preferences } from '@/core/preferences/Preferences'
+import type { Preferences, PreferenceValue } from '@/core/preferences/Preferences'
 
 import type { UserDataProvider } from './UserDataProvider'
 
@@ -26,6 +26,14 @@ export const DEVICE_KEYS: ReadonlySet<string> = new Set([
   'update_fcmNotificationToken',
 ])
 
+/** How a reset came about. */
+export type ResetOptions = {
+  /** The account is gone: every store is emptied even when the preferences cannot be. */
+  isAccountDeleted?: boolean
+  /** The push token was untied already, while the account still existed. */
+  isPushUntied?: boolean
+}
+
 /** The session keys, removed first and in this order. */
 const SESSION_KEYS = ['userData', 'accessToken', 'userId'] as const
 
@@ -49,8 +57,9 @@ export function untiePushToken(accessToken: string): Promise<void> {
 /**
  * Ends the member's whole session on this device: the push token is untied, the stored keys go,
  * then every store is emptied and its connections closed, so that whoever signs in next sees
- * nothing of the member before. Rejects when a key could not be removed; a sign-out then leaves the
- * stores untouched, an emptying of the whole store resets them all the same.
+ * nothing of the member before. Rejects when the keys could not be removed; a sign-out then leaves
+ * the member signed in as before (a half sign-out would sign them back in at the next launch),
+ * while after an account deletion every store is emptied all the same.
  */
 export class SessionReset {
   private readonly options: Required<SessionResetOptions>
@@ -59,14 +68,18 @@ export class SessionReset {
     this.options = { untiePushToken, ...options }
   }
 
-  async resetSession(scope: PreferencesScope): Promise<void> {
-    const { preferences, userDataProvider } = this.options
-    const accessToken = userDataProvider.userData?.authorization.accessToken ?? preferences.getString('accessToken')
-    if (accessToken) await this._untie(accessToken)
+  async resetSession(scope: PreferencesScope, options: ResetOptions = {}): Promise<void> {
+    const { preferences } = this.options
+    if (!options.isPushUntied) await this.untiePush()
 
     if (scope === 'clearAll') {
-      // Everything goes even when the store could not persist it: the account may already be gone.
+      const before = snapshot(preferences)
       const cleared = await preferences.clear()
+      if (!cleared && !options.isAccountDeleted) {
+        // The store drops its keys from memory before it fails on disk: they come back.
+        await restore(preferences, before)
+        throw new Error('Preferences could not be cleared')
+      }
       this._resetStores()
       if (!cleared) throw new Error('Preferences could not be cleared')
       return
@@ -77,6 +90,17 @@ export class SessionReset {
       if (!(await preferences.remove(key))) throw new Error(`Preference "${key}" could not be removed`)
     }
     this._resetStores()
+  }
+
+  /**
+   * Tells the back end, with `token` or else the session's token, that this device's push token no longer belongs
+   * to the member. Bounded in time and never rejects; before an account deletion it must run while
+   * the token is still valid.
+   */
+  async untiePush(token?: string): Promise<void> {
+    const { preferences, userDataProvider } = this.options
+    const accessToken = token || userDataProvider.userData?.authorization.accessToken || preferences.getString('accessToken')
+    if (accessToken) await this._untie(accessToken)
   }
 
   private _resetStores(): void {
@@ -102,4 +126,25 @@ export class SessionReset {
       clearTimeout(timer)
     }
   }
+}
+
+type Snapshot = [string, PreferenceValue][]
+
+function snapshot(preferences: Preferences): Snapshot {
+  return [...preferences.getKeys()].flatMap((key): Snapshot => {
+    const value = preferences.getString(key) ?? preferences.getBool(key) ?? preferences.getInt(key)
+    return value === null ? [] : [[key, value]]
+  })
+}
+
+async function restore(preferences: Preferences, values: Snapshot): Promise<void> {
+  await Promise.all(
+    values.map(([key, value]) =>
+      typeof value === 'string'
+        ? preferences.setString(key, value)
+        : typeof value === 'boolean'
+          ? preferences.setBool(key, value)
+          : preferences.setInt(key, value),
+    ),
+  )
 }

@@ -39,7 +39,18 @@ const BIOS = [
   'Curieux de tout, fan de football et de bonne cuisine.',
   'Je crois aux rencontres simples et sincères.',
 ]
-const REASONS = ['Disponible pour un café à Cocody', 'Nouveau sur Ombri', 'Ouverte au networking', null, null, null, null]
+/** Places said with an article. */
+const AT: Record<string, string> = { Plateau: 'au Plateau', 'Deux-Plateaux': 'aux Deux-Plateaux', Riviera: 'à la Riviera' }
+/** What a member says beside their card, by where they live and, in French, by their gender. */
+const REASONS: (((city: string, woman: boolean) => string) | null)[] = [
+  (city) => `Disponible pour un café ${AT[city] ?? `à ${city}`}`,
+  (_city, woman) => (woman ? 'Nouvelle sur Ombri' : 'Nouveau sur Ombri'),
+  (_city, woman) => (woman ? 'Ouverte au networking' : 'Ouvert au networking'),
+  null,
+  null,
+  null,
+  null,
+]
 
 /** Small deterministic generator, so every fresh database holds the same demo. */
 function random(seed: number) {
@@ -105,7 +116,10 @@ export function seedDemo(db: Db, log: Log, scale = 1): void {
       const look = genderId === 1 ? '-m' : genderId === 2 ? '-w' : ''
       const abroad = !isDemo && id % 7 === 3
       // Each neighbouring country gets one member at least, so every country filter finds someone.
-      const [city, country] = abroad ? ABROAD[Math.floor(id / 7) % ABROAD.length] : [rnd.next() < 0.8 ? rnd.pick(ABIDJAN) : rnd.pick(AROUND), COUNTRIES[0]]
+      const [place, country] = abroad ? ABROAD[Math.floor(id / 7) % ABROAD.length] : [rnd.next() < 0.8 ? rnd.pick(ABIDJAN) : rnd.pick(AROUND), COUNTRIES[0]]
+      // The wizard's country step holds the place as one of the countries it lists: the demo
+      // account, whose steps are all answered, stores what that step would have saved.
+      const city = isDemo ? country : place
       const activity = rnd.int(1, ACTIVITIES.length)
       const year = rnd.int(1978, 2003)
       names.push(first)
@@ -123,10 +137,11 @@ export function seedDemo(db: Db, log: Log, scale = 1): void {
         bio: rnd.pick(BIOS),
         profession: (PROFESSIONS[ACTIVITIES[activity - 1]] ?? ['Consultant', 'Consultante'])[genderId === 1 ? 0 : 1],
         activity,
-        reason: isDemo ? null : rnd.pick(REASONS),
+        reason: isDemo ? null : (rnd.pick(REASONS)?.(city, genderId !== 1) ?? null),
         created: iso(now - rnd.int(2, 200) * 24 * hour),
       })
-      if (isDemo || id % 4 === 2) {
+      // The clip shows a woman: only women's cards offer it.
+      if (isDemo || (id % 4 === 2 && genderId === 2)) {
         insertVideo.run(id, SEED_VIDEO, iso(now), iso(now))
       }
       const photoCount = isDemo ? 3 : rnd.int(2, 4)

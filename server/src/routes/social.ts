@@ -20,7 +20,7 @@ export function registerSocialRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.get('/api/notifications/', async (request) => {
     const viewer = await ctx.member(request)
-    const rows = db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 200').all(viewer.id) as NotificationRow[]
+    const rows = db.prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200').all(viewer.id) as NotificationRow[]
     const base = ctx.baseUrl(request)
     return { notifications: rows.map((row) => records.notification(base, row)) }
   })

@@ -144,6 +144,20 @@ describe('what the sign-in answer does to the page', () => {
     }
   })
 
+  const wait19 = 'Veuillez patienter 19 s avant de demander un nouveau code'
+  it.each<[string, FakeAnswer, string | null]>([
+    ['shows the wait the back end asks for', { status: 429, body: { message: wait19 } }, wait19],
+    ['says nothing for a 429 without a message', { status: 429, body: {} }, null],
+    ['says nothing for a 429 whose message is not text', { status: 429, body: { message: 19 } }, null],
+    ['keeps the words of a plain refusal to itself', { status: 400, body: { message: 'Numéro invalide' } }, null],
+  ])('%s, staying on the number form', async (_case, answer, shown) => {
+    await openPage([answer])
+    typeNumber('0701020304')
+    await pressContinue()
+    expect(screen.queryByText(strings.otpPrompt)).toBeNull()
+    expect(screen.queryByRole('alert')?.props.children ?? null).toBe(shown)
+  })
+
   it('clears the network message on the next attempt', async () => {
     await openPage([new TypeError('Network request failed'), { status: 200, body: { status: true } }])
     typeNumber('0701020304')
@@ -231,6 +245,11 @@ describe('the code form', () => {
 
   it.each<[string, FakeAnswer, string | null]>([
     ['a refused resend', { status: 400, body: {} }, null],
+    [
+      'a resend the back end asks to wait for',
+      { status: 429, body: { message: 'Trop de codes demandés pour ce numéro, réessayez dans 15 min' } },
+      'Trop de codes demandés pour ce numéro, réessayez dans 15 min',
+    ],
     ['a resend that got no answer', new TypeError('Network request failed'), strings.connectionFailed],
   ])('keeps the link after %s, so the member may try again', async (_case, answer, message) => {
     const { fetch } = await reachCodeForm({ status: 200, body: { status: true } }, answer)

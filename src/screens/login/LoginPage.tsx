@@ -60,7 +60,9 @@ export function LoginPage() {
     setFailure(null)
     setIsLoading(true)
     try {
-      if (await postSignIn(number)) setPageState(PageState.otp)
+      const answer = await postSignIn(number)
+      if (answer.sent) setPageState(PageState.otp)
+      else setFailure(answer.refusal)
     } catch (error) {
       log('Sign-in request failed:', error instanceof Error ? error.message : 'unknown error')
       setFailure(strings.connectionFailed)
@@ -74,10 +76,11 @@ export function LoginPage() {
   const resendCode = async (): Promise<boolean> => {
     setFailure(null)
     try {
-      const sent = await postSignIn(phoneNumber)
+      const answer = await postSignIn(phoneNumber)
       // A new code starts a fresh form: empty boxes, and no word left about the old code.
-      if (sent) setCodeRound((round) => round + 1)
-      return sent
+      if (answer.sent) setCodeRound((round) => round + 1)
+      else setFailure(answer.refusal)
+      return answer.sent
     } catch (error) {
       log('Sign-in request failed:', error instanceof Error ? error.message : 'unknown error')
       setFailure(strings.connectionFailed)

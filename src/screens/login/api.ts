@@ -5,8 +5,14 @@ import { UserData } from '@/models/UserData'
 
 // Both calls send a bare URL-encoded form: the platform's fetch sets the form's content type.
 
-/** Asks the back end to text a code to `mobileNumber`; true once it has answered 200. Rejects only when no answer came. */
-export async function postSignIn(mobileNumber: string): Promise<boolean> {
+/**
+ * What the back end said to a code request: sent, or not sent with the back end's own words when it
+ * asks the member to wait (429), which only the member can act on.
+ */
+export type SignInAnswer = { sent: true } | { sent: false; refusal: string | null }
+
+/** Asks the back end to text a code to `mobileNumber`; sent once it has answered 200. Rejects only when no answer came. */
+export async function postSignIn(mobileNumber: string): Promise<SignInAnswer> {
   const response = await send({
     method: 'POST',
     url: `${baseUrls().restBase}sign-in`,
@@ -15,7 +21,20 @@ export async function postSignIn(mobileNumber: string): Promise<boolean> {
       ['client', 'android'],
     ]),
   })
-  return response.status === 200
+  if (response.status === 200) return { sent: true }
+  return { sent: false, refusal: response.status === 429 ? answerMessage(response.body) : null }
+}
+
+/** The "message" of a refusal, when it is a short text worth showing as it is. */
+function answerMessage(body: string): string | null {
+  try {
+    const json = decodeJson(body)
+    if (!isJsonObject(json) || typeof json.message !== 'string') return null
+    const message = json.message.trim()
+    return message && message.length <= 200 ? message : null
+  } catch {
+    return null
+  }
 }
 
 /**

@@ -28,6 +28,8 @@ export type NotificationItemMatchProps = {
   accessToken: string
   /** The signed-in member's id. */
   userId: Int64
+  /** Told once the back end has taken the answer, after the record changed. */
+  onAnswered?: () => void
 }
 
 /** The page's list holds the same record, so the answered request stays answered there. */
@@ -40,6 +42,12 @@ function isAnsweredOnProfile(match: MatchModel, other: User): boolean {
   return other.matchStatus.some((entry) => intText(entry.id) === intText(match.id) && entry.status !== 'pending')
 }
 
+/** Whether the row of `match` still waits for an answer, and so is drawn. */
+export function isAwaitingReply(match: MatchModel, isSent: boolean, userId: Int64): boolean {
+  const other = isSent ? match.otherUser(userId) : match.userDetails.userA
+  return match.status === 'pending' && !isAnsweredOnProfile(match, other)
+}
+
 const AVATAR = 57
 const BUTTON = 35
 
@@ -47,7 +55,7 @@ const BUTTON = 35
  * One match request. A received one offers accept and refuse; once answered, the row goes away
  * without reloading the list. A failed reply leaves the row as it was, to be tapped again.
  */
-export function NotificationItemMatch({ match, isSent, accessToken, userId }: NotificationItemMatchProps) {
+export function NotificationItemMatch({ match, isSent, accessToken, userId, onAnswered }: NotificationItemMatchProps) {
   const navigation = useNavigation()
   const token = useCurrentToken(accessToken)
   const tracker = useProvider(GlobalTrackerService)
@@ -67,6 +75,7 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId }: No
     }
     recordReply(match, status)
     setVisible(false)
+    onAnswered?.()
     if (status === 'accepted') {
       pushRoute(navigation, 'MatchMoment', {
         otherUser: other,

@@ -49,12 +49,16 @@ export async function renderForMember(
     stored?: Record<string, PreferenceValue>
     /** Runs before the screen is drawn, e.g. to load the feed. */
     prepare?: (feed: DiscoveryProvider) => Promise<void>
+    /** Where the preferences persist; a fresh memory store unless given. */
+    backend?: MemoryPreferencesBackend
   } = {},
 ) {
   pinBaseUrls()
   const stored: Record<string, PreferenceValue> = { ...options.stored }
   if (options.session !== null) stored.userData = encodeJson(aUserDataJson(options.session ?? {}))
-  await PreferencesUtil.initialize(new MemoryPreferencesBackend(stored))
+  const backend = options.backend ?? new MemoryPreferencesBackend()
+  for (const [key, value] of Object.entries(stored)) backend.stored.set(key, value)
+  await PreferencesUtil.initialize(backend)
   const fetch = new FakeFetch().install()
   routes(fetch)
   const logLines = captureLog()

@@ -41,11 +41,10 @@ export function NotificationCard({ notification, accessToken }: NotificationCard
       onPress={() => pushRoute(navigation, 'NotificationDetails', { notification })}
       style={({ pressed }) => [styles.card, { backgroundColor }, pressed && styles.pressed]}
     >
-      {notification.image ? <NoticePicture uri={notification.image} /> : null}
+      <NoticePicture notification={notification} />
       <View style={styles.texts}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+        {/* The title is never cut; only the message is kept to two lines. */}
+        <Text style={styles.title}>{title}</Text>
         <Text style={styles.message} numberOfLines={2} ellipsizeMode="tail">
           {notification.message}
         </Text>
@@ -55,8 +54,13 @@ export function NotificationCard({ notification, accessToken }: NotificationCard
   )
 }
 
-/** The round picture of a notice, with a spinner while it loads and an error box on failure. */
-export function NoticePicture({ uri }: { uri: string }) {
+/**
+ * The round picture of a notice, with a spinner while it loads and an error box on failure; nothing
+ * at all for a notice whose "image" is absent or blank, which has no picture to fail.
+ */
+export function NoticePicture({ notification }: { notification: NotificationModel }) {
+  const uri = notification.image?.trim()
+  if (!uri) return null
   return (
     <NetworkImage
       uri={pictureUrl(uri, 57)}

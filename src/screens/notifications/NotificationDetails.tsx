@@ -23,7 +23,7 @@ export function NotificationDetails() {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.row}>
-          {notification.image ? <NoticePicture uri={notification.image} /> : null}
+          <NoticePicture notification={notification} />
           <View style={styles.texts}>
             <Text style={styles.title}>{notification.title ?? strings.untitled}</Text>
             <Text style={styles.time}>{formatRelativeTime(notification.createdAt.toIso8601String())}</Text>

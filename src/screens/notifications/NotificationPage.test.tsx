@@ -81,6 +81,27 @@ describe('the three lists', () => {
     expect(screen.queryAllByRole('button', { name: /^Ouvrir la notification/ })).toHaveLength(0)
   })
 
+  it.each<[string, Answers, string, string]>([
+    [
+      'received',
+      { received: { body: [received({ status: 'refused' })] } },
+      'Connexions reçues',
+      'Aucune demande de connexion reçue pour le moment',
+    ],
+    ['sent', { sent: { body: [] } }, 'Connexions envoyées', 'Aucune demande de connexion envoyée pour le moment'],
+    ['notices', { notices: { body: { notifications: [] } } }, 'Notifications', 'Aucune notification pour le moment'],
+  ])('says so when the %s tab has nothing to show, and only then', async (_label, answers, name, empty) => {
+    await openPage(answers)
+    const others = ['Connexions reçues', 'Connexions envoyées', 'Notifications'].filter((other) => other !== name)
+    for (const other of others) {
+      fireEvent.press(screen.getAllByRole('tab', { name: other })[0])
+      expect(screen.queryByText(empty)).toBeNull()
+      expect(screen.queryByText(/^Aucune/)).toBeNull()
+    }
+    fireEvent.press(screen.getAllByRole('tab', { name })[0])
+    expect(screen.getByText(empty)).toBeOnTheScreen()
+  })
+
   it('reports the page view with its route', async () => {
     const { recorder } = await openPage()
     const views = recorder.events.filter((e) => e.event === 'view_screen')
@@ -109,6 +130,14 @@ describe('answering a received request', () => {
     ])
     expect(pushed(mockNavigation).map(([name]) => name)).toEqual(['MatchMoment'])
     expect(fetch.requests.filter((r) => r.url === RECEIVED)).toHaveLength(1)
+  })
+
+  it('says the tab is empty once its last request is answered', async () => {
+    await openPage()
+    expect(screen.queryByText('Aucune demande de connexion reçue pour le moment')).toBeNull()
+    fireEvent.press(screen.getByRole('button', { name: 'Refuser la demande' }))
+    await settleScreen()
+    expect(screen.getByText('Aucune demande de connexion reçue pour le moment')).toBeOnTheScreen()
   })
 
   it('refuses without a tracking event or a match moment', async () => {
@@ -168,5 +197,24 @@ describe('the notices tab', () => {
     expect(cards).toHaveLength(2)
     fireEvent.press(cards[0])
     expect(pushed(mockNavigation).map(([name]) => name)).toEqual(['NotificationDetails'])
+  })
+
+  it.each<[string, unknown, number]>([
+    ['an address', 'https://ombri.test/uploads/users/40/thumb.png', 1],
+    ['an empty "image"', '', 0],
+    ['a blank "image"', '  ', 0],
+    ['no "image"', null, 0],
+  ])('draws a picture box for %s only when there is a picture', async (_label, image, boxes) => {
+    await openPage({ notices: { body: { notifications: [aNotificationJson({ image })] } } })
+    fireEvent.press(screen.getAllByRole('tab', { name: 'Notifications' })[0])
+    expect(screen.queryAllByLabelText('Image de la notification')).toHaveLength(boxes)
+  })
+
+  it('lets a long title take the lines it needs, and cuts the message at two', async () => {
+    const title = 'Votre demande de connexion a été acceptée par un membre qui vous attendait'
+    await openPage({ notices: { body: { notifications: [aNotificationJson({ title })] } } })
+    fireEvent.press(screen.getAllByRole('tab', { name: 'Notifications' })[0])
+    expect(screen.getByText(title).props.numberOfLines).toBeUndefined()
+    expect(screen.getByText('Yao souhaite se connecter avec vous.').props.numberOfLines).toBe(2)
   })
 })

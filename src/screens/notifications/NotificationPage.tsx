@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react'
+import { useIsFocused } from '@react-navigation/native'
+import { useEffect, useReducer, useState } from 'react'
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { SafeAreaView } from 'react-native-safe-area-context'
 
@@ -7,7 +8,7 @@ import { useProvider } from '@/components/providers'
 import { ShimmerLoader } from '@/components/ShimmerLoader'
 import { useStore } from '@/core/useStore'
 import type { MatchModel } from '@/models/MatchModel'
-import { NotificationItemMatch } from '@/screens/match/NotificationItemMatch'
+import { isAwaitingReply, NotificationItemMatch } from '@/screens/match/NotificationItemMatch'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 import { colors, defaultText } from '@/theme/theme'
 import { EventName } from '@/tracking/EventName'
@@ -27,6 +28,10 @@ export function NotificationPage() {
   const [state] = useState(() => new NotificationPageState(userDataProvider))
   useStore(state)
   const [tabIndex, setTabIndex] = useState(0)
+  // A reply here or on a member's profile page takes a row away: the tab is drawn again to see
+  // whether any is left.
+  const [, redraw] = useReducer((count: number) => count + 1, 0)
+  useIsFocused()
 
   useEffect(() => {
     // After the first frame, as the loads of a page opened by a tap.
@@ -47,17 +52,22 @@ export function NotificationPage() {
       <Placeholder />
     ) : (
       <FlatList
-        data={matches}
+        // Answered requests take no room.
+        data={matches.filter((match) => isAwaitingReply(match, isSent, state.userId))}
         keyExtractor={(match) => String(match.id)}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) =>
-          // Answered requests take no room.
-          item.status === 'pending' ? (
-            <View style={styles.item}>
-              <NotificationItemMatch match={item} isSent={isSent} accessToken={state.accessToken} userId={state.userId} />
-            </View>
-          ) : null
-        }
+        ListEmptyComponent={<EmptyTab text={isSent ? strings.noneSent : strings.noneReceived} />}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <NotificationItemMatch
+              match={item}
+              isSent={isSent}
+              accessToken={state.accessToken}
+              userId={state.userId}
+              onAnswered={redraw}
+            />
+          </View>
+        )}
       />
     )
 
@@ -69,6 +79,7 @@ export function NotificationPage() {
         data={state.notifications}
         keyExtractor={(notification) => String(notification.id)}
         contentContainerStyle={styles.list}
+        ListEmptyComponent={<EmptyTab text={strings.noNotices} />}
         renderItem={({ item }) => (
           <View style={styles.item}>
             <NotificationCard notification={item} accessToken={state.accessToken} />
@@ -114,6 +125,10 @@ export function NotificationPage() {
   )
 }
 
+function EmptyTab({ text }: { text: string }) {
+  return <Text style={styles.empty}>{text}</Text>
+}
+
 /** Two shimmer boxes while a tab loads. */
 function Placeholder() {
   return (
@@ -136,6 +151,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   item: { marginBottom: 10 },
+  empty: { ...defaultText, color: colors.grey, textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
   placeholder: { paddingHorizontal: 16, gap: 10 },
   shimmer: { height: 100, borderRadius: 16 },
 })

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native'
 
+import { encodeJson } from '@/core/json'
 import { MemoryPreferencesBackend } from '@/core/preferences/MemoryPreferencesBackend'
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
 import { CenterOfInterest } from '@/models/CenterOfInterest'
 import { aCenterOfInterestJson } from '@/models/testing/fixtures'
+import { aUserDataJson, aUserInformationJson } from '@/models/testing/userDataFixtures'
 import { EventName } from '@/tracking/EventName'
 
 import { ProfilContent } from './ProfilContent'
@@ -19,8 +21,28 @@ jest.mock('@react-navigation/native', () => ({
     goBack: jest.fn(),
     getState: () => ({ routeNames: ['InterestSelection', 'ProfileEditorPageV2', '/open-discovery'] }),
   }),
-  useIsFocused: () => true,
+  useIsFocused: () => {
+    const { useSyncExternalStore } = jest.requireActual('react')
+    return useSyncExternalStore(mockFocus.subscribe, () => mockFocus.isFocused)
+  },
 }))
+
+// Whether the page is on screen; tests hide it and bring it back as the navigator would.
+const mockFocus = {
+  isFocused: true,
+  listeners: new Set<() => void>(),
+  subscribe(listener: () => void) {
+    mockFocus.listeners.add(listener)
+    return () => mockFocus.listeners.delete(listener)
+  },
+  set(isFocused: boolean) {
+    mockFocus.isFocused = isFocused
+    act(() => mockFocus.listeners.forEach((listener) => listener()))
+  },
+}
+afterEach(() => {
+  mockFocus.isFocused = true
+})
 
 beforeEach(() => mockDispatch.mockClear())
 
@@ -71,6 +93,49 @@ describe('the profile page', () => {
     await settleScreen()
     expect(chips('profile-interests')).toEqual(['Danse'])
     expect(fetch.requests.filter((r) => r.url === PROFILE_URL)).toHaveLength(loads)
+    cleanUp()
+  })
+
+  it('reads the stored session and the profile again when it comes back on screen, and not while hidden', async () => {
+    let isEdited = false
+    const { cleanUp, fetch, preferences } = await renderWithMember(<ProfilContent />, {
+      routes: (fetch) =>
+        fetch
+          .on((r) => r.url === PROFILE_URL && !isEdited, { body: aProfileAnswer() })
+          .on(PROFILE_URL, { body: aProfileAnswer({ profession: 'Couturière', interests: [] }) }),
+    })
+    await settleScreen()
+    // The photo gallery reads the profile too: counted from here on.
+    const opened = fetch.requests.filter((r) => r.url === PROFILE_URL).length
+    const loads = () => fetch.requests.filter((r) => r.url === PROFILE_URL).length - opened
+
+    mockFocus.set(false)
+    // The wizard saves the edited session and profile while the page is hidden.
+    await preferences.setString(
+      'userData',
+      encodeJson(aUserDataJson({ user: aUserInformationJson({ first_name: 'Aya', name: 'Koffi' }) })),
+    )
+    isEdited = true
+    await settleScreen()
+    expect(loads()).toBe(0)
+    expect(screen.getByTestId('profile-names')).toHaveTextContent(/^Awa Kouassi/)
+
+    mockFocus.set(true)
+    await settleScreen()
+    expect(loads()).toBe(1)
+    expect(screen.getByTestId('profile-names')).toHaveTextContent(/^Aya Koffi, \d+ ans$/)
+    expect(screen.getByText('Couturière')).toBeOnTheScreen()
+    expect(chips('profile-interests')).toEqual([])
+    cleanUp()
+  })
+
+  it('reads nothing again when it comes back on screen over the same session', async () => {
+    const { cleanUp, fetch } = await openPage()
+    const opened = fetch.requests.length
+    mockFocus.set(false)
+    mockFocus.set(true)
+    await settleScreen()
+    expect(fetch.requests.slice(opened).filter((r) => r.url === PROFILE_URL)).toEqual([])
     cleanUp()
   })
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import { CommonActions, useNavigation } from '@react-navigation/native'
+import { CommonActions, useIsFocused, useNavigation } from '@react-navigation/native'
 import { LinearGradient } from 'expo-linear-gradient'
 import { useEffect, useRef, useState } from 'react'
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
@@ -35,15 +35,16 @@ const AVATAR_RADIUS = 100
 const LOGOUT_ERROR_MS = 4000
 
 /**
- * The signed-in member's own page. The header comes from the session as stored when the page
- * opens; the sections below come from one profile load per opening.
+ * The signed-in member's own page. The header comes from the session as stored, the sections below
+ * from a profile load: both are read when the page opens, and again when it comes back on screen
+ * over a session saved meanwhile.
  */
 export function ProfilContent() {
   const navigation = useNavigation()
   const tracker = useProvider(GlobalTrackerService)
   const setupStore = useProvider(SetupDataProvider)
   const sessionReset = useProvider(SessionReset)
-  const [userData] = useState(() => readStoredSession(PreferencesUtil.sharedPreferences))
+  const [userData, setUserData] = useState(() => readStoredSession(PreferencesUtil.sharedPreferences))
   const [sections, setSections] = useState<ProfileSections>(emptySections)
   const [isLoggingOut, setLoggingOut] = useState(false)
   const [snack, setSnack] = useState<SnackBarMessage | null>(null)
@@ -56,13 +57,33 @@ export function ProfilContent() {
 
   useEffect(() => {
     isOpen.current = true
+    // A load overtaken by a newer one must not draw over it.
+    let isLatest = true
     void loadInformations(userData).then((loaded) => {
-      if (isOpen.current) setSections(loaded)
+      if (isOpen.current && isLatest) setSections(loaded)
     })
     return () => {
+      isLatest = false
       isOpen.current = false
     }
   }, [userData])
+
+  // Back on screen after the wizard, which saves the edited session: a new copy of the session
+  // starts a new load. A session left as it was while the page was hidden (a page that only looked,
+  // or the interests page, which hands its list back) reads nothing again.
+  const isFocused = useIsFocused()
+  const sessionWhenHidden = useRef<string | null | undefined>(undefined)
+  useEffect(() => {
+    const stored = PreferencesUtil.sharedPreferences.getString('userData')
+    if (!isFocused) {
+      sessionWhenHidden.current = stored
+      return
+    }
+    const before = sessionWhenHidden.current
+    sessionWhenHidden.current = undefined
+    if (before === undefined || stored === before) return
+    setUserData(readStoredSession(PreferencesUtil.sharedPreferences))
+  }, [isFocused])
 
   const accessToken = userData?.authorization.accessToken ?? ''
 

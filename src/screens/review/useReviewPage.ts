@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useRef, useState } from 'react'
 
-import { GetUserProfil } from '@/api/profile/GetProfil'
 import type { RootNavigation } from '@/components/navigation/types'
 import { useProvider } from '@/components/providers'
 import { log } from '@/core/log'
@@ -10,6 +9,7 @@ import { SessionReset } from '@/stores/SessionReset'
 import { UserDataProvider } from '@/stores/UserDataProvider'
 
 import { ACCOUNT_ACCEPTED } from './accountPage'
+import { copyProfileWithFreshToken } from './profileCopy'
 
 /** Opens the main frame, alone on the stack, once the stored status says accepted. */
 export function _checkAccountStatus(navigation: Pick<RootNavigation, 'reset'>): boolean {
@@ -38,7 +38,7 @@ export function useReviewPage() {
     if (isLoading) return
     setLoading(true)
     try {
-      await GetUserProfil(accessToken)
+      await copyProfileWithFreshToken(userDataProvider, accessToken)
       if (isMounted.current) _checkAccountStatus(navigation)
     } finally {
       if (isMounted.current) setLoading(false)

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { useNavigation } from '@react-navigation/native'
 import { useEffect, useState } from 'react'
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native'
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
 import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
@@ -27,7 +27,7 @@ export function SearchBy({ accessToken, currentUserId }: SearchByProps) {
   const userDataProvider = useProvider(UserDataProvider)
   // Each request takes the session's token of the moment: a refresh replaces it.
   const [state] = useState(() => new _SearchByState(() => userDataProvider.userData?.authorization.accessToken ?? ''))
-  const { results, isSearching } = useStore(state)
+  const { results, isSearching, answeredQuery } = useStore(state)
   const [text, setText] = useState('')
   useEffect(() => () => state.dispose(), [state])
 
@@ -65,6 +65,9 @@ export function SearchBy({ accessToken, currentUserId }: SearchByProps) {
           keyExtractor={(user) => intText(user.id)}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            answeredQuery === null ? null : <Text style={styles.empty}>{strings.noneFound(answeredQuery)}</Text>
+          }
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
@@ -103,6 +106,7 @@ const styles = StyleSheet.create({
   input: { ...defaultText, flex: 1, fontSize: 16, height: '100%', outlineStyle: 'none' } as never,
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingBottom: 16 },
+  empty: { ...defaultText, color: colors.grey, textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
   item: { marginBottom: 10 },
   pressed: { opacity: 0.75 },
 })

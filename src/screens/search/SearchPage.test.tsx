@@ -21,17 +21,14 @@ afterEach(() => {
   jest.clearAllMocks()
 })
 
-async function search(text: string) {
+const TWO_AWAS = [
+  aUserJson({ id: 12, first_name: 'Awa' }),
+  aUserJson({ id: 40, first_name: 'Awa', profil_pic_thumb: null, city_location: 'Bouaké' }),
+]
+
+async function search(text: string, results = TWO_AWAS) {
   const root = await renderForMember(<SearchPage />, (fetch) =>
-    fetch.on((r) => r.url.startsWith(SEARCH), {
-      body: {
-        results: [
-          aUserJson({ id: 12, first_name: 'Awa' }),
-          aUserJson({ id: 40, first_name: 'Awa', profil_pic_thumb: null, city_location: 'Bouaké' }),
-        ],
-        total: 2,
-      },
-    }),
+    fetch.on((r) => r.url.startsWith(SEARCH), { body: { results, total: results.length } }),
   )
   cleanUp = root.cleanUp
   fireEvent.changeText(screen.getByPlaceholderText('Recherche ...'), text)
@@ -51,10 +48,30 @@ describe('the search tab', () => {
     expect(recorder.events.some((e) => e.event === 'view_screen' && e.params?.screen_name === '/app/search-page')).toBe(true)
   })
 
+  it('reads the first name and the age alone on a row, "Awa 29"', async () => {
+    const born = new Date()
+    born.setFullYear(born.getFullYear() - 29, born.getMonth(), born.getDate() - 10)
+    await search('Awa', [aUserJson({ id: 40, first_name: 'Awa', birthdate: born.toISOString().slice(0, 10) })])
+    expect(screen.getByText('Awa 29')).toBeOnTheScreen()
+  })
+
   it('shows the placeholder avatar for a member without a thumbnail, not an error box', async () => {
     await search('Awa')
     expect(screen.getByLabelText('Photo de Awa').props.style).toEqual(
       expect.arrayContaining([expect.objectContaining({ backgroundColor: '#3A3A3A' })]),
     )
+  })
+
+  it.each([
+    ['no member', []],
+    ['only the searching member', [aUserJson({ id: 12, first_name: 'Zoé' })]],
+  ])('says no member was found when the answer holds %s', async (_case, results) => {
+    await search('Zoé', results)
+    expect(screen.getByText('Aucun membre trouvé pour « Zoé »')).toBeOnTheScreen()
+  })
+
+  it('says nothing before a search has answered', async () => {
+    await search('')
+    expect(screen.queryByText(/Aucun membre/)).toBeNull()
   })
 })

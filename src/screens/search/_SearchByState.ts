@@ -15,6 +15,7 @@ export const SEARCH_PAUSE_MS = 500
  */
 export class _SearchByState extends ChangeNotifier {
   private _results: User[] = []
+  private _answeredQuery: string | null = null
   private _isSearching = false
   private debounceTimer: ReturnType<typeof setTimeout> | null = null
   /** Counts searches started; only the latest one may write. */
@@ -29,6 +30,11 @@ export class _SearchByState extends ChangeNotifier {
 
   get results(): readonly User[] {
     return this._results
+  }
+
+  /** The text the results answer; null before any search has answered. */
+  get answeredQuery(): string | null {
+    return this._answeredQuery
   }
 
   get isSearching(): boolean {
@@ -70,6 +76,7 @@ export class _SearchByState extends ChangeNotifier {
       const users = readList(asJsonObject(decodeJson(response.body), 'the search answer'), 'results', (e) => User.fromJson(e))
       if (generation === this._generation) {
         this._results = users
+        this._answeredQuery = query
         this.notifyListeners()
       }
       return true

@@ -4,8 +4,7 @@ export const strings = {
   hint: 'Recherche ...',
   clear: 'Effacer la recherche',
   searching: 'Recherche en cours',
-  /** Follows the first name: "Aïcha 29 ans". */
-  years: (age: number) => `${age} ans`,
+  noneFound: (query: string) => `Aucun membre trouvé pour « ${query} »`,
   pictureOf: (firstName: string) => `Photo de ${firstName}`,
   openProfileOf: (firstName: string) => `Voir le profil de ${firstName}`,
 }

@@ -17,7 +17,7 @@ export function userListCard(user: User) {
       <View style={styles.texts}>
         <Text numberOfLines={1}>
           <Text style={titleStyles.smallTitleGrey}>{user.firstName}</Text>
-          <Text style={styles.grey}>{` ${strings.years(calculateAge(user.birthdate))}`}</Text>
+          <Text style={styles.grey}>{` ${calculateAge(user.birthdate)}`}</Text>
         </Text>
         <View style={styles.city}>
           <Ionicons name="location-outline" size={14} color={colors.grey} />

@@ -44,10 +44,12 @@ export function DeleteAccountDialog({ visible, accessToken, onClose }: DeleteAcc
   const onConfirm = async () => {
     setDeleting(true)
     setFailed(false)
+    // Once the account is gone its token is refused: the device's push token is untied first.
+    await sessionReset.untiePush(accessToken)
     const deleted = await deleteProfile(accessToken)
     if (deleted) {
       try {
-        await sessionReset.resetSession('clearAll')
+        await sessionReset.resetSession('clearAll', { isAccountDeleted: true, isPushUntied: true })
       } catch (error) {
         // The account is gone already: the member leaves all the same.
         log('Session reset after deletion:', error instanceof Error ? error.message : 'unknown error')

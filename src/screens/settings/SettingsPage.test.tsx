@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import type { FakeAnswer } from '@/core/testing/fakeFetch'
-import { renderWithMember, settleScreen } from '@/screens/profilePage/testing'
+import { PUSH_URL, renderWithMember, settleScreen } from '@/screens/profilePage/testing'
 import { REST_BASE } from '@/stores/testing/sessionTesting'
 
 import { DeleteAccountDialogScreen } from './DeleteAccountDialogScreen'
@@ -73,7 +73,11 @@ describe('deleting the account', () => {
 
   it('clears every key, onboarding flag included, and leaves only the login page', async () => {
     const { cleanUp, preferences, backend, userDataProvider, fetch } = await confirmWith({ body: { status: true } })
-    expect(fetch.requests.filter((r) => r.url === DELETE_URL)).toHaveLength(1)
+    // The push token is untied while the account's token is still accepted, and once.
+    expect(fetch.requests.filter((r) => r.url === DELETE_URL || r.url === PUSH_URL).map((r) => [r.url, r.body ?? null])).toEqual([
+      [PUSH_URL, '{"firebase_token":""}'],
+      [DELETE_URL, null],
+    ])
     expect([...preferences.getKeys()]).toEqual([])
     expect([...backend.stored.keys()]).toEqual([])
     expect(userDataProvider.userData).toBeNull()
