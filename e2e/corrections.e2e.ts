@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
 
+import { test } from './fixture'
 import { startOwnServer } from './ownServer'
 import { continueTo, DEMO_NATIONAL, signIn, signInToDeck, throughWizardToDeck } from './signIn'
 import { resetBackEnd } from './support'
