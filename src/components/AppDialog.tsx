@@ -23,13 +23,25 @@ export type AppDialogProps = {
   closesOnBackdrop?: boolean
   /** Accessible name of the close icon. */
   closeLabel?: string
+  /** Title and text centred, as in a confirmation. */
+  centred?: boolean
 }
 
 /**
  * A modal alert over the page. A modal draws over every screen, so it hides while another page is
  * pushed on top and shows again on the way back.
  */
-export function AppDialog({ visible, title, content, onClose, actions, hasCloseIcon, closesOnBackdrop, closeLabel = 'Fermer' }: AppDialogProps) {
+export function AppDialog({
+  visible,
+  title,
+  content,
+  onClose,
+  actions,
+  hasCloseIcon,
+  closesOnBackdrop,
+  closeLabel = 'Fermer',
+  centred = false,
+}: AppDialogProps) {
   const isFocused = useIsFocused()
   const titleId = useId()
   useOverlayClosedReport(visible)
@@ -40,7 +52,7 @@ export function AppDialog({ visible, title, content, onClose, actions, hasCloseI
         {/* The modal itself is the named dialog on the web. */}
         <View style={styles.dialog} accessibilityViewIsModal>
           <View style={styles.header}>
-            <Text nativeID={titleId} style={styles.title} accessibilityRole="header">
+            <Text nativeID={titleId} style={[styles.title, centred && styles.centred]} accessibilityRole="header">
               {title}
             </Text>
             {hasCloseIcon ? (
@@ -49,7 +61,7 @@ export function AppDialog({ visible, title, content, onClose, actions, hasCloseI
               </Pressable>
             ) : null}
           </View>
-          <Text style={styles.content}>{content}</Text>
+          <Text style={[styles.content, centred && styles.centred]}>{content}</Text>
           {actions}
         </View>
       </View>
@@ -63,4 +75,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12 },
   title: { flex: 1, color: colors.text, fontSize: 22, fontWeight: '700' },
   content: { color: colors.text, fontSize: 15, lineHeight: 22 },
+  centred: { textAlign: 'center' },
 })

@@ -19,7 +19,8 @@ export type AvatarProps = {
 /** A round member picture; a member without one gets the grey silhouette instead of an error box. */
 export function Avatar({ uri, size, accessibilityLabel, showsProgress, style }: AvatarProps) {
   const box = { width: size, height: size, borderRadius: size / 2 }
-  if (typeof uri !== 'string' || uri === '') {
+  const url = typeof uri === 'string' ? pictureUrl(uri, size) : ''
+  if (url === '') {
     return (
       <View style={[styles.placeholder, box, style]} accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
         <Ionicons name="person" size={size * 0.55} color="#7A7A7A" />
@@ -28,7 +29,7 @@ export function Avatar({ uri, size, accessibilityLabel, showsProgress, style }: 
   }
   return (
     <NetworkImage
-      uri={pictureUrl(uri, size)}
+      uri={url}
       style={[box, style]}
       accessibilityLabel={accessibilityLabel}
       showsProgress={showsProgress}

@@ -2,9 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { type ComponentProps, useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
-import { NetworkImage } from '@/components/NetworkImage'
+import { Avatar } from '@/components/PlaceholderAvatar'
 import { useProvider } from '@/components/providers'
-import { pictureUrl } from '@/core/pictureUrl'
 import { useStoreSelect } from '@/core/useStoreSelect'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
 import { colors } from '@/theme/theme'
@@ -36,13 +35,7 @@ function NormalHeader({ state, onBack, onOpenProfile }: ChatHeaderProps) {
       <View style={styles.leading}>
         <IconButton name="arrow-back" label={strings.back} onPress={onBack} color={colors.text} />
         <Pressable accessibilityRole="button" accessibilityLabel={strings.viewProfile} onPress={onOpenProfile}>
-          <NetworkImage
-            uri={pictureUrl(state.profilePicUrl, 30)}
-            style={styles.avatar}
-            showsProgress
-            errorIconSize={16}
-            accessibilityLabel={strings.avatar}
-          />
+          <Avatar uri={state.profilePicUrl} size={30} style={styles.avatar} showsProgress accessibilityLabel={strings.avatar} />
         </Pressable>
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>

@@ -2,11 +2,10 @@ import { useNavigation } from '@react-navigation/native'
 import { memo } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { NetworkImage } from '@/components/NetworkImage'
+import { Avatar } from '@/components/PlaceholderAvatar'
 import { useProvider } from '@/components/providers'
 import { pushRoute } from '@/components/pushRoute'
 import type { Int64 } from '@/core/json'
-import { pictureUrl } from '@/core/pictureUrl'
 import { useStoreSelect } from '@/core/useStoreSelect'
 import { useCurrentToken } from '@/screens/useCurrentToken'
 import { ConversationsProvider } from '@/stores/ConversationsProvider'
@@ -60,13 +59,7 @@ export const ConversationItem = memo(function ConversationItem({ roomId, userId,
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View>
-        <NetworkImage
-          uri={pictureUrl(view.avatarUrl, 57)}
-          style={styles.avatar}
-          showsProgress
-          errorIconSize={20}
-          accessibilityLabel={strings.avatar}
-        />
+        <Avatar uri={view.avatarUrl} size={57} style={styles.avatar} showsProgress accessibilityLabel={strings.avatar} />
         {isOnline ? <View style={styles.dot} accessibilityLabel={strings.online} testID="online-dot" /> : null}
       </View>
       <View style={styles.texts}>

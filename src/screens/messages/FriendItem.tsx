@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
-import { NetworkImage } from '@/components/NetworkImage'
+import { Avatar } from '@/components/PlaceholderAvatar'
 import { pushRoute } from '@/components/pushRoute'
 import type { Int64 } from '@/core/json'
-import { pictureUrl } from '@/core/pictureUrl'
 import type { SimpleUser } from '@/models/SimpleUserModel'
 import { useCurrentToken } from '@/screens/useCurrentToken'
 import { colors } from '@/theme/theme'
@@ -40,13 +39,7 @@ export function FriendItem({ contact, userId, accessToken }: FriendItemProps) {
       }
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <NetworkImage
-        uri={pictureUrl(contact.profilPic, 57)}
-        style={styles.avatar}
-        showsProgress
-        errorIconSize={20}
-        accessibilityLabel={strings.avatar}
-      />
+      <Avatar uri={contact.profilPic} size={57} style={styles.avatar} showsProgress accessibilityLabel={strings.avatar} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {contact.firstName}

@@ -85,6 +85,7 @@ export function ReportPage() {
         visible={isConfirmationShown}
         title={strings.confirmationTitle}
         content={strings.confirmation}
+        centred
         onClose={() => state.closeConfirmation()}
         actions={<CustomButton text={strings.done} onPressed={() => state.closeConfirmation()} />}
       />
