@@ -46,7 +46,7 @@ test('the demo member sees the requests received and sent, accepts one, and the 
 
   await page.getByTestId('tab-notifications').last().click()
   const top = onTop(page)
-  for (const match of received) await expect(top.button(`Voir le profil de ${match.userDetails.user_a.first_name}`)).toBeVisible()
+  for (const match of received) await expect(top.button(new RegExp(`^${match.userDetails.user_a.first_name}, .*voir le profil$`))).toBeVisible()
   const row = page.getByTestId(`match-row-${first.id}`)
   await expect(row.getByRole('button', { name: 'Accepter la demande' })).toBeVisible()
 
@@ -70,7 +70,7 @@ test('the demo member sees the requests received and sent, accepts one, and the 
 
   // Another request, accepted from the requester's card: the control turns into the chat icon.
   const second = [...received].sort((a, b) => a.user_a - b.user_a)[1]
-  await page.getByTestId(`match-row-${second.id}`).getByRole('button', { name: /^Voir le profil de/ }).click()
+  await page.getByTestId(`match-row-${second.id}`).getByRole('button', { name: /, voir le profil$/ }).click()
   const profile = page.getByTestId('card-first-name').last()
   await expect(profile).toHaveText(second.userDetails.user_a.first_name)
   await page.getByRole('button', { name: 'Accepter', exact: true }).last().click()
@@ -108,7 +108,7 @@ test('the demo member opens a notice, finds a member by first name, opens the ca
   const search = page.waitForResponse((r) => r.url().includes('/api/users/search/'))
   await page.getByRole('textbox', { name: 'Recherche' }).last().fill('Moussa')
   expect(new URL((await search).url()).searchParams.get('firstname')).toBe('Moussa')
-  await top.button('Voir le profil de Moussa').click()
+  await top.button(/^Moussa \d+, .*voir le profil$/).click()
   const card = page.getByTestId('card-first-name').last()
   await expect(card).toHaveText('Moussa')
 

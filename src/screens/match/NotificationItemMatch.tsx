@@ -92,7 +92,7 @@ export function NotificationItemMatch({ match, isSent, accessToken, userId, onAn
     <View style={styles.card} testID={`match-row-${intText(match.id)}`}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={strings.openProfileOf(other.firstName)}
+        accessibilityLabel={strings.openProfileOf(other.firstName, other.cityLocation ?? '', other.gender ?? '', isSent ? getStatusText(match.status) : '')}
         onPress={() => pushRoute(navigation, 'UserProfilPage', { match, currentUserId: userId, accessToken: token() })}
         style={({ pressed }) => [styles.member, pressed && styles.pressed]}
       >

@@ -48,7 +48,8 @@ async function openPage(answers: Answers = {}) {
 }
 
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }))
-const rows = () => screen.queryAllByRole('button', { name: /^Voir le profil de/ })
+const rows = () => screen.queryAllByRole('button', { name: /, voir le profil$/ })
+const rowNames = () => rows().map((row) => (row.props.accessibilityLabel as string).split(', ')[0])
 
 describe('the three lists', () => {
   it('loads the three lists with the session token, once, and lists only pending requests', async () => {
@@ -58,12 +59,19 @@ describe('the three lists', () => {
       [SENT, `Bearer ${ACCESS_TOKEN}`],
       [NOTICES, `Bearer ${ACCESS_TOKEN}`],
     ])
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Voir le profil de Yao'])
+    expect(rowNames()).toEqual(['Yao'])
     const row = screen.getByTestId('match-row-7')
+    // The row's name holds every text it shows.
+    const shown = within(rows()[0])
+      .getAllByText(/./)
+      .map((text) => text.props.children as unknown)
+      .filter((children) => typeof children === 'string')
+    expect(shown).toContain('Yopougon')
+    for (const text of shown) expect(rows()[0].props.accessibilityLabel).toContain(text)
     expect(within(row).getByText('Yopougon')).toBeTruthy()
     expect(within(row).getByRole('button', { name: 'Accepter la demande' })).toBeTruthy()
     tab('Connexions envoyées')
-    expect(rows().map((row) => row.props.accessibilityLabel)).toEqual(['Voir le profil de Membre 41'])
+    expect(rowNames()).toEqual(['Membre 41'])
     expect(within(screen.getByTestId('match-row-8')).getByText('En attente')).toBeTruthy()
     expect(within(screen.getByTestId('match-row-8')).queryByRole('button', { name: 'Accepter la demande' })).toBeNull()
   })

@@ -10,7 +10,8 @@ export const strings = {
   noNotices: 'Aucune notification pour le moment',
   accept: 'Accepter la demande',
   refuse: 'Refuser la demande',
-  openProfileOf: (firstName: string) => `Voir le profil de ${firstName}`,
+  /** A member row's name: what the row shows, first name first, then what a tap does. */
+  openProfileOf: (...shown: string[]) => [...shown.filter((text) => text !== ''), 'voir le profil'].join(', '),
   pictureOf: (firstName: string) => `Photo de ${firstName}`,
   noticePicture: 'Image de la notification',
   /** Shown for a notice that has no title of its own. */

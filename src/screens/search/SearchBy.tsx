@@ -12,7 +12,7 @@ import { colors, defaultText } from '@/theme/theme'
 
 import { _SearchByState } from './_SearchByState'
 import { strings } from './strings'
-import { userListCard } from './userListCard'
+import { userListCard, userListCardName } from './userListCard'
 
 export type SearchByProps = {
   /** The session's token, handed to the profiles opened from the results. */
@@ -71,7 +71,7 @@ export function SearchBy({ accessToken, currentUserId }: SearchByProps) {
           renderItem={({ item }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={strings.openProfileOf(item.firstName)}
+              accessibilityLabel={userListCardName(item)}
               onPress={() =>
                 pushRoute(navigation, 'OneUserDiscovery', {
                   accessToken,

@@ -40,7 +40,7 @@ async function search(text: string, results = TWO_AWAS) {
 describe('the search tab', () => {
   it('lists the members found but the searching member, and opens a member’s card from the row', async () => {
     const { recorder } = await search('Awa')
-    const rows = screen.getAllByRole('button', { name: 'Voir le profil de Awa' })
+    const rows = screen.getAllByRole('button', { name: /^Awa \d+, Bouaké, voir le profil$/ })
     expect(rows).toHaveLength(1)
     expect(screen.getByText('Bouaké')).toBeTruthy()
     fireEvent.press(rows[0])

@@ -6,5 +6,6 @@ export const strings = {
   searching: 'Recherche en cours',
   noneFound: (query: string) => `Aucun membre trouvé pour « ${query} »`,
   pictureOf: (firstName: string) => `Photo de ${firstName}`,
-  openProfileOf: (firstName: string) => `Voir le profil de ${firstName}`,
+  /** A result's name: what the row shows, first name first, then what a tap does. */
+  openProfileOf: (...shown: string[]) => [...shown.filter((text) => text !== ''), 'voir le profil'].join(', '),
 }

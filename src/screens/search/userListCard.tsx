@@ -9,6 +9,11 @@ import { colors, defaultText } from '@/theme/theme'
 
 import { strings } from './strings'
 
+/** A result's accessible name: every text its card shows. */
+export function userListCardName(user: User): string {
+  return strings.openProfileOf(`${user.firstName} ${calculateAge(user.birthdate)}`, user.cityLocation ?? '')
+}
+
 /** One search result: picture, first name and age, city. */
 export function userListCard(user: User) {
   return (
