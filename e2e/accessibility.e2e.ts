@@ -5,7 +5,7 @@ import { expect, type Page } from '@playwright/test'
 import { audit } from './axe'
 import { bubbleWith, CONTACT, HISTORY, openMessages } from './chat'
 import { test } from './fixture'
-import { answerLogin, continueTo, signInToDeck, throughWizard } from './signIn'
+import { continueTo, signInToDeck, signInToWaitingPage, throughWizard } from './signIn'
 import { finishOnboarding, resetBackEnd } from './support'
 
 const PHOTO = resolve(__dirname, 'fixtures/photo.png')
@@ -77,12 +77,7 @@ test('the waiting and rejected pages pass the audit, with the withdrawal dialog'
   expect((await request.post('/__test__/auto-approve', { data: { enabled: false } })).ok()).toBeTruthy()
   const review = (account_status: number) => request.post('/__test__/review', { data: { mobile_number: `+225${STRANGER}`, account_status } })
   expect((await review(0)).ok()).toBeTruthy()
-  await page.goto('/')
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await answerLogin(page, STRANGER)
-  await throughWizard(page)
-  await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
+  await signInToWaitingPage(page, STRANGER)
   await audit(page, 'waiting page')
   await page.getByRole('button', { name: 'Annuler ma demander' }).click()
   await expect(page.getByText('Attention !')).toBeVisible()

@@ -39,7 +39,7 @@ test('two matched members chat: texts both ways, typing, a picture, read ticks, 
   // The demo's conversations, newest first: the contact's room with its two unread messages.
   await openMessages(aicha.page)
   const firstRow = aicha.page.getByTestId('conversation-row').first()
-  await expect(firstRow).toHaveAccessibleName(contactName)
+  await expect(firstRow).toHaveAccessibleName(new RegExp(`^${contactName}, `))
   await expect(firstRow.getByTestId('unread-badge')).toHaveText('2')
 
   await openMessages(contact.page)
@@ -79,7 +79,7 @@ test('two matched members chat: texts both ways, typing, a picture, read ticks, 
   await expect(aicha.page.getByRole('heading', { name: 'Messages' })).toBeVisible()
   await expect(firstRow.getByTestId('unread-badge')).toHaveCount(0)
   await send(contact.page, 'Tu as reçu ma photo ?')
-  await expect(firstRow).toHaveAccessibleName(contactName)
+  await expect(firstRow).toHaveAccessibleName(new RegExp(`^${contactName}, `))
   await expect(firstRow.getByTestId('unread-badge')).toHaveText('1', { timeout: 7000 })
   await expect(firstRow).toContainText('Tu as reçu ma photo ?')
   await firstRow.click()
@@ -126,7 +126,7 @@ test('a member with many conversations sees them newest first under the whole st
   await signInToDeck(aicha.page, '/', DEMO)
   await openMessages(aicha.page)
   const rows = aicha.page.getByTestId('conversation-row')
-  await expect(rows.first()).toHaveAccessibleName(/^Contact \d+$/)
+  await expect(rows.first()).toHaveAccessibleName(/^Contact \d+, /)
   // However long the list, the stories row above it keeps its full height.
   const stories = await aicha.page.getByTestId('stories-row').boundingBox()
   expect(stories?.height).toBe(100)

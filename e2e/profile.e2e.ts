@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page } from '@playwright/test'
 
 import { test } from './fixture'
-import { answerLogin, DEMO_NATIONAL, signInToDeck, throughWizard, throughWizardToDeck } from './signIn'
+import { answerLogin, DEMO_NATIONAL, signInToDeck, signInToWaitingPage, throughWizardToDeck } from './signIn'
 import { resetBackEnd } from './support'
 
 /** National parts of seeded numbers: the demo account, its contact with a conversation (member 2), and a member with no tie to it (member 4). */
@@ -185,12 +185,7 @@ test('a member whose profile waits for review withdraws the request from the wai
   expect(
     (await request.post('/__test__/review', { data: { mobile_number: `+225${STRANGER}`, account_status: 0 } })).ok(),
   ).toBeTruthy()
-  await page.goto('/')
-  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
-  await page.getByRole('button', { name: 'Se connecter' }).first().click()
-  await answerLogin(page, STRANGER)
-  await throughWizard(page)
-  await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
+  await signInToWaitingPage(page, STRANGER)
 
   await page.getByRole('button', { name: 'Annuler ma demander' }).click()
   await expect(page.getByText('Attention !')).toBeVisible()

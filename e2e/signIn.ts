@@ -59,3 +59,13 @@ export async function signInToDeck(page: Page, root = '/', national = DEMO_NATIO
   await signIn(page, national, root)
   await throughWizardToDeck(page)
 }
+
+/** A member whose answers are all saved and whose profile waits for review (set by the caller), from a fresh launch to the waiting page. */
+export async function signInToWaitingPage(page: Page, national: string) {
+  await page.goto('/')
+  await page.getByRole('button', { name: "Passer l'introduction" }).click({ timeout: 15_000 })
+  await page.getByRole('button', { name: 'Se connecter' }).first().click()
+  await answerLogin(page, national)
+  await throughWizard(page)
+  await expect(page.getByRole('heading', { name: 'En Attente' })).toBeVisible({ timeout: 15_000 })
+}
