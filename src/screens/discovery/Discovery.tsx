@@ -15,7 +15,7 @@ import { EventParamsModel } from '@/tracking/EventParamsModel'
 import { GlobalTrackerService } from '@/tracking/GlobalTrackerService'
 
 import { _DiscoveryState } from './_DiscoveryState'
-import { DiscoveryFilterSheet } from './DiscoveryFilterSheet'
+import { FilterSheet } from './FilterSheet'
 import { MemberAppBar } from './MemberAppBar'
 import { MemberDeck } from './MemberDeck'
 
@@ -70,7 +70,7 @@ export function Discovery({ hasOwnBars = true }: DiscoveryProps) {
         <MemberDeck />
       </View>
       {hasOwnBars ? <CustomBottomNavigation selectedMenu={MenuState.home} /> : null}
-      <DiscoveryFilterSheet
+      <FilterSheet
         visible={isFilterOpen}
         filters={state.filters}
         setupData={state.setupData}

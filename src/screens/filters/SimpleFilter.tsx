@@ -11,7 +11,7 @@ import { useStore } from '@/core/useStore'
 import { MultipleOption } from '@/screens/profileEditor/inputs/MultipleOption'
 import { colors } from '@/theme/theme'
 
-import { AgeRangeSelection } from './AgeRangeSelection'
+import { AgeRange } from './AgeRange'
 import { RoundedDropdownContainer } from './RoundedDropdownContainer'
 import { SimpleFilterState } from './SimpleFilterState'
 import { strings } from './strings'
@@ -118,7 +118,7 @@ export function SimpleFilter({ filters, setupData, onApply, onClose }: SimpleFil
 
       <View style={styles.field}>
         {simpleBoldWhithe(strings.age)}
-        <AgeRangeSelection />
+        <AgeRange />
       </View>
     </ScrollView>
   )

@@ -10,7 +10,7 @@ import { PreferencesUtil } from '@/core/preferences/PreferencesUtil'
 import { useStore } from '@/core/useStore'
 import { _DiscoveryState } from '@/screens/discovery/_DiscoveryState'
 import { Discovery } from '@/screens/discovery/Discovery'
-import { DiscoveryFilterSheet } from '@/screens/discovery/DiscoveryFilterSheet'
+import { FilterSheet } from '@/screens/discovery/FilterSheet'
 import { MemberAppBar } from '@/screens/discovery/MemberAppBar'
 import { DiscoveryProvider } from '@/stores/DiscoveryProvider'
 import { SocketIOProvider } from '@/stores/SocketIOProvider'
@@ -76,7 +76,7 @@ export function NavigationV2(_props: NavigationV2Props) {
         <Discovery hasOwnBars={false} />
       </View>
       <CustomBottomNavigation selectedMenu={MenuState.home} />
-      <DiscoveryFilterSheet
+      <FilterSheet
         visible={isFilterOpen}
         filters={state.filters}
         setupData={state.setupData}

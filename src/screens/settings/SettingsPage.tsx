@@ -8,7 +8,7 @@ import { spacer } from '@/components/spacer'
 import { simpleTitle } from '@/components/title'
 import { baseUrls } from '@/core/config'
 import { useStore } from '@/core/useStore'
-import { AgeRangeSelection } from '@/screens/filters/AgeRangeSelection'
+import { AgeRange } from '@/screens/filters/AgeRange'
 import { SlideDistance } from '@/screens/filters/SlideDistance'
 import { WidgetInfo } from '@/screens/profile/WidgetInfo'
 import { UserDataProvider } from '@/stores/UserDataProvider'
@@ -52,7 +52,7 @@ export function SettingsPage() {
               <Text style={styles.boxLabel}>{strings.ageRange}</Text>
               <Text style={styles.boxLabel}>{strings.ageRangeValue}</Text>
             </View>
-            <AgeRangeSelection />
+            <AgeRange />
           </View>
           {spacer(12)}
           <View style={styles.box}>
