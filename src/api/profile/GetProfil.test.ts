@@ -77,7 +77,7 @@ describe('GetUserProfil', () => {
     backEnd.fake.on(URL, {
       body: aProfileAnswer({ user: aUserInformationJson({ id: 12, account_status: 1, first_name: 'Aya' }) }),
     })
-    await GetUserProfil(ACCESS_TOKEN)
+    await expect(GetUserProfil(ACCESS_TOKEN)).resolves.toBe(200)
     expect([preferences.getInt('userId'), preferences.getString('account_status'), preferences.getString('first_name')]).toEqual([
       12,
       '1',
@@ -85,13 +85,13 @@ describe('GetUserProfil', () => {
     ])
   })
 
-  it.each<[string, Error | { status: number; body: unknown }, string[]]>([
-    ['a refusal', { status: 401, body: {} }, ['Failed to fetch profile 401']],
-    ['no answer', new Error('Network request failed'), ['An error occurred Network request failed']],
-  ])('logs %s, writes nothing and resolves', async (_case, answer, lines) => {
+  it.each<[string, Error | { status: number; body: unknown }, string[], number | null]>([
+    ['a refusal', { status: 401, body: {} }, ['Failed to fetch profile 401'], 401],
+    ['no answer', new Error('Network request failed'), ['An error occurred Network request failed'], null],
+  ])('logs %s, writes nothing and resolves with the status', async (_case, answer, lines, status) => {
     const { preferences } = await aSignedInMember()
     backEnd.fake.on(URL, answer)
-    await expect(GetUserProfil(ACCESS_TOKEN)).resolves.toBeUndefined()
+    await expect(GetUserProfil(ACCESS_TOKEN)).resolves.toBe(status)
     expect(backEnd.log).toEqual(lines)
     expect(preferences.containsKey('account_status')).toBe(false)
   })
@@ -99,7 +99,7 @@ describe('GetUserProfil', () => {
   it('resolves when the answer has no "user" object', async () => {
     await aSignedInMember()
     backEnd.fake.on(URL, { body: { photos: [] } })
-    await expect(GetUserProfil(ACCESS_TOKEN)).resolves.toBeUndefined()
+    await expect(GetUserProfil(ACCESS_TOKEN)).resolves.toBeNull()
     expect(backEnd.log[0]).toMatch(/^An error occurred /)
   })
 })

@@ -29,16 +29,21 @@ export async function getUserProfileInformations(accessToken: string): Promise<J
   return asJsonObject(decodeJson(response.body), 'the profile answer')
 }
 
-/** Copies the profile into single preference keys ("account_status" among them). Never rejects. */
-export async function GetUserProfil(accessToken: string): Promise<void> {
+/**
+ * Copies the profile into single preference keys ("account_status" among them). The answer's
+ * status (200 once copied), or null when none came or it could not be copied; never rejects.
+ */
+export async function GetUserProfil(accessToken: string): Promise<number | null> {
   try {
     const response = await fetchProfile(accessToken)
     if (response.status !== 200) {
       log('Failed to fetch profile', response.status)
-      return
+      return response.status
     }
     await updateUserSharedPreferences(asJsonObject(decodeJson(response.body), 'the profile answer').user)
+    return 200
   } catch (error) {
     log('An error occurred', error instanceof Error ? error.message : String(error))
+    return null
   }
 }
