@@ -22,22 +22,14 @@ after(async () => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+const quiet = chatSockets(QUIET_MS)
+
 /** Whether `socket` gets an `event` that `accept` takes within the quiet time. */
-function heard(socket: Socket, event: string, accept: (payload: any) => boolean = () => true): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      socket.off(event, handler)
-      resolve(false)
-    }, QUIET_MS)
-    const handler = (payload: any) => {
-      if (!accept(payload)) return
-      clearTimeout(timer)
-      socket.off(event, handler)
-      resolve(true)
-    }
-    socket.on(event, handler)
-  })
-}
+const heard = (socket: Socket, event: string, accept?: (payload: any) => boolean): Promise<boolean> =>
+  quiet.once(socket, event, accept).then(
+    () => true,
+    () => false,
+  )
 
 function connected(socket: Socket): Promise<Socket> {
   return socket.connected ? Promise.resolve(socket) : chat.once(socket, 'connect').then(() => socket)
