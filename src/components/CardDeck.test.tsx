@@ -5,18 +5,21 @@ import { CardDeck, isVerticalSwipe, positionAfterChange, useCardWarmUp, WARM_UP_
 
 const letters = 'abcdefghij'.split('')
 
+/** Draws the deck over `items`; the returned function draws it again over another list. */
 async function drawDeck(items: string[] = letters, onIndexChange?: (index: number) => void) {
-  render(
+  const deck = (shown: string[]) => (
     <CardDeck
-      items={items}
+      items={shown}
       keyOf={(item) => item}
       renderItem={(item) => <Text>{`card ${item}`}</Text>}
       cardHeight={0.72}
       onIndexChange={onIndexChange}
-    />,
+    />
   )
+  const { rerender } = render(deck(items))
   // Lets the icon font finish loading, which redraws the icons.
   await act(async () => {})
+  return (next: string[]) => rerender(deck(next))
 }
 
 function mountedCards(): string[] {
@@ -100,23 +103,13 @@ describe('a change of list', () => {
 
   it('shows the next card when the front one is removed after a lap, twice in a row', async () => {
     const onIndexChange = jest.fn()
-    const deck = (items: string[]) => (
-      <CardDeck
-        items={items}
-        keyOf={(item) => item}
-        renderItem={(item) => <Text>{`card ${item}`}</Text>}
-        cardHeight={0.72}
-        onIndexChange={onIndexChange}
-      />
-    )
-    const { rerender } = render(deck(letters))
-    await act(async () => {})
+    const redraw = await drawDeck(letters, onIndexChange)
     press('Profil suivant', 12)
     expect(frontCard()).toBe('card c')
     const once = letters.filter((letter) => letter !== 'c')
-    rerender(deck(once))
+    redraw(once)
     expect(frontCard()).toBe('card d')
-    rerender(deck(once.filter((letter) => letter !== 'd')))
+    redraw(once.filter((letter) => letter !== 'd'))
     expect(frontCard()).toBe('card e')
     expect(onIndexChange).toHaveBeenLastCalledWith(2)
     press('Profil suivant')
