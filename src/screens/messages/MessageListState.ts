@@ -43,8 +43,7 @@ export class MessageListState extends ChangeNotifier {
   }
 
   start(): void {
-    if (this.conversations.rooms.length > 0) this.isLoading = false
-    else void this.fetchConversation()
+    if (this.isLoading) void this.fetchConversation()
     this._startTimer()
   }
 
