@@ -19,13 +19,14 @@ export function PagerArrows({ index, count, onPage }: PagerArrowsProps) {
   if (!useFinePointer()) return null
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      {index > 0 ? <Arrow side="left" onPress={() => onPage(-1)} /> : null}
-      {index < count - 1 ? <Arrow side="right" onPress={() => onPage(1)} /> : null}
+      {index > 0 ? <PagerArrow side="left" onPress={() => onPage(-1)} /> : null}
+      {index < count - 1 ? <PagerArrow side="right" onPress={() => onPage(1)} /> : null}
     </View>
   )
 }
 
-function Arrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }) {
+/** One round button at the middle height of its container, turning to the previous or next photo. */
+export function PagerArrow({ side, onPress }: { side: 'left' | 'right'; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"

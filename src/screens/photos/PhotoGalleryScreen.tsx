@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
 import { type RouteProp, useRoute } from '@react-navigation/native'
 import { useCallback, useRef, useState } from 'react'
 import {
@@ -6,7 +5,6 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context'
 import { BackButton } from '@/components/BackButton'
 import type { RootStackParamList } from '@/components/navigation/types'
 import { useMousePaging } from '@/components/zoom/mousePaging'
+import { PagerArrow } from '@/components/zoom/PagerArrows'
 import { ZoomablePhoto } from '@/components/ZoomablePhoto'
 import { intText } from '@/core/json'
 import type { Photo } from '@/models/Photo'
@@ -88,25 +87,10 @@ export function PhotoGalleryScreen() {
             )}
           />
         ) : null}
-        {page > 0 ? <Arrow side="left" label={strings.previousPhotoLabel} onPress={() => turnTo(page - 1)} /> : null}
-        {page < photos.length - 1 ? (
-          <Arrow side="right" label={strings.nextPhotoLabel} onPress={() => turnTo(page + 1)} />
-        ) : null}
+        {page > 0 ? <PagerArrow side="left" onPress={() => turnTo(page - 1)} /> : null}
+        {page < photos.length - 1 ? <PagerArrow side="right" onPress={() => turnTo(page + 1)} /> : null}
       </View>
     </View>
-  )
-}
-
-function Arrow({ side, label, onPress }: { side: 'left' | 'right'; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.arrow, side === 'left' ? styles.left : styles.right, pressed && styles.pressed]}
-    >
-      <Ionicons name={side === 'left' ? 'chevron-back' : 'chevron-forward'} size={22} color={colors.white} />
-    </Pressable>
   )
 }
 
@@ -116,18 +100,4 @@ const styles = StyleSheet.create({
   back: { width: 48, height: 56, alignItems: 'center', justifyContent: 'center' },
   title: { ...defaultText, fontSize: 20, fontWeight: '700', marginLeft: 8 },
   pager: { flex: 1 },
-  arrow: {
-    position: 'absolute',
-    top: '50%',
-    marginTop: -20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  left: { left: 12 },
-  right: { right: 12 },
-  pressed: { opacity: 0.7 },
 })

@@ -37,6 +37,4 @@ export const strings = {
   photoOptionsLabel: 'Options de la photo',
   closeLabel: 'Fermer',
   pageLabel: (index: number, count: number) => `Photo ${index + 1} sur ${count}`,
-  previousPhotoLabel: 'Photo précédente',
-  nextPhotoLabel: 'Photo suivante',
 }
