@@ -110,26 +110,20 @@ test("a member's stack resets report their new page, and the pages' own views ar
   )
 
   // The messages and profile pages send their own views as events; the navigator reports each push.
-  const beforeMessages = (await viewsBySender(page)).length
-  await openMessages(page)
-  await expect
-    .poll(async () => (await viewsBySender(page)).slice(beforeMessages))
-    .toEqual(
-      expect.arrayContaining([
-        ['app/message-page', 'navigator'],
-        ['app/message-page', 'page'],
-      ]),
-    )
-  const beforeProfile = (await viewsBySender(page)).length
-  await page.getByTestId('tab-profile').last().click()
-  await expect
-    .poll(async () => (await viewsBySender(page)).slice(beforeProfile))
-    .toEqual(
-      expect.arrayContaining([
-        ['app/profile-page', 'navigator'],
-        ['app/profile-page', 'page'],
-      ]),
-    )
+  const viewedBoth = async (name: string, open: () => Promise<void>) => {
+    const before = (await viewsBySender(page)).length
+    await open()
+    await expect
+      .poll(async () => (await viewsBySender(page)).slice(before))
+      .toEqual(
+        expect.arrayContaining([
+          [name, 'navigator'],
+          [name, 'page'],
+        ]),
+      )
+  }
+  await viewedBoth('app/message-page', () => openMessages(page))
+  await viewedBoth('app/profile-page', () => page.getByTestId('tab-profile').last().click())
   const pageViews = (await viewsBySender(page)).filter(
     ([name]) => name === 'app/message-page' || name === 'app/profile-page',
   )

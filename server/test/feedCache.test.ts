@@ -78,6 +78,11 @@ describe("a member's row, written behind the server's back", () => {
     assert.deepEqual([...USER_COLUMNS.shown, ...USER_COLUMNS.own].sort(), columns)
   })
 
+  const leftOut = (before: Card, after: Card[]) =>
+    assert.equal(
+      after.some((c) => c.id === before.id),
+      false,
+    )
   // Each write to a column others see shows in the very next answer, the cards kept until then.
   const cases: { column: string; value: unknown; query?: string; shows: (before: Card, after: Card[]) => void }[] = [
     {
@@ -98,20 +103,12 @@ describe("a member's row, written behind the server's back", () => {
     {
       column: 'account_status',
       value: 0,
-      shows: (b, a) =>
-        assert.equal(
-          a.some((c) => c.id === b.id),
-          false,
-        ),
+      shows: leftOut,
     },
     {
       column: 'deleted_at',
       value: '2026-01-01T00:00:00Z',
-      shows: (b, a) =>
-        assert.equal(
-          a.some((c) => c.id === b.id),
-          false,
-        ),
+      shows: leftOut,
     },
     {
       column: 'country',
