@@ -20,18 +20,19 @@ function ownerName(entry: string): string {
 }
 
 /** The files a member's rows point at: picture and thumbnail, photos, videos, live stories, chat pictures sent. */
-function referenced(db: Db, userId: number, nowIso: string): Set<string> {
-  const rows = db
-    .prepare(
-      `SELECT profil_pic AS name FROM users WHERE id = @id
-       UNION ALL SELECT profil_pic_thumb FROM users WHERE id = @id
-       UNION ALL SELECT file_name FROM photos WHERE user_id = @id
-       UNION ALL SELECT file_name FROM videos WHERE user_id = @id
-       UNION ALL SELECT media FROM stories WHERE user_id = @id AND expire_at > @now
-       UNION ALL SELECT image_name FROM messages WHERE user_id = @id AND image_name IS NOT NULL`,
-    )
-    .all({ id: userId, now: nowIso }) as { name: string | null }[]
-  return new Set(rows.flatMap((row) => (row.name ? [row.name] : [])))
+function referencedFiles(db: Db, nowIso: string): (userId: number) => Set<string> {
+  const query = db.prepare(
+    `SELECT profil_pic AS name FROM users WHERE id = @id
+     UNION ALL SELECT profil_pic_thumb FROM users WHERE id = @id
+     UNION ALL SELECT file_name FROM photos WHERE user_id = @id
+     UNION ALL SELECT file_name FROM videos WHERE user_id = @id
+     UNION ALL SELECT media FROM stories WHERE user_id = @id AND expire_at > @now
+     UNION ALL SELECT image_name FROM messages WHERE user_id = @id AND image_name IS NOT NULL`,
+  )
+  return (userId) => {
+    const rows = query.all({ id: userId, now: nowIso }) as { name: string | null }[]
+    return new Set(rows.flatMap((row) => (row.name ? [row.name] : [])))
+  }
 }
 
 const entries = (dir: string) => {
@@ -67,12 +68,12 @@ export function sweepFiles(db: Db, files: MemberFiles, root: string, now = Date.
     const size = old(join(incoming, entry.name))
     if (size !== null) drop(join(incoming, entry.name), size)
   }
-  const nowIso = new Date(now).toISOString()
+  const referenced = referencedFiles(db, new Date(now).toISOString())
   for (const folder of entries(join(root, 'users'))) {
     if (!folder.isDirectory() || !/^[1-9]\d{0,15}$/.test(folder.name)) continue
     const userId = Number(folder.name)
     const dir = files.dir(userId)
-    const kept = referenced(db, userId, nowIso)
+    const kept = referenced(userId)
     for (const entry of entries(dir)) {
       const owner = ownerName(entry.name)
       if (kept.has(owner) || owner.startsWith('seed-')) continue
