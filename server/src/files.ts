@@ -131,19 +131,6 @@ function encodeOriginal(image: Decoded): Promise<Buffer> {
   return pixels.png().toBuffer()
 }
 
-/**
- * Decodes the picture, turns it upright, fits it within `maxSide` and encodes it again, which drops
- * its metadata (place, device) and anything hidden after the image data. A file that does not
- * decode is refused.
- */
-export async function normaliseImage(
-  bytes: ImageSource,
-  maxSide: number,
-): Promise<{ bytes: Buffer; ext: string; width: number }> {
-  const image = await decodeImage(bytes, (await inspectImage(bytes)).kind, maxSide)
-  return { bytes: await encodeOriginal(image).catch(refused), ext: image.ext, width: image.width }
-}
-
 /** The widths screens draw pictures at; each picture also keeps a WebP copy at each of them. */
 export const COPY_WIDTHS = [360, 720, 1080] as const
 /** The widest a client may ask for; past the widest copy it gets that copy. */
@@ -350,7 +337,8 @@ export class MemberFiles {
 
   /**
    * Stores the picture once per `[prefix, maxSide]` asked for (a profile picture and its thumbnail)
-   * from a single decode, and returns the names in that order.
+   * from a single decode, and returns the names in that order. Encoding again drops the metadata
+   * (place, device) and anything hidden after the image data.
    */
   async saveImages(userId: number, source: ImageSource, sizes: readonly (readonly [string, number])[]): Promise<string[]> {
     const { kind, weight } = await inspectImage(source)

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
-import { existsSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 
 import sharp from 'sharp'
 
 import { photoPixels } from '../src/art/art'
-import { ByteCache, MEMBER_QUOTA_BYTES, normaliseImage, PICTURE_MAX_PX } from '../src/files'
+import { ByteCache, MEMBER_QUOTA_BYTES, PICTURE_MAX_PX } from '../src/files'
 import { seedArt } from '../src/seedArt'
 import { assertOk, assertRefused, call, type Member, newMember, startServer, type TestServer, upload } from './helpers'
 
@@ -294,7 +294,9 @@ describe('copies stored and removed with their picture', () => {
   it('the quota counts the copies: room for the original alone is not enough', async () => {
     const m = await newMember(base)
     const picture = await jpeg(2000, 1500)
-    const original = (await normaliseImage(picture, PICTURE_MAX_PX)).bytes.length
+    // The stored original's size: the same picture, stored for another member, encodes alike.
+    const other = await newMember(base)
+    const original = statSync(join(dir(other.id), (await uploadPhoto(other, picture)).name)).size
     const filler = join(dir(m.id), 'filler.bin')
     writeFileSync(filler, '')
     truncateSync(filler, MEMBER_QUOTA_BYTES - t.server.ctx.files.usedBytes(m.id) - original)
